@@ -1,0 +1,214 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, List, Modal, Portal, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { PageStack } from './page_stack';
+
+/** One button of a dialog. */
+export interface DialogAction<T> {
+  label: string;
+  /** 'text' (the default) or a filled button. */
+  mode?: 'text' | 'contained';
+  /** The value the dialog closes with when the button is pressed. */
+  value?: T;
+  /** Runs instead of closing; the action closes the dialog through the handle when it wants. */
+  onPress?: (dialog: DialogHandle<T>) => void;
+}
+
+/** A modal alert dialog. */
+export interface DialogOptions<T> {
+  title: string;
+  body?: string;
+  actions: DialogAction<T>[];
+  /** Whether a tap outside closes it (with no result). The system back action always does. */
+  dismissable: boolean;
+}
+
+/** A bottom sheet of list rows; closes with the tapped row's value. */
+export interface SheetOptions<T> {
+  rows: { icon: string; title: string; value: T }[];
+}
+
+/** An open dialog. */
+export interface DialogHandle<T> {
+  /** The value it closed with; undefined when dismissed without a choice. */
+  readonly result: Promise<T | undefined>;
+  /** True until it closes. */
+  readonly open: boolean;
+  /** Closes it with `value` (undefined: no result). Does nothing once closed. */
+  close(value?: T): void;
+}
+
+/** Modal dialogs and sheets, as screen states see them. */
+export interface Dialogs {
+  /** Shows an alert dialog above everything. */
+  show<T>(options: DialogOptions<T>): DialogHandle<T>;
+  /** Shows a bottom sheet above everything. */
+  sheet<T>(options: SheetOptions<T>): DialogHandle<T>;
+}
+
+type Entry =
+  | { kind: 'dialog'; key: number; options: DialogOptions<unknown>; handle: DialogHandle<unknown> }
+  | { kind: 'sheet'; key: number; options: SheetOptions<unknown>; handle: DialogHandle<unknown> };
+
+/**
+ * The app's dialogs: a stack of open dialogs drawn by `DialogLayer`. An open dialog takes
+ * the system back action first and closes with no result.
+ */
+export class DialogHost implements Dialogs {
+  private entries: Entry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(stack: PageStack) {
+    stack.interceptBack(() => {
+      const top = this.entries[this.entries.length - 1];
+      if (!top) return false;
+      top.handle.close();
+      return true;
+    });
+  }
+
+  get open(): readonly Entry[] {
+    return this.entries;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  show<T>(options: DialogOptions<T>): DialogHandle<T> {
+    return this.add<T>((handle) => ({
+      kind: 'dialog',
+      key: this.nextKey++,
+      options: options as DialogOptions<unknown>,
+      handle: handle as DialogHandle<unknown>,
+    }));
+  }
+
+  sheet<T>(options: SheetOptions<T>): DialogHandle<T> {
+    return this.add<T>((handle) => ({
+      kind: 'sheet',
+      key: this.nextKey++,
+      options: options as SheetOptions<unknown>,
+      handle: handle as DialogHandle<unknown>,
+    }));
+  }
+
+  private add<T>(makeEntry: (handle: DialogHandle<T>) => Entry): DialogHandle<T> {
+    let resolve!: (value: T | undefined) => void;
+    const result = new Promise<T | undefined>((r) => (resolve = r));
+    let open = true;
+    const handle: DialogHandle<T> = {
+      result,
+      get open() {
+        return open;
+      },
+      close: (value?: T) => {
+        if (!open) return;
+        open = false;
+        this.entries = this.entries.filter((e) => e !== entry);
+        this.emit();
+        resolve(value);
+      },
+    };
+    const entry = makeEntry(handle);
+    this.entries = [...this.entries, entry];
+    this.emit();
+    return handle;
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Draws the host's open dialogs and sheets. */
+export function DialogLayer({ host }: { host: DialogHost }) {
+  const [, setVersion] = useState(0);
+  useEffect(() => host.subscribe(() => setVersion((v) => v + 1)), [host]);
+  return (
+    <Portal>
+      {host.open.map((entry) =>
+        entry.kind === 'dialog' ? (
+          <AlertDialog key={entry.key} options={entry.options} handle={entry.handle} />
+        ) : (
+          <BottomSheet key={entry.key} options={entry.options} handle={entry.handle} />
+        ),
+      )}
+    </Portal>
+  );
+}
+
+function AlertDialog({
+  options,
+  handle,
+}: {
+  options: DialogOptions<unknown>;
+  handle: DialogHandle<unknown>;
+}) {
+  return (
+    <Dialog
+      visible
+      dismissable={options.dismissable}
+      dismissableBackButton={false}
+      onDismiss={() => handle.close()}
+    >
+      <Dialog.Title>{options.title}</Dialog.Title>
+      {options.body !== undefined && (
+        <Dialog.Content>
+          <Text variant="bodyMedium">{options.body}</Text>
+        </Dialog.Content>
+      )}
+      <Dialog.Actions>
+        {options.actions.map((action) => (
+          <Button
+            key={action.label}
+            mode={action.mode ?? 'text'}
+            onPress={() => (action.onPress ? action.onPress(handle) : handle.close(action.value))}
+          >
+            {action.label}
+          </Button>
+        ))}
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function BottomSheet({
+  options,
+  handle,
+}: {
+  options: SheetOptions<unknown>;
+  handle: DialogHandle<unknown>;
+}) {
+  return (
+    <Modal visible onDismiss={() => handle.close()} contentContainerStyle={styles.sheet}>
+      <SafeAreaView edges={['bottom', 'left', 'right']}>
+        {options.rows.map((row) => (
+          <List.Item
+            key={row.title}
+            title={row.title}
+            left={(props) => <List.Icon {...props} icon={row.icon} />}
+            onPress={() => handle.close(row.value)}
+          />
+        ))}
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'white',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingVertical: 8,
+  },
+});

@@ -1,0 +1,170 @@
+import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { exitApp, onSystemBack } from '../platform/app_process';
+
+/** A page's own place on the stack, handed to its screen (the "context" of a screen). */
+export interface PageHandle {
+  /** True from the page's insertion until it leaves the stack. */
+  readonly mounted: boolean;
+  /** Pushes a new full-screen page above this one. */
+  push(element: ReactElement): void;
+  /** Replaces this page by a new one; this page is disposed. */
+  replace(element: ReactElement): void;
+  /** Removes this page, returning to the one beneath it. */
+  pop(): void;
+  /**
+   * Declares that this page takes every system back action itself: while set, back calls
+   * `handler` instead of removing the page. Returns the remover.
+   */
+  setBackGuard(handler: () => void): () => void;
+}
+
+interface Page {
+  key: number;
+  element: ReactElement;
+  handle: PageHandle;
+  backGuard: (() => void) | null;
+}
+
+/** Something that takes a back action before the pages do (an open dialog or sheet). */
+type BackInterceptor = () => boolean;
+
+/**
+ * The app's one page stack. Every screen change replaces the current page or pushes one
+ * above it; all pages stay mounted (so a screen under another keeps its state) but only
+ * the top one is shown.
+ */
+export class PageStack {
+  private pages: Page[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private readonly interceptors: BackInterceptor[] = [];
+
+  constructor(first: ReactElement) {
+    this.pages = [this.makePage(first)];
+  }
+
+  /** The pages, bottom first. */
+  get entries(): readonly { key: number; element: ReactElement; handle: PageHandle }[] {
+    return this.pages;
+  }
+
+  /** Calls `listener` after every change of the stack. Returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Lets `interceptor` see each back action first; it returns true when it took it.
+   * The latest one added is asked first. Returns the remover.
+   */
+  interceptBack(interceptor: BackInterceptor): () => void {
+    this.interceptors.push(interceptor);
+    return () => {
+      const i = this.interceptors.lastIndexOf(interceptor);
+      if (i >= 0) this.interceptors.splice(i, 1);
+    };
+  }
+
+  /** Delivers one system back action: interceptors, then the top page's guard, then a pop. */
+  back(): void {
+    for (let i = this.interceptors.length - 1; i >= 0; i--) {
+      if (this.interceptors[i]()) return;
+    }
+    const top = this.pages[this.pages.length - 1];
+    if (top.backGuard) {
+      top.backGuard();
+    } else if (this.pages.length > 1) {
+      top.handle.pop();
+    } else {
+      exitApp();
+    }
+  }
+
+  private makePage(element: ReactElement): Page {
+    const stack = this;
+    const page: Page = {
+      key: this.nextKey++,
+      element,
+      backGuard: null,
+      handle: {
+        get mounted() {
+          return stack.pages.includes(page);
+        },
+        push(next) {
+          if (!this.mounted) return;
+          stack.pages = [...stack.pages, stack.makePage(next)];
+          stack.emit();
+        },
+        replace(next) {
+          const i = stack.pages.indexOf(page);
+          if (i < 0) return;
+          stack.pages = [
+            ...stack.pages.slice(0, i),
+            stack.makePage(next),
+            ...stack.pages.slice(i + 1),
+          ];
+          stack.emit();
+        },
+        pop() {
+          if (!this.mounted || stack.pages.length < 2) return;
+          stack.pages = stack.pages.filter((p) => p !== page);
+          stack.emit();
+        },
+        setBackGuard(handler) {
+          page.backGuard = handler;
+          return () => {
+            if (page.backGuard === handler) page.backGuard = null;
+          };
+        },
+      },
+    };
+    return page;
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const PageContext = createContext<PageHandle | null>(null);
+const StackContext = createContext<PageStack | null>(null);
+
+/** The handle of the page that renders the calling component. */
+export function usePage(): PageHandle {
+  const handle = useContext(PageContext);
+  if (!handle) throw new Error('usePage outside a page');
+  return handle;
+}
+
+/** The stack that renders the calling component. */
+export function usePageStack(): PageStack {
+  const stack = useContext(StackContext);
+  if (!stack) throw new Error('usePageStack outside a page stack');
+  return stack;
+}
+
+/** Renders the stack's pages and routes the platform's system back action to it. */
+export function PageStackView({ stack }: { stack: PageStack }) {
+  const [, setVersion] = useState(0);
+  useEffect(() => stack.subscribe(() => setVersion((v) => v + 1)), [stack]);
+  useEffect(() => onSystemBack(() => stack.back()), [stack]);
+  const pages = stack.entries;
+  return (
+    <StackContext.Provider value={stack}>
+      {pages.map((page, i) => (
+        <View
+          key={page.key}
+          style={[StyleSheet.absoluteFill, i === pages.length - 1 ? null : styles.hidden]}
+          pointerEvents={i === pages.length - 1 ? 'auto' : 'none'}
+        >
+          <PageContext.Provider value={page.handle}>{page.element}</PageContext.Provider>
+        </View>
+      ))}
+    </StackContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ hidden: { display: 'none' } });
