@@ -1,6 +1,7 @@
 /**
  * The web view as the app's logic sees it, on Android (modules/portal-webview) and in the
- * preview (an iframe). Types only, shared by both twins of src/platform/portal_web_view.
+ * preview (an iframe). Types only, shared by both twins of src/platform/portal_web_view: each exports
+ * `createWebView: CreateWebView` and a component `PortalWebView({ view })` that draws a view.
  */
 
 /** What the navigation policy answers for a main-frame navigation. */
@@ -57,3 +58,40 @@ export interface WebViewHandle {
   /** The address of the current page, as last reported; null before the first. */
   currentUrl(): string | null;
 }
+
+/** Settings of the web view, fixed at creation. */
+export interface WebViewSettings {
+  domStorage: boolean;
+  javaScriptCanOpenWindowsAutomatically: boolean;
+  supportMultipleWindows: boolean;
+  loadWithOverviewMode: boolean;
+  useWideViewPort: boolean;
+  builtInZoomControls: boolean;
+  displayZoomControls: boolean;
+}
+
+/**
+ * A web view being set up. Each call is issued without waiting; the view applies them in
+ * the order issued, so everything installed before `loadUrl` is in place for the first load.
+ */
+export interface WebViewBuilder extends WebViewHandle {
+  /** Registers a named channel; `origin` is the only origin whose pages get it. */
+  addJavaScriptChannel(name: string, origin: string, onMessage: (text: string) => void): void;
+  setJavaScriptEnabled(enabled: boolean): void;
+  /** An ARGB colour such as 0xFFFFFFFF. */
+  setBackgroundColor(argb: number): void;
+  setNavigationHandlers(
+    handlers: Pick<
+      WebViewHandlers,
+      'onNavigationRequest' | 'onPageStarted' | 'onPageFinished' | 'onResourceError'
+    >,
+  ): void;
+  setGeolocationHandler(handler: WebViewHandlers['onGeolocationPrompt']): void;
+  setFileChooserHandler(handler: WebViewHandlers['onFileChooser']): void;
+}
+
+/** Creates a web view with its settings and the web permission handler attached from the start. */
+export type CreateWebView = (
+  settings: WebViewSettings,
+  onPermissionRequest: WebViewHandlers['onPermissionRequest'],
+) => WebViewBuilder;
