@@ -1,11 +1,8 @@
 import { previewShell, type PreviewPermissionState } from './preview_shell.web';
 
-/**
- * A runtime permission's state: `denied` may still be asked for, `deniedForever` may not;
- * `unknown` when the platform cannot tell.
- */
-export type PermissionState =
-  'denied' | 'deniedForever' | 'grantedWhenInUse' | 'grantedAlways' | 'unknown';
+import type { PermissionState } from './permissions';
+
+export type { PermissionState };
 
 function fromDevice(state: PreviewPermissionState | undefined): PermissionState {
   switch (state) {
