@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, List, Modal, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -123,6 +123,18 @@ export class DialogHost implements Dialogs {
   private emit(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+const DialogsContext = createContext<Dialogs | null>(null);
+
+/** Makes the app's dialogs reachable by every screen below it. */
+export const DialogsProvider = DialogsContext.Provider;
+
+/** The app's dialogs. */
+export function useDialogs(): Dialogs {
+  const dialogs = useContext(DialogsContext);
+  if (!dialogs) throw new Error('useDialogs outside DialogsProvider');
+  return dialogs;
 }
 
 /** Draws the host's open dialogs and sheets. */
