@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -7,9 +8,13 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-android/*', 'android/*', 'ios/*', 'bench/scratch/*', '.expo/*'],
   },
   {
-    files: ['demo/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}', 'bench/**/*.{js,mjs}', '.ci/**/*.mjs'],
-    languageOptions: {
-      globals: { window: 'readonly', document: 'readonly', fetch: 'readonly', console: 'readonly' },
-    },
+    // Tooling that runs in Node: the demo service, scripts, test harnesses.
+    files: ['**/*.mjs', 'e2e/**', 'bench/**', 'demo/**', '*.config.js', 'jest.setup.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // The preview's device page runs in the browser.
+    files: ['demo/shell/**'],
+    languageOptions: { globals: globals.browser },
   },
 ]);
