@@ -1,0 +1,76 @@
+// The device page: builds the device from its parts, publishes it to the app as
+// window.tarvoShell, then starts the app, like a phone whose user taps the app's icon.
+
+import { bindAppControls, bindBuildNumber, bindReset, showLastLaunch } from './controls.js';
+import { DeviceLocation } from './location.js';
+import { Permissions } from './permissions.js';
+import { Processes } from './processes.js';
+import { PushToken, deliverPushes } from './push_delivery.js';
+import { PERMISSIONS } from './settings.js';
+import { createShell } from './shell.js';
+import { Tray } from './tray.js';
+
+const byId = (id) => document.getElementById(id);
+const button = (label) =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === label);
+
+const permissions = new Permissions({
+  selects: Object.fromEntries(PERMISSIONS.map((name) => [name, byId(`permission-${name}`)])),
+  promptHost: byId('permission-prompt'),
+});
+
+const processes = new Processes({
+  screen: byId('screen'),
+  backgroundHost: byId('background-processes'),
+  onAppChange: (running) => {
+    byId('home-screen').hidden = running;
+    // A prompt belongs to the app that asked; it goes when that app's process ends.
+    if (!running) permissions.dismissPrompts();
+  },
+});
+
+const tray = new Tray({
+  list: byId('tray'),
+  emptyNote: byId('tray-empty'),
+  onTap: (entry) => {
+    if (processes.appRunning) processes.emitToApp('notificationPress', entry);
+    else processes.openApp(entry);
+  },
+});
+
+const location = new DeviceLocation({
+  latInput: byId('lat'),
+  lngInput: byId('lng'),
+  onPosition: (position) => processes.emitToApp('position', position),
+});
+
+const pushToken = new PushToken({
+  onChange: (token) => {
+    byId('push-token').textContent = token;
+  },
+});
+
+const buildNumberInput = byId('build-number');
+bindBuildNumber(buildNumberInput);
+bindAppControls(
+  { back: button('System back'), close: button('Close app'), open: button('Open app') },
+  processes,
+);
+button('Refresh token').addEventListener('click', () => {
+  processes.emitToApp('tokenRefresh', pushToken.refresh());
+});
+button('Set position').addEventListener('click', () => location.setFromInputs());
+button('Start drive').addEventListener('click', () => location.startDrive());
+button('Stop drive').addEventListener('click', () => location.stopDrive());
+bindReset(button('Reset demo'), showLastLaunch(byId('last-launch')));
+
+window.tarvoShell = createShell({
+  processes,
+  tray,
+  permissions,
+  location,
+  pushToken,
+  buildNumberInput,
+});
+deliverPushes(processes);
+processes.openApp();

@@ -1,0 +1,61 @@
+// The device's push client: its token, and the delivery of the demo service's push messages
+// (server-sent events on /__demo/events) either to the running app or to a background process.
+
+import { SETTING_KEYS, readSetting, writeSetting } from './settings.js';
+
+const EVENTS_URL = '/__demo/events';
+
+/** A fresh token, recognisable as the preview's own. */
+export function newPushToken() {
+  // getRandomValues also works when the page is opened over plain http from another machine.
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `preview-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** The push message carried by an event's text, or null when the text is no JSON object. */
+export function pushMessageFrom(text) {
+  let body;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  return 'data' in body ? { data: body.data } : {};
+}
+
+/** The device's push token: generated once, kept in localStorage, replaced on demand. */
+export class PushToken {
+  constructor({ onChange }) {
+    this.onChange = onChange;
+    this.value = readSetting(SETTING_KEYS.pushToken, '');
+    if (this.value === '') this.store(newPushToken());
+  }
+
+  /** "Refresh token": the push service issues a new token. */
+  refresh() {
+    this.store(newPushToken());
+    return this.value;
+  }
+
+  store(token) {
+    this.value = token;
+    writeSetting(SETTING_KEYS.pushToken, token);
+    this.onChange(token);
+  }
+}
+
+/**
+ * Listens for the service's pushes. A running app that listens for pushes gets the message in
+ * its own process (the foreground path); otherwise a background process handles it.
+ * @param {import('./processes.js').Processes} processes
+ */
+export function deliverPushes(processes) {
+  const source = new EventSource(EVENTS_URL);
+  source.addEventListener('push', (event) => {
+    const message = pushMessageFrom(event.data);
+    if (!message) return;
+    if (processes.appListensTo('push')) processes.emitToApp('push', message);
+    else processes.runInBackground(message);
+  });
+}

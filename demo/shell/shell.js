@@ -1,0 +1,38 @@
+// window.tarvoShell: the device as the app's web twins see it (the PreviewShell interface of
+// src/platform/preview_shell.web.ts). Every method is called from inside an app frame.
+
+/**
+ * @param {{
+ *   processes: import('./processes.js').Processes,
+ *   tray: import('./tray.js').Tray,
+ *   permissions: import('./permissions.js').Permissions,
+ *   location: import('./location.js').DeviceLocation,
+ *   pushToken: import('./push_delivery.js').PushToken,
+ *   buildNumberInput: HTMLInputElement,
+ * }} device
+ */
+export function createShell({
+  processes,
+  tray,
+  permissions,
+  location,
+  pushToken,
+  buildNumberInput,
+}) {
+  return Object.freeze({
+    closeApp: () => processes.closeApp(),
+    on: (event, handler) => {
+      if (typeof handler !== 'function') return () => {};
+      return processes.subscribe(String(event), handler);
+    },
+    notify: (notification) => tray.post(notification),
+    takeLaunchNotification: () => processes.takeLaunchNotification(),
+    takeBackgroundMessage: () => processes.takeBackgroundMessage(),
+    backgroundDone: () => processes.backgroundDone(),
+    pushToken: () => pushToken.value,
+    buildNumber: () => buildNumberInput.value,
+    permission: (name) => permissions.state(name),
+    requestPermission: (name) => permissions.request(name),
+    position: () => (location.current ? { ...location.current } : null),
+  });
+}
