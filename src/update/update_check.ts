@@ -1,5 +1,10 @@
-// Placeholder with the check's public face; the update work replaces it whole.
 import type { Dialogs } from '../app/dialogs';
+import { config } from '../config';
+import { installedBuildNumber } from '../platform/app_version';
+import { openExternal } from '../platform/linking';
+import { systemClock, type Clock, type TimerId } from '../platform/timers';
+import { mostrarAviso, type OpenExternal } from './update_prompt';
+import { leerBuild, leerRespuesta } from './version_answer';
 
 /** What the update check needs of a portal screen. */
 export interface UpdateCheckScreen {
@@ -8,5 +13,93 @@ export interface UpdateCheckScreen {
   readonly dialogs: Dialogs;
 }
 
-/** Asks the service for a newer build and shows the update prompt when there is one. */
-export async function revisarActualizacion(_screen: UpdateCheckScreen): Promise<void> {}
+/** The part of a fetch answer that the check reads. */
+export interface VersionResponse {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** The facilities the check uses; tests pass fakes. */
+export interface UpdateCheckDeps {
+  serviceOrigin: string;
+  fetch: (url: string, init: { signal: AbortSignal }) => Promise<VersionResponse>;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  /** The installed build number as the platform reports it. */
+  buildNumber: () => Promise<string>;
+  openExternal: OpenExternal;
+}
+
+/** The whole answer (connection, status, headers and body) must arrive within this. */
+export const VERSION_TIMEOUT_MS = 6000;
+
+/** A version answer is a few hundred bytes; anything past this is not one. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
+const platformDeps: UpdateCheckDeps = {
+  serviceOrigin: config.serviceOrigin,
+  fetch: (url, init) => fetch(url, init),
+  clock: systemClock,
+  buildNumber: installedBuildNumber,
+  openExternal,
+};
+
+interface VersionAnswer {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+/**
+ * Asks the service for a newer build and shows the update prompt when there is one, without
+ * waiting for the prompt. Best effort: every failure ends the check with nothing shown or
+ * logged, and it never throws.
+ */
+export async function revisarActualizacion(
+  screen: UpdateCheckScreen,
+  deps: UpdateCheckDeps = platformDeps,
+): Promise<void> {
+  try {
+    const installed = leerBuild(await deps.buildNumber());
+    const answer = await pedirVersion(deps);
+    if (answer === null) return;
+    const offer = leerRespuesta(answer.status, answer.body, answer.contentType, installed);
+    // A role switch may have discarded the screen while the answer was on its way.
+    if (offer.kind === 'none' || !screen.mounted) return;
+    mostrarAviso(screen.dialogs, offer, deps.openExternal);
+  } catch {
+    // The check is optional: the portal goes on as if the service had offered nothing.
+  }
+}
+
+/** The version endpoint's answer, or null when it failed, came too late or was too big. */
+async function pedirVersion(deps: UpdateCheckDeps): Promise<VersionAnswer | null> {
+  const controller = new AbortController();
+  let timer: TimerId | undefined;
+  const expired = new Promise<null>((resolve) => {
+    timer = deps.clock.setTimeout(() => resolve(null), VERSION_TIMEOUT_MS);
+  });
+  try {
+    // Racing the timer rather than trusting the abort alone: not every fetch stops a body
+    // read that is already under way when its signal fires.
+    return await Promise.race([leerVersion(deps, controller.signal), expired]);
+  } finally {
+    if (timer !== undefined) deps.clock.clearTimeout(timer);
+    controller.abort();
+  }
+}
+
+async function leerVersion(
+  deps: UpdateCheckDeps,
+  signal: AbortSignal,
+): Promise<VersionAnswer | null> {
+  const response = await deps.fetch(`${deps.serviceOrigin}/api/app/version`, { signal });
+  const contentType = response.headers.get('content-type');
+  if (response.status !== 200) {
+    return { status: response.status, contentType, body: new Uint8Array(0) };
+  }
+  if (Number(response.headers.get('content-length')) > MAX_BODY_BYTES) return null;
+  const buffer = await response.arrayBuffer();
+  if (buffer.byteLength > MAX_BODY_BYTES) return null;
+  return { status: response.status, contentType, body: new Uint8Array(buffer) };
+}

@@ -1,0 +1,67 @@
+import { decodificarCuerpo } from './body_text';
+
+/** The prompt's body when the answer brings no notes of its own. */
+export const NOTAS_POR_DEFECTO = 'Hay una nueva versión de Tarvo disponible.';
+
+/** What an answer of the version endpoint means for the installed build. */
+export type UpdateOffer =
+  { kind: 'prompt'; url: string; obligatorio: boolean; notas: string } | { kind: 'none' };
+
+const none: UpdateOffer = { kind: 'none' };
+
+/**
+ * The installed build number from the platform's text: a decimal integer with an optional
+ * sign and nothing else (no spaces, no fraction, leading zeros allowed); 1 otherwise.
+ * Android's version code is always plain digits, so anything looser would only hide a fault.
+ */
+export function leerBuild(text: string): number {
+  if (!/^[+-]?[0-9]+$/.test(text)) return 1;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : 1;
+}
+
+/**
+ * Reads an answer of the version endpoint. Only a 200 whose body is a JSON object with "ok"
+ * true, a newer "version_code" and a non-empty "url" offers the update; a field of the wrong
+ * JSON type, like a body that is not text or not JSON, offers nothing.
+ */
+export function leerRespuesta(
+  status: number,
+  body: string | Uint8Array,
+  contentType: string | null,
+  installedBuild: number,
+): UpdateOffer {
+  if (status !== 200) return none;
+  const text = typeof body === 'string' ? body : decodificarCuerpo(body, contentType);
+  if (text === null) return none;
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    return none;
+  }
+  // An array passes here but has no "ok", so it ends below like any other non-object.
+  if (typeof answer !== 'object' || answer === null) return none;
+  const fields = answer as Record<string, unknown>;
+
+  if (fields.ok !== true) return none;
+
+  const code = fields.version_code;
+  let newest: number;
+  if (code === undefined || code === null) newest = 1;
+  // 1e400 parses as Infinity: not a build number anyone can have.
+  else if (typeof code === 'number' && Number.isFinite(code)) newest = Math.trunc(code);
+  else return none;
+  if (!(newest > installedBuild)) return none;
+
+  const url = textOr(fields.url, '');
+  const notas = textOr(fields.notas, NOTAS_POR_DEFECTO);
+  if (url === null || notas === null || url === '') return none;
+  return { kind: 'prompt', url, obligatorio: fields.obligatorio === true, notas };
+}
+
+/** A text field's value, `fallback` when absent or null, null when it holds another type. */
+function textOr(value: unknown, fallback: string): string | null {
+  if (value === undefined || value === null) return fallback;
+  return typeof value === 'string' ? value : null;
+}
