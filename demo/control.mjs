@@ -1,0 +1,141 @@
+// The demo service's session state and the validation of control API bodies. Everything the
+// control API can change lives in one object, so a reset is a fresh copy of the initial one.
+
+/** The version endpoint's answer before anyone sets another. */
+export const DEFAULT_VERSION_ANSWER = Object.freeze({
+  status: 200,
+  body: '{"ok": true, "version_code": 1, "url": "", "obligatorio": false}',
+  contentType: 'application/json',
+  delayMs: 0,
+  bodyEncoding: 'utf8',
+});
+
+/** How long a stalled upload is held before it gets its answer. */
+export const STALL_MS = 30_000;
+
+/** The state of a fresh session. */
+export function initialState() {
+  return {
+    portalDown: false,
+    version: { ...DEFAULT_VERSION_ANSWER },
+    uploadMode: 'ok',
+    uploads: [],
+    requests: [],
+    launches: [],
+    foreignReports: [],
+  };
+}
+
+/** A request the control API refuses, with the message sent back. */
+export class BadRequest extends Error {}
+
+/** Parses a JSON body that must be an object with only the given keys. */
+export function readObject(text, allowedKeys) {
+  let value;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new BadRequest('the body must be JSON');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new BadRequest('the body must be a JSON object');
+  }
+  const unknown = Object.keys(value).filter((key) => !allowedKeys.includes(key));
+  if (unknown.length > 0) {
+    throw new BadRequest(
+      `unknown field(s): ${unknown.join(', ')}; allowed: ${allowedKeys.join(', ')}`,
+    );
+  }
+  return value;
+}
+
+/** `PUT /__demo/portal`: `{"down": bool}`. */
+export function readPortalBody(text) {
+  const body = readObject(text, ['down']);
+  if (typeof body.down !== 'boolean') throw new BadRequest('"down" must be true or false');
+  return body.down;
+}
+
+/** `PUT /__demo/uploads`: `{"mode": "ok" | "stall" | "fail"}`. */
+export function readUploadsBody(text) {
+  const body = readObject(text, ['mode']);
+  if (!['ok', 'stall', 'fail'].includes(body.mode)) {
+    throw new BadRequest('"mode" must be "ok", "stall" or "fail"');
+  }
+  return body.mode;
+}
+
+/**
+ * `PUT /__demo/version`: the answer of every later version request. A field left out takes
+ * its default; a body that is not a string is sent as its JSON text.
+ */
+export function readVersionBody(text) {
+  const body = readObject(text, ['status', 'body', 'contentType', 'delayMs', 'bodyEncoding']);
+  const answer = { ...DEFAULT_VERSION_ANSWER };
+  if (body.status !== undefined) {
+    if (!Number.isInteger(body.status) || body.status < 200 || body.status > 599) {
+      throw new BadRequest('"status" must be an integer from 200 to 599');
+    }
+    answer.status = body.status;
+  }
+  if (body.contentType !== undefined) {
+    if (body.contentType !== null && typeof body.contentType !== 'string') {
+      throw new BadRequest('"contentType" must be a text, or null for no Content-Type header');
+    }
+    answer.contentType = body.contentType;
+  }
+  if (body.delayMs !== undefined) {
+    if (typeof body.delayMs !== 'number' || !(body.delayMs >= 0) || body.delayMs > 600_000) {
+      throw new BadRequest('"delayMs" must be a number from 0 to 600000');
+    }
+    answer.delayMs = body.delayMs;
+  }
+  if (body.bodyEncoding !== undefined) {
+    if (!['utf8', 'latin1', 'base64'].includes(body.bodyEncoding)) {
+      throw new BadRequest('"bodyEncoding" must be "utf8", "latin1" or "base64"');
+    }
+    answer.bodyEncoding = body.bodyEncoding;
+  }
+  if (body.body !== undefined) {
+    answer.body = typeof body.body === 'string' ? body.body : JSON.stringify(body.body);
+  }
+  if (answer.bodyEncoding === 'latin1' && /[^\u0000-\u00ff]/.test(answer.body)) {
+    throw new BadRequest('a "latin1" body can only hold characters up to U+00FF');
+  }
+  if (answer.bodyEncoding === 'base64' && !/^[A-Za-z0-9+/]*={0,2}$/.test(answer.body)) {
+    throw new BadRequest('a "base64" body must be base64 text');
+  }
+  return answer;
+}
+
+/** The bytes of the version answer's body. */
+export function versionBodyBytes(answer) {
+  return Buffer.from(answer.body, answer.bodyEncoding);
+}
+
+/** `POST /__demo/push`: `{"data": {...}}`, handed to the device as it came. */
+export function readPushBody(text) {
+  const body = readObject(text, ['data']);
+  if (
+    body.data !== undefined &&
+    (body.data === null || typeof body.data !== 'object' || Array.isArray(body.data))
+  ) {
+    throw new BadRequest('"data" must be a JSON object');
+  }
+  return body;
+}
+
+/** `POST /__demo/launches`: `{"url": text}`. */
+export function readLaunchBody(text) {
+  const body = readObject(text, ['url']);
+  if (typeof body.url !== 'string') throw new BadRequest('"url" must be a text');
+  return body.url;
+}
+
+/** True for a peer address on this machine (IPv4 127/8, IPv6 ::1, IPv4-mapped loopback). */
+export function isLoopbackAddress(address) {
+  if (typeof address !== 'string') return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  if (/^127(\.\d{1,3}){3}$/.test(v4)) return v4.split('.').every((part) => Number(part) <= 255);
+  return address === '::1' || address === '0:0:0:0:0:0:0:1';
+}

@@ -1,0 +1,122 @@
+// The web build of the app that the preview serves (dist/), rebuilt only when it is missing
+// or older than the app's sources. `npm start` and the e2e tests' global setup share this, so
+// both always serve the app as it is in the work tree.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root (the folder above demo/). */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** What goes into the web build: a change to any of these makes dist/ stale. */
+export const PREVIEW_SOURCES = Object.freeze([
+  'src',
+  'modules',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+]);
+
+/** The file in dist/ whose modification time is the start of the build that made dist/. */
+export const STAMP_FILE = '.preview-stamp';
+
+const SKIPPED_DIRS = new Set(['node_modules', 'android', 'ios', 'build', '.gradle']);
+
+/** The newest modification time (ms) of a file or of any file in a folder tree; 0 if absent. */
+export async function newestMtime(target) {
+  let info;
+  try {
+    info = await stat(target);
+  } catch {
+    return 0;
+  }
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of await readdir(target, { withFileTypes: true })) {
+    if (entry.isDirectory() && SKIPPED_DIRS.has(entry.name)) continue;
+    newest = Math.max(newest, await newestMtime(path.join(target, entry.name)));
+  }
+  return newest;
+}
+
+/** Why dist/ must be rebuilt, or null when it is up to date. */
+export async function staleReason({ root = repoRoot, distDir = path.join(root, 'dist') } = {}) {
+  if (!existsSync(path.join(distDir, 'index.html'))) return 'there is no web build yet';
+  let built;
+  try {
+    built = (await stat(path.join(distDir, STAMP_FILE))).mtimeMs;
+  } catch {
+    return 'the web build has no stamp (an interrupted or manual build)';
+  }
+  for (const source of PREVIEW_SOURCES) {
+    if ((await newestMtime(path.join(root, source))) > built) return `${source} changed`;
+  }
+  return null;
+}
+
+function run(command, args, { cwd, log }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const tail = [];
+    const forward = (chunk) => {
+      const text = chunk.toString();
+      log(text);
+      tail.push(text);
+      if (tail.length > 50) tail.shift();
+    };
+    child.stdout.on('data', forward);
+    child.stderr.on('data', forward);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve();
+      else
+        reject(new Error(`${command} ${args.join(' ')} failed (exit ${code}):\n${tail.join('')}`));
+    });
+  });
+}
+
+/** Builds dist/ with `expo export --platform web` and stamps it with the build's start. */
+export async function buildPreview({
+  root = repoRoot,
+  distDir = path.join(root, 'dist'),
+  log = (text) => process.stderr.write(text),
+} = {}) {
+  const started = new Date();
+  await rm(path.join(distDir, STAMP_FILE), { force: true });
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
+    cwd: root,
+    log,
+  });
+  await mkdir(distDir, { recursive: true });
+  const stamp = path.join(distDir, STAMP_FILE);
+  await writeFile(stamp, `${started.toISOString()}\n`);
+  // A source saved while the build ran is newer than the start, so the next check rebuilds.
+  await utimes(stamp, started, started);
+}
+
+/**
+ * Builds the preview when it is stale. `onBuild` is told why before the build starts.
+ * Resolves true when it built.
+ */
+export async function ensurePreview({
+  root = repoRoot,
+  distDir = path.join(root, 'dist'),
+  onBuild = () => {},
+  log,
+} = {}) {
+  const reason = await staleReason({ root, distDir });
+  if (reason === null) return false;
+  onBuild(reason);
+  await buildPreview({ root, distDir, ...(log ? { log } : {}) });
+  return true;
+}

@@ -1,0 +1,334 @@
+// The demo service: stands in for Tarvo's servers on this machine. One origin serves the
+// preview (device page and app build), the stand-in portal, the API and the control API that
+// tests and the device page use to drive a session; a second port serves a foreign site.
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import {
+  BadRequest,
+  STALL_MS,
+  initialState,
+  isLoopbackAddress,
+  readLaunchBody,
+  readPortalBody,
+  readPushBody,
+  readUploadsBody,
+  readVersionBody,
+  versionBodyBytes,
+} from './control.mjs';
+import { isPortalPath, portalRedirect, renderForeign, renderPortal } from './portal.mjs';
+import { resolveInside, sendFile } from './static_files.mjs';
+
+const demoDir = path.dirname(fileURLToPath(import.meta.url));
+const MAX_BODY_BYTES = 1024 * 1024;
+const HEARTBEAT_MS = 15_000;
+
+class TooLarge extends Error {}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (size > MAX_BODY_BYTES) reject(new TooLarge());
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+    req.on('error', reject);
+  });
+}
+
+function sendText(res, status, text, contentType = 'text/plain; charset=utf-8') {
+  const bytes = Buffer.from(text, 'utf8');
+  res.writeHead(status, {
+    'Content-Type': contentType,
+    'Content-Length': bytes.length,
+    'Cache-Control': 'no-store',
+  });
+  res.end(bytes);
+}
+
+function sendJson(res, status, value) {
+  sendText(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
+}
+
+function listen(server, port, host) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(server.address().port);
+    });
+  });
+}
+
+/**
+ * Starts the service. `port` 0 picks a free port; the foreign site listens on `foreignPort`
+ * (by default the next port, or a free one when `port` is 0).
+ */
+export async function createDemoService({
+  port = 8080,
+  host = '127.0.0.1',
+  distDir = path.join(demoDir, '..', 'dist'),
+  shellDir = path.join(demoDir, 'shell'),
+  foreignPort = port === 0 ? 0 : port + 1,
+} = {}) {
+  let state = initialState();
+  const timers = new Set();
+  const eventClients = new Set();
+  let origin = '';
+  let foreignOrigin = '';
+
+  function later(ms, res, action) {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      action();
+    }, ms);
+    timers.add(timer);
+    res.on('close', () => {
+      clearTimeout(timer);
+      timers.delete(timer);
+    });
+  }
+
+  function log(req, site) {
+    state.requests.push({ time: Date.now(), site, method: req.method, path: req.url });
+  }
+
+  async function handleControl(req, res, pathname) {
+    // Only this machine drives a session, and only from the service's own pages: a page of
+    // another origin in the same browser is on loopback too, but sends its Origin.
+    if (!isLoopbackAddress(req.socket.remoteAddress)) {
+      sendText(res, 403, 'the control API answers only on loopback');
+      return;
+    }
+    const requestOrigin = req.headers.origin;
+    if (requestOrigin !== undefined && requestOrigin !== origin) {
+      sendText(res, 403, 'the control API answers only to the service origin');
+      return;
+    }
+    const route = `${req.method} ${pathname}`;
+    switch (route) {
+      case 'GET /__demo/requests':
+        sendJson(res, 200, state.requests);
+        return;
+      case 'POST /__demo/reset':
+        state = initialState();
+        sendJson(res, 200, { ok: true });
+        return;
+      case 'PUT /__demo/portal':
+        state.portalDown = readPortalBody(await readBody(req));
+        sendJson(res, 200, { down: state.portalDown });
+        return;
+      case 'GET /__demo/portal':
+        sendJson(res, 200, { down: state.portalDown });
+        return;
+      case 'PUT /__demo/version':
+        state.version = readVersionBody(await readBody(req));
+        sendJson(res, 200, state.version);
+        return;
+      case 'GET /__demo/version':
+        sendJson(res, 200, state.version);
+        return;
+      case 'PUT /__demo/uploads':
+        state.uploadMode = readUploadsBody(await readBody(req));
+        sendJson(res, 200, { mode: state.uploadMode });
+        return;
+      case 'GET /__demo/uploads':
+        sendJson(res, 200, state.uploads);
+        return;
+      case 'POST /__demo/push': {
+        const message = readPushBody(await readBody(req));
+        const frame = `event: push\ndata: ${JSON.stringify(message)}\n\n`;
+        for (const client of eventClients) client.write(frame);
+        sendJson(res, 200, { delivered: eventClients.size });
+        return;
+      }
+      case 'GET /__demo/events':
+        openEvents(req, res);
+        return;
+      case 'POST /__demo/launches':
+        state.launches.push({ time: Date.now(), url: readLaunchBody(await readBody(req)) });
+        sendJson(res, 200, { ok: true });
+        return;
+      case 'GET /__demo/launches':
+        sendJson(res, 200, state.launches);
+        return;
+      case 'GET /__demo/foreign':
+        sendJson(res, 200, state.foreignReports);
+        return;
+      default:
+        sendText(res, 404, `no control route ${route}`);
+    }
+  }
+
+  function openEvents(req, res) {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
+    res.write(': connected\n\n');
+    eventClients.add(res);
+    const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
+    timers.add(heartbeat);
+    res.on('close', () => {
+      clearInterval(heartbeat);
+      timers.delete(heartbeat);
+      eventClients.delete(res);
+    });
+  }
+
+  function answerVersion(res) {
+    const answer = state.version;
+    const send = () => {
+      const bytes = versionBodyBytes(answer);
+      const headers = { 'Content-Length': bytes.length, 'Cache-Control': 'no-store' };
+      if (answer.contentType !== null) headers['Content-Type'] = answer.contentType;
+      res.writeHead(answer.status, headers);
+      res.end(bytes);
+    };
+    if (answer.delayMs > 0) later(answer.delayMs, res, send);
+    else send();
+  }
+
+  async function recordUpload(req, res) {
+    const body = await readBody(req);
+    state.uploads.push({ time: Date.now(), headers: req.headers, body });
+    const mode = state.uploadMode;
+    if (mode === 'fail') sendJson(res, 500, { ok: false });
+    else if (mode === 'stall') later(STALL_MS, res, () => sendJson(res, 200, { ok: true }));
+    else sendJson(res, 200, { ok: true });
+  }
+
+  async function serveStatic(req, res, pathname) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(res, 405, 'method not allowed');
+      return;
+    }
+    if (pathname === '/') {
+      if (!(await sendFile(req, res, path.join(shellDir, 'index.html')))) {
+        sendText(res, 503, 'the device page is missing (demo/shell/index.html)');
+      }
+      return;
+    }
+    if (pathname === '/device') {
+      res.writeHead(302, { Location: '/device/' });
+      res.end();
+      return;
+    }
+    if (pathname === '/device/') {
+      if (!(await sendFile(req, res, path.join(distDir, 'index.html')))) {
+        sendText(res, 503, 'the preview is not built: run `npm run build:web` or `npm start`');
+      }
+      return;
+    }
+    if (pathname.startsWith('/shell/')) {
+      const file = resolveInside(shellDir, pathname.slice('/shell/'.length));
+      if (!(await sendFile(req, res, file))) sendText(res, 404, 'not found');
+      return;
+    }
+    if (!(await sendFile(req, res, resolveInside(distDir, pathname.slice(1))))) {
+      sendText(res, 404, 'not found');
+    }
+  }
+
+  async function handleMain(req, res) {
+    log(req, 'main');
+    const url = new URL(req.url, 'http://service');
+    const { pathname } = url;
+    if (pathname.startsWith('/__demo/')) {
+      await handleControl(req, res, pathname);
+      return;
+    }
+    if (isPortalPath(pathname)) {
+      if (state.portalDown) {
+        // No answer at all: the web view sees a failed main-frame load, as when offline.
+        req.socket.destroy();
+        return;
+      }
+      const target = portalRedirect(pathname);
+      if (target !== null) {
+        res.writeHead(302, { Location: target + url.search, 'Cache-Control': 'no-store' });
+        res.end();
+        return;
+      }
+      const html = renderPortal(pathname, { foreignOrigin });
+      if (html === null) sendText(res, 404, 'no such portal page');
+      else sendText(res, 200, html, 'text/html; charset=utf-8');
+      return;
+    }
+    if (pathname === '/api/app/version' && req.method === 'GET') {
+      answerVersion(res);
+      return;
+    }
+    if (pathname === '/api/conductor/ubicacion' && req.method === 'POST') {
+      await recordUpload(req, res);
+      return;
+    }
+    if (pathname.startsWith('/api/')) {
+      sendText(res, 404, 'no such API route');
+      return;
+    }
+    await serveStatic(req, res, pathname);
+  }
+
+  async function handleForeign(req, res) {
+    log(req, 'foreign');
+    const { pathname } = new URL(req.url, 'http://foreign');
+    if (pathname === '/' && req.method === 'GET') {
+      sendText(res, 200, renderForeign({ serviceOrigin: origin }), 'text/html; charset=utf-8');
+    } else if (pathname === '/__foreign/report' && req.method === 'POST') {
+      state.foreignReports.push({ time: Date.now(), text: await readBody(req) });
+      sendJson(res, 200, { ok: true });
+    } else {
+      sendText(res, 404, 'not found');
+    }
+  }
+
+  function guard(handler) {
+    return (req, res) => {
+      handler(req, res).catch((error) => {
+        if (res.headersSent || res.destroyed) return;
+        if (error instanceof BadRequest) sendText(res, 400, error.message);
+        else if (error instanceof TooLarge) sendText(res, 413, 'body too large');
+        else sendText(res, 500, String(error && error.stack ? error.stack : error));
+      });
+    };
+  }
+
+  const main = http.createServer(guard(handleMain));
+  const foreign = http.createServer(guard(handleForeign));
+  const mainPort = await listen(main, port, host);
+  let otherPort;
+  try {
+    otherPort = await listen(foreign, foreignPort, host);
+  } catch (error) {
+    main.close();
+    throw error;
+  }
+  origin = `http://${host}:${mainPort}`;
+  foreignOrigin = `http://${host}:${otherPort}`;
+
+  return {
+    origin,
+    foreignOrigin,
+    /** Stops both servers, ending open connections and pending answers. */
+    close() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      const closing = [main, foreign].map(
+        (server) =>
+          new Promise((resolve) => {
+            server.close(() => resolve());
+            server.closeAllConnections();
+          }),
+      );
+      return Promise.all(closing).then(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,257 @@
+/**
+ * The e2e harness: each `openPreview` starts a demo service of its own (a child process on a
+ * free port) and a Chromium of its own, and opens the device page. Tests drive the device
+ * controls, the app frame and the portal inside it, and read or set the service's state
+ * through its control API.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+import { SETTING_KEYS } from '../demo/shell/settings.js';
+
+export type PreviewPermissionName = 'location' | 'microphone' | 'notifications' | 'camera';
+export type PreviewPermissionAnswer = 'ask' | 'allow' | 'deny' | 'deny forever';
+
+export interface PreviewOptions {
+  /** The role already stored by an earlier run of the app ("tx_rol"). */
+  storedRole?: 'pasajero' | 'conductor';
+  /** The installed build number the device reports. */
+  buildNumber?: string;
+  /** The device's answer to each permission request (default "ask": a prompt on the device). */
+  permissions?: Partial<Record<PreviewPermissionName, PreviewPermissionAnswer>>;
+}
+
+/** The control API of the demo service. Non-2xx answers throw with the service's message. */
+export interface DemoControl {
+  get<T = unknown>(path: string): Promise<T>;
+  post(path: string, body?: unknown): Promise<void>;
+  put(path: string, body: unknown): Promise<void>;
+}
+
+export interface Preview {
+  /** The demo service's origin (the app's service origin). */
+  origin: string;
+  /** The foreign site's origin. */
+  foreignOrigin: string;
+  /** The device page. */
+  page: Page;
+  /** The browser context of the device page (geolocation, permissions, extra pages). */
+  context: BrowserContext;
+  /** The app frame. */
+  app(): FrameLocator;
+  /** The portal web view inside the app frame. */
+  portal(): FrameLocator;
+  /** A device control button, by its exact label. */
+  control(label: string): Locator;
+  demo: DemoControl;
+  /** Uncaught errors of the device page and its frames, in order, for a test to check. */
+  pageErrors: string[];
+  /** Closes the browser and stops the service. */
+  close(): Promise<void>;
+}
+
+const repoRoot = path.resolve(__dirname, '..');
+
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+];
+
+/** Debian's chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const isExecutable = (file: string) => {
+    try {
+      accessSync(file, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (env.CHROMIUM_PATH) {
+    if (isExecutable(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
+    throw new Error(`CHROMIUM_PATH="${env.CHROMIUM_PATH}" is not an executable file`);
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = path.join(dir, name);
+      if (isExecutable(file)) return file;
+    }
+  }
+  throw new Error(
+    'No Chromium found for the e2e tests: install it with ' +
+      '`apt-get update && apt-get install -y chromium`, or set CHROMIUM_PATH to its executable',
+  );
+}
+
+interface ServiceProcess {
+  origin: string;
+  foreignOrigin: string;
+  stop(): Promise<void>;
+}
+
+/** Starts `demo/serve.mjs` on a free port and waits for it to print its two origins. */
+export function startDemoService(): Promise<ServiceProcess> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      path.join(repoRoot, 'demo', 'serve.mjs'),
+      '--port',
+      '0',
+      '--exit-with-stdin',
+      ...(process.env.TARVO_PREVIEW_DIST ? ['--dist', process.env.TARVO_PREVIEW_DIST] : []),
+    ],
+    { cwd: repoRoot, stdio: ['pipe', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  let errors = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(killer);
+  };
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error(`the demo service did not start within 15 s:\n${output}${errors}`));
+    }, 15_000);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      errors += chunk.toString();
+    });
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const lines = output.split('\n');
+      if (lines.length >= 3) {
+        clearTimeout(timer);
+        resolve({ origin: lines[0].trim(), foreignOrigin: lines[1].trim(), stop });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the demo service exited (${code}) before it started:\n${errors}`));
+    });
+  });
+}
+
+/** The control API of the service at `origin`. */
+export function demoControl(origin: string): DemoControl {
+  const call = async (method: string, path: string, body?: unknown) => {
+    const response = await fetch(origin + path, {
+      method,
+      ...(body === undefined
+        ? {}
+        : { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+    return text;
+  };
+  return {
+    get: async <T>(path: string) => JSON.parse(await call('GET', path)) as T,
+    post: async (path, body) => {
+      await call('POST', path, body);
+    },
+    put: async (path, body) => {
+      await call('PUT', path, body);
+    },
+  };
+}
+
+/** The device page's localStorage before it first loads, from the options. */
+export function initialStorage(options: PreviewOptions): { name: string; value: string }[] {
+  const entries: { name: string; value: string }[] = [];
+  if (options.storedRole !== undefined) entries.push({ name: 'tx_rol', value: options.storedRole });
+  if (options.buildNumber !== undefined) {
+    entries.push({ name: SETTING_KEYS.buildNumber, value: options.buildNumber });
+  }
+  for (const [name, answer] of Object.entries(options.permissions ?? {})) {
+    const key = SETTING_KEYS.permissions[name as PreviewPermissionName];
+    if (key === undefined) throw new Error(`unknown device permission "${name}"`);
+    if (answer !== undefined) entries.push({ name: key, value: answer });
+  }
+  return entries;
+}
+
+/** Starts a fresh demo service (own port) and browser, opens the device page. */
+export async function openPreview(options: PreviewOptions = {}): Promise<Preview> {
+  const executablePath = findChromium();
+  const service = await startDemoService();
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 900 },
+      storageState: {
+        cookies: [],
+        origins: [{ origin: service.origin, localStorage: initialStorage(options) }],
+      },
+    });
+    // The browser's own geolocation answers the app's location facility; a foreign page gets
+    // nothing from it unless the app lets it through.
+    await context.grantPermissions(['geolocation'], { origin: service.origin });
+    await context.setGeolocation({ latitude: -17.7833, longitude: -63.1821 });
+    context.setDefaultTimeout(20_000);
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    await page.goto(service.origin + '/');
+    await page.locator('#device').waitFor({ state: 'attached' });
+    const app = () => page.frameLocator('#device');
+    const openedBrowser = browser;
+    return {
+      origin: service.origin,
+      foreignOrigin: service.foreignOrigin,
+      page,
+      context,
+      app,
+      portal: () => app().frameLocator('[data-testid="portal-webview"]'),
+      control: (label) => page.getByRole('button', { name: label, exact: true }),
+      demo: demoControl(service.origin),
+      pageErrors,
+      close: async () => {
+        await openedBrowser.close().catch(() => {});
+        await service.stop();
+      },
+    };
+  } catch (error) {
+    await browser?.close().catch(() => {});
+    await service.stop();
+    throw error;
+  }
+}
+
+/**
+ * Retries `check` until it stops throwing, for state that arrives asynchronously (the
+ * service's logs, a page's text); rethrows its last failure once `timeoutMs` has passed.
+ */
+export async function eventually<T>(
+  check: () => T | Promise<T>,
+  { timeoutMs = 15_000, everyMs = 100 }: { timeoutMs?: number; everyMs?: number } = {},
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() >= deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, everyMs));
+    }
+  }
+}
