@@ -104,7 +104,10 @@ export class Processes {
     return this.app !== null;
   }
 
-  /** Starts the app, handing it `launchNotification` when a tray tap started it. */
+  /**
+   * Starts the app, handing it `launchNotification` when a tray tap started it.
+   * @param {object | null} [launchNotification]
+   */
   openApp(launchNotification = null) {
     if (this.app) return;
     const frame = document.createElement('iframe');

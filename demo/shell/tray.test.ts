@@ -1,0 +1,102 @@
+/** @jest-environment jsdom */
+import { Tray, toTrayNotification } from './tray.js';
+
+const ORDER = {
+  id: '7',
+  title: 'Nuevo pedido',
+  body: 'Plaza Murillo',
+  channelId: 'tarvo_pedidos',
+  payload: '{"urgente":"1"}',
+  fullScreen: true,
+  category: 'call',
+};
+
+describe('toTrayNotification', () => {
+  it.each([
+    ['a complete notification', ORDER, ORDER],
+    ['a numeric id', { ...ORDER, id: 42 }, { ...ORDER, id: '42' }],
+    [
+      'fields of the wrong type',
+      { id: '1', title: 5, body: null, channelId: [], payload: 3, fullScreen: 'yes', category: {} },
+      {
+        id: '1',
+        title: '',
+        body: '',
+        channelId: '',
+        payload: null,
+        fullScreen: false,
+        category: null,
+      },
+    ],
+    ['no object', 'Nuevo pedido', null],
+    ['null', null, null],
+    ['no id', { ...ORDER, id: undefined }, null],
+    ['an empty id', { ...ORDER, id: '' }, null],
+  ])('reads %s', (_case, posted, expected) => {
+    expect(toTrayNotification(posted)).toEqual(expected);
+  });
+});
+
+describe('Tray', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<ul id="tray"></ul><p id="empty">No notifications.</p>';
+  });
+
+  function tray() {
+    const taps: unknown[] = [];
+    const list = document.getElementById('tray')!;
+    const emptyNote = document.getElementById('empty')!;
+    const shown = new Tray({ list, emptyNote, onTap: (entry) => taps.push(entry) });
+    const entries = () => [...list.querySelectorAll<HTMLButtonElement>('.tray-entry')];
+    const texts = (className: string) =>
+      [...list.querySelectorAll(`.${className}`)].map((node) => node.textContent);
+    return { shown, taps, entries, texts, emptyNote };
+  }
+
+  it('shows title, body, channel and the full-screen mark of each entry, newest first', () => {
+    const { shown, texts, emptyNote } = tray();
+    expect(emptyNote.hidden).toBe(false);
+    shown.post({ ...ORDER, id: '1', title: 'Pedido', fullScreen: false });
+    shown.post(ORDER);
+    expect(texts('tray-title')).toEqual(['Nuevo pedido', 'Pedido']);
+    expect(texts('tray-body')).toEqual(['Plaza Murillo', 'Plaza Murillo']);
+    expect(texts('tray-channel')).toEqual(['tarvo_pedidos', 'tarvo_pedidos']);
+    expect(texts('tray-full-screen')).toEqual(['full screen']);
+    expect(emptyNote.hidden).toBe(true);
+  });
+
+  it('replaces the entry of a notification posted again with the same id', () => {
+    const { shown, texts } = tray();
+    shown.post(ORDER);
+    shown.post({ ...ORDER, id: '2', title: 'Otro' });
+    shown.post({ ...ORDER, title: 'Pedido actualizado' });
+    expect(texts('tray-title')).toEqual(['Pedido actualizado', 'Otro']);
+  });
+
+  it('shows markup from the network as text', () => {
+    const { shown, entries } = tray();
+    shown.post({ ...ORDER, title: '<img src=x onerror=alert(1)>' });
+    expect(entries()[0].querySelector('img')).toBeNull();
+    expect(entries()[0].textContent).toContain('<img src=x onerror=alert(1)>');
+  });
+
+  it('drops what is no notification', () => {
+    const { shown, entries } = tray();
+    shown.post(null);
+    shown.post({ title: 'sin id' });
+    expect(entries()).toHaveLength(0);
+  });
+
+  it('removes a tapped entry and hands it over once', () => {
+    const { shown, taps, entries, texts, emptyNote } = tray();
+    shown.post(ORDER);
+    shown.post({ ...ORDER, id: '2', title: 'Otro' });
+    entries()[1].click();
+    expect(taps).toEqual([ORDER]);
+    expect(texts('tray-title')).toEqual(['Otro']);
+    entries()[0].click();
+    expect(taps).toHaveLength(2);
+    expect(entries()).toHaveLength(0);
+    expect(emptyNote.hidden).toBe(false);
+  });
+});
