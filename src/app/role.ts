@@ -1,2 +1,33 @@
+import { preferenceStore, type PreferenceStore } from '../platform/preferences';
+
 /** Who uses the app: a passenger, a driver, or the hidden administration entry. */
 export type Rol = 'pasajero' | 'conductor' | 'admin';
+
+/** The roles a user can choose and the app keeps; the administration entry is never kept. */
+export type StoredRol = Exclude<Rol, 'admin'>;
+
+/** The preference key of the chosen role. */
+export const ROLE_KEY = 'tx_rol';
+
+/**
+ * The role that a stored text stands for, or null. Only the exact texts count: another
+ * case, surrounding spaces, the empty text or "admin" all mean that no role was chosen.
+ */
+export function storedRole(text: string | null): StoredRol | null {
+  return text === 'pasajero' || text === 'conductor' ? text : null;
+}
+
+/** The text stored under the role key, or null when there is none. */
+export function readRole(store: PreferenceStore = preferenceStore): Promise<string | null> {
+  return store.getString(ROLE_KEY);
+}
+
+/** Stores the chosen role; resolves once the store has taken it. */
+export function writeRole(rol: StoredRol, store: PreferenceStore = preferenceStore): Promise<void> {
+  return store.setString(ROLE_KEY, rol);
+}
+
+/** Forgets the chosen role; resolves once the store has done it. */
+export function removeRole(store: PreferenceStore = preferenceStore): Promise<void> {
+  return store.remove(ROLE_KEY);
+}

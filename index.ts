@@ -1,0 +1,8 @@
+import { registerBackgroundHandler } from './src/push/background_handler';
+import { main } from './src/app/main';
+
+// A push that arrives while the app is not running starts a headless JS context that runs
+// only this file; the background handler must be registered while it is evaluated, before
+// anything waits.
+registerBackgroundHandler();
+void main();

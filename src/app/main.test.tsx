@@ -1,0 +1,165 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+
+import { WebViewScreen } from '../portal/webview_screen';
+import type { PreferenceStore } from '../platform/preferences';
+import { _ArranqueState, main, TarvoApp, type StartFacilities } from './main';
+import { RoleSelectScreen } from './role_select_screen';
+
+// No native safe-area module under jest: the library's own stand-in gives fixed insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// The portal screen is a world of its own; these tests only need to see which one opens.
+jest.mock('../portal/webview_screen', () => ({
+  WebViewScreen: function WebViewScreen({ rol }: { rol: string }) {
+    const { createElement } = jest.requireActual('react');
+    const { Text } = jest.requireActual('react-native');
+    return createElement(Text, null, `portal ${rol}`);
+  },
+}));
+
+/** A preference store holding `stored` under "tx_rol" (absent when undefined). */
+function storeWith(stored: string | undefined): PreferenceStore {
+  const values = new Map<string, string>();
+  if (stored !== undefined) values.set('tx_rol', stored);
+  return {
+    getString: async (key) => values.get(key) ?? null,
+    setString: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  };
+}
+
+const unreadableStore: PreferenceStore = {
+  getString: () => Promise.reject(new Error('storage unavailable')),
+  setString: () => Promise.reject(new Error('storage unavailable')),
+  remove: () => Promise.reject(new Error('storage unavailable')),
+};
+
+/** The start-up page: records what replaces it. */
+function fakePage() {
+  const replacedBy: ReactElement[] = [];
+  return {
+    mounted: true,
+    replacedBy,
+    replace(element: ReactElement) {
+      replacedBy.push(element);
+    },
+  };
+}
+
+function describeTarget(element: ReactElement): string {
+  if (element.type === RoleSelectScreen) return 'role selection';
+  if (element.type === WebViewScreen) return `portal ${(element.props as { rol: string }).rol}`;
+  return 'something else';
+}
+
+describe('start-up routing', () => {
+  it.each(
+    [
+      { stored: undefined, opens: 'role selection' },
+      { stored: 'pasajero', opens: 'portal pasajero' },
+      { stored: 'conductor', opens: 'portal conductor' },
+      { stored: 'admin', opens: 'role selection' },
+      { stored: '', opens: 'role selection' },
+      { stored: 'Pasajero', opens: 'role selection' },
+      { stored: ' pasajero', opens: 'role selection' },
+      { stored: 'conductor ', opens: 'role selection' },
+    ].map((row) => ({
+      ...row,
+      label: row.stored === undefined ? 'nothing' : JSON.stringify(row.stored),
+    })),
+  )('with $label stored, replaces the start-up screen by the $opens', async ({ stored, opens }) => {
+    const page = fakePage();
+    await new _ArranqueState(page, storeWith(stored))._decidir();
+    expect(page.replacedBy.map(describeTarget)).toEqual([opens]);
+  });
+
+  it('opens the role selection when the store cannot be read', async () => {
+    const page = fakePage();
+    await new _ArranqueState(page, unreadableStore)._decidir();
+    expect(page.replacedBy.map(describeTarget)).toEqual(['role selection']);
+  });
+
+  it('does nothing when the start-up screen left the stack during the read', async () => {
+    const page = fakePage();
+    let answer!: (text: string | null) => void;
+    const slowStore: PreferenceStore = {
+      ...storeWith(undefined),
+      getString: () => new Promise((resolve) => (answer = resolve)),
+    };
+    const decision = new _ArranqueState(page, slowStore)._decidir();
+    page.mounted = false;
+    answer('pasajero');
+    await decision;
+    expect(page.replacedBy).toEqual([]);
+  });
+});
+
+describe('main', () => {
+  function facilities(init: () => Promise<void>) {
+    const events: string[] = [];
+    const started: ComponentType[] = [];
+    const value: StartFacilities = {
+      initPushPlatform: () => {
+        events.push('init');
+        return init();
+      },
+      debugLog: (line) => events.push(`log: ${line}`),
+      runApp: (root) => {
+        events.push('run');
+        started.push(root);
+      },
+    };
+    return { value, events, started };
+  }
+
+  it('runs the root application once the push platform is ready, logging nothing', async () => {
+    const { value, events, started } = facilities(() => Promise.resolve());
+    await main(value);
+    expect(events).toEqual(['init', 'run']);
+    expect(started).toEqual([TarvoApp]);
+  });
+
+  it('starts without push configuration, leaving exactly one line in the debug log', async () => {
+    const { value, events, started } = facilities(() =>
+      Promise.reject(new Error('no default Firebase app')),
+    );
+    await main(value);
+    expect(events).toEqual([
+      'init',
+      'log: Firebase no configurado todavia: Error: no default Firebase app',
+      'run',
+    ]);
+    expect(started).toEqual([TarvoApp]);
+  });
+
+  it('shows nothing before the push platform has answered', async () => {
+    let finish!: () => void;
+    const { value, events } = facilities(() => new Promise<void>((resolve) => (finish = resolve)));
+    const started = main(value);
+    await Promise.resolve();
+    expect(events).toEqual(['init']);
+    finish();
+    await started;
+    expect(events).toEqual(['init', 'run']);
+  });
+});
+
+describe('TarvoApp', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('shows the role selection on a first start', async () => {
+    await render(<TarvoApp />);
+    expect(await screen.findByText('¿Cómo vas a usar la app?')).toBeTruthy();
+  });
+
+  it('goes straight to the portal of the stored role', async () => {
+    await AsyncStorage.setItem('tx_rol', 'conductor');
+    await render(<TarvoApp />);
+    expect(await screen.findByText('portal conductor')).toBeTruthy();
+    expect(screen.queryByText('Soy conductor')).toBeNull();
+  });
+});

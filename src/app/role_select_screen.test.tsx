@@ -1,0 +1,228 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { WebViewScreen } from '../portal/webview_screen';
+import type { PreferenceStore } from '../platform/preferences';
+import { systemClock } from '../platform/timers';
+import { PageStack, PageStackView } from './page_stack';
+import { _RoleSelectScreenState, RoleSelectScreen } from './role_select_screen';
+import { theme } from './theme';
+
+// The portal screen is a world of its own; these tests only need to see which one opens.
+jest.mock('../portal/webview_screen', () => ({
+  WebViewScreen: function WebViewScreen() {
+    return null;
+  },
+}));
+
+/** The role screen's page: records what is pushed above it and what replaces it. */
+function fakePage() {
+  const shown: string[] = [];
+  const describe = (element: ReactElement) =>
+    element.type === WebViewScreen
+      ? `portal ${(element.props as { rol: string }).rol}`
+      : 'something else';
+  return {
+    mounted: true,
+    shown,
+    push: (element: ReactElement) => void shown.push(`push ${describe(element)}`),
+    replace: (element: ReactElement) => void shown.push(`replace by ${describe(element)}`),
+  };
+}
+
+function memoryStore() {
+  const values = new Map<string, string>();
+  const store: PreferenceStore = {
+    getString: async (key) => values.get(key) ?? null,
+    setString: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  };
+  return { store, values };
+}
+
+function newState() {
+  const page = fakePage();
+  const { store, values } = memoryStore();
+  const state = new _RoleSelectScreenState(page, store, systemClock);
+  return { state, page, values };
+}
+
+describe('the hidden administration gesture', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Taps the car icon `count` times, `gapMs` apart (the first tap at once). */
+  function tap(state: _RoleSelectScreenState, count: number, gapMs = 1999) {
+    for (let i = 0; i < count; i++) {
+      if (i > 0) jest.advanceTimersByTime(gapMs);
+      state._tocarIcono();
+    }
+  }
+
+  it('opens the administration login on the fifth tap, each under 2 s after the last, storing nothing', () => {
+    const { state, page, values } = newState();
+    tap(state, 4);
+    expect(page.shown).toEqual([]);
+    jest.advanceTimersByTime(1999);
+    state._tocarIcono();
+    expect(page.shown).toEqual(['push portal admin']);
+    expect(values.size).toBe(0);
+  });
+
+  it.each([
+    { pauseMs: 2000, label: 'exactly 2 s' },
+    { pauseMs: 2500, label: 'more than 2 s' },
+  ])('starts the count afresh after a pause of $label', ({ pauseMs }) => {
+    const { state, page } = newState();
+    tap(state, 4);
+    jest.advanceTimersByTime(pauseMs);
+    state._tocarIcono();
+    expect(page.shown).toEqual([]);
+    expect(state._toques).toBe(1);
+  });
+
+  it.each([1, 2, 3, 4])(
+    'after %i quick taps and a pause, opens on the fifth tap of the new burst',
+    (first) => {
+      const { state, page } = newState();
+      tap(state, first);
+      jest.advanceTimersByTime(2000);
+      tap(state, 4);
+      expect(page.shown).toEqual([]);
+      state._tocarIcono();
+      expect(page.shown).toEqual(['push portal admin']);
+    },
+  );
+
+  it('needs a full new burst after returning from the administration login', () => {
+    const { state, page } = newState();
+    tap(state, 5);
+    tap(state, 4);
+    expect(page.shown).toEqual(['push portal admin']);
+    state._tocarIcono();
+    expect(page.shown).toEqual(['push portal admin', 'push portal admin']);
+  });
+
+  it('leaves no pending reset once the burst has opened the login', () => {
+    const { state } = newState();
+    tap(state, 5);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('cancels the pending reset when the screen goes away', () => {
+    const { state } = newState();
+    tap(state, 3);
+    expect(jest.getTimerCount()).toBe(1);
+    state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(5000);
+    expect(state._toques).toBe(3);
+  });
+});
+
+describe('choosing a role', () => {
+  it.each(['pasajero', 'conductor'] as const)(
+    'stores "%s" and replaces the screen by its portal',
+    async (rol) => {
+      const { state, page, values } = newState();
+      await state._elegir(rol);
+      expect(values.get('tx_rol')).toBe(rol);
+      expect(page.shown).toEqual([`replace by portal ${rol}`]);
+    },
+  );
+
+  it('stores the role before the portal opens', async () => {
+    const page = fakePage();
+    let stored!: () => void;
+    const store: PreferenceStore = {
+      ...memoryStore().store,
+      setString: () => new Promise<void>((resolve) => (stored = resolve)),
+    };
+    const choice = new _RoleSelectScreenState(page, store, systemClock)._elegir('pasajero');
+    await Promise.resolve();
+    expect(page.shown).toEqual([]);
+    stored();
+    await choice;
+    expect(page.shown).toEqual(['replace by portal pasajero']);
+  });
+
+  it('keeps the screen as it is when the role cannot be stored', async () => {
+    const page = fakePage();
+    const store: PreferenceStore = {
+      ...memoryStore().store,
+      setString: () => Promise.reject(new Error('disk full')),
+    };
+    await new _RoleSelectScreenState(page, store, systemClock)._elegir('conductor');
+    expect(page.shown).toEqual([]);
+  });
+
+  it('does not navigate when the screen went away while the role was stored', async () => {
+    const { state, page, values } = newState();
+    const choice = state._elegir('conductor');
+    page.mounted = false;
+    await choice;
+    expect(values.get('tx_rol')).toBe('conductor');
+    expect(page.shown).toEqual([]);
+  });
+});
+
+describe('RoleSelectScreen', () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 360, height: 780 },
+    insets: { top: 24, left: 0, right: 0, bottom: 16 },
+  };
+
+  async function renderScreen() {
+    const stack = new PageStack(<RoleSelectScreen />);
+    await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={theme}>
+          <PageStackView stack={stack} />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    return stack;
+  }
+
+  function pages(stack: PageStack): string[] {
+    return stack.entries.map(({ element }) =>
+      element.type === WebViewScreen
+        ? `portal ${(element.props as { rol: string }).rol}`
+        : element.type === RoleSelectScreen
+          ? 'role selection'
+          : 'something else',
+    );
+  }
+
+  beforeEach(() => AsyncStorage.clear());
+
+  it('shows its texts', async () => {
+    await renderScreen();
+    for (const text of [
+      'Tarvo',
+      'Corvana, Altiplano Sur',
+      '¿Cómo vas a usar la app?',
+      'Soy pasajero',
+      'Soy conductor',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('"Soy conductor" stores the role and leaves only the portal on the stack', async () => {
+    const stack = await renderScreen();
+    await fireEvent.press(screen.getByText('Soy conductor'));
+    expect(await AsyncStorage.getItem('tx_rol')).toBe('conductor');
+    expect(pages(stack)).toEqual(['portal conductor']);
+  });
+
+  it('five taps on the car icon put the administration login above it', async () => {
+    const stack = await renderScreen();
+    for (let i = 0; i < 5; i++) await fireEvent.press(screen.getByTestId('role-car-icon'));
+    expect(pages(stack)).toEqual(['role selection', 'portal admin']);
+    expect(await AsyncStorage.getItem('tx_rol')).toBeNull();
+  });
+});

@@ -1,0 +1,138 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { WebViewScreen } from '../portal/webview_screen';
+import { preferenceStore, type PreferenceStore } from '../platform/preferences';
+import { systemClock, type Clock, type TimerId } from '../platform/timers';
+import { usePage, type PageHandle } from './page_stack';
+import { writeRole, type StoredRol } from './role';
+import { brandGreen, theme } from './theme';
+
+/** Taps on the car icon that open the administration login. */
+const TOQUES_ADMIN = 5;
+
+/** A pause this long between two taps on the car icon starts the count afresh. */
+const PAUSA_TOQUES_MS = 2000;
+
+/**
+ * The role selection screen's logic: stores the chosen role and opens its portal, and counts
+ * the hidden taps on the car icon that open the administration login above this screen.
+ */
+export class _RoleSelectScreenState {
+  /** Taps on the car icon in the current burst. */
+  _toques = 0;
+  /** The pending reset of `_toques`, replaced on every tap. */
+  _timerToques: TimerId | null = null;
+
+  constructor(
+    private readonly page: Pick<PageHandle, 'mounted' | 'push' | 'replace'>,
+    private readonly store: PreferenceStore,
+    private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+  ) {}
+
+  /** Stores `rol` and replaces this screen by that role's portal for good. */
+  async _elegir(rol: StoredRol): Promise<void> {
+    try {
+      await writeRole(rol, this.store);
+    } catch {
+      // The screen stays as it is, so the user can simply tap again.
+      return;
+    }
+    if (!this.page.mounted) return;
+    this.page.replace(<WebViewScreen rol={rol} />);
+  }
+
+  /** One tap on the car icon: the fifth of a quick burst opens the administration login. */
+  _tocarIcono(): void {
+    this.cancelTimer();
+    this._toques += 1;
+    if (this._toques < TOQUES_ADMIN) {
+      this._timerToques = this.clock.setTimeout(() => {
+        this._timerToques = null;
+        this._toques = 0;
+      }, PAUSA_TOQUES_MS);
+      return;
+    }
+    // The administration entry is never stored: the next start shows this screen again.
+    this._toques = 0;
+    this.page.push(<WebViewScreen rol="admin" />);
+  }
+
+  /** Ends the state: a pending reset must not run after the screen is gone. */
+  dispose(): void {
+    this.cancelTimer();
+  }
+
+  private cancelTimer(): void {
+    if (this._timerToques !== null) {
+      this.clock.clearTimeout(this._timerToques);
+      this._timerToques = null;
+    }
+  }
+}
+
+/** The role selection screen: passenger or driver, plus the hidden administration entry. */
+export function RoleSelectScreen() {
+  const page = usePage();
+  const [state] = useState(() => new _RoleSelectScreenState(page, preferenceStore, systemClock));
+  useEffect(() => () => state.dispose(), [state]);
+
+  return (
+    <View style={styles.screen}>
+      <SafeAreaView style={styles.safeArea}>
+        <View style={styles.column}>
+          <Pressable testID="role-car-icon" onPress={() => state._tocarIcono()} style={styles.icon}>
+            <Icon source="car" size={64} color="white" />
+          </Pressable>
+          <View style={styles.gap12} />
+          <Text style={styles.title}>Tarvo</Text>
+          <Text style={styles.place}>Corvana, Altiplano Sur</Text>
+          <View style={styles.gap48} />
+          <Text style={styles.question}>¿Cómo vas a usar la app?</Text>
+          <View style={styles.gap20} />
+          <Button
+            mode="contained"
+            icon="account"
+            buttonColor={theme.colors.primary}
+            textColor="white"
+            style={styles.button}
+            labelStyle={styles.label}
+            onPress={() => void state._elegir('pasajero')}
+          >
+            Soy pasajero
+          </Button>
+          <View style={styles.gap14} />
+          <Button
+            mode="outlined"
+            icon="car"
+            textColor="white"
+            style={[styles.button, styles.outlined]}
+            labelStyle={styles.label}
+            onPress={() => void state._elegir('conductor')}
+          >
+            Soy conductor
+          </Button>
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brandGreen },
+  safeArea: { flex: 1 },
+  column: { flex: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
+  icon: { padding: 12 },
+  gap12: { height: 12 },
+  gap14: { height: 14 },
+  gap20: { height: 20 },
+  gap48: { height: 48 },
+  title: { color: 'white', fontSize: 32, fontWeight: '800' },
+  place: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 15 },
+  question: { color: 'white', fontSize: 16, fontWeight: '600' },
+  button: { alignSelf: 'stretch' },
+  outlined: { borderColor: 'rgba(255, 255, 255, 0.54)', borderWidth: 1 },
+  label: { fontSize: 16, marginVertical: 14 },
+});
