@@ -1,5 +1,12 @@
-// Placeholder with the bridge's public face; the push work replaces it whole.
+/**
+ * Links the push service to the portal page of a portal screen: hands the page the push token
+ * through the page globals `window.TX_NATIVE_PUSH_TOKEN` and `window.TX_onNativePushToken`,
+ * and reloads the page when the user opens a push notification.
+ */
+import { config } from '../config';
 import type { WebViewHandle } from '../platform/web_view_types';
+
+import { PushService } from './push_service';
 
 /** What the push bridge needs of a portal screen's state. */
 export interface PushBridgeScreen {
@@ -10,8 +17,62 @@ export interface PushBridgeScreen {
   readonly _controller: WebViewHandle;
 }
 
-/** Plugs the screen's token and open handlers into the push service and starts it. */
-export async function initPush(_screen: PushBridgeScreen): Promise<void> {}
+/**
+ * A JSON string literal that is also a valid JavaScript literal on every WebView: JSON allows
+ * U+2028 and U+2029 unescaped, JavaScript before ES2019 does not.
+ */
+export function literalDeTexto(text: string): string {
+  return JSON.stringify(text)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
 
-/** Hands the known push token to the page; does nothing while there is none. */
-export function inyectarTokenSiHay(_screen: PushBridgeScreen): void {}
+/** The script that sets the page global to the token and tells the page, if it listens. */
+export function scriptDeToken(token: string): string {
+  const j = literalDeTexto(token);
+  return `window.TX_NATIVE_PUSH_TOKEN = ${j}; if (window.TX_onNativePushToken) { window.TX_onNativePushToken(${j}); }`;
+}
+
+/** Whether an address lies on the given origin (scheme, host and port). */
+export function estaEnOrigen(url: string | null, origin: string): boolean {
+  if (!url) return false;
+  try {
+    return new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Plugs the screen's token and open handlers into the push service and starts it. The
+ * handlers stay in the service until the next portal screen replaces them; once this screen
+ * is disposed they do nothing.
+ */
+export async function initPush(
+  screen: PushBridgeScreen,
+  push: PushService = PushService.instance,
+): Promise<void> {
+  push.onToken = (token) => {
+    if (!screen.mounted) return;
+    screen._pushToken = token;
+    inyectarTokenSiHay(screen);
+  };
+  push.onAbrir = () => {
+    // The page the user is on, not the portal's start address.
+    if (screen.mounted) screen._controller.reload();
+  };
+  await push.init();
+}
+
+/**
+ * Hands the known push token to the page; does nothing while there is none. Only a page on
+ * the service origin gets it: the web view also shows other sites, and the token is the
+ * device's push address.
+ */
+export function inyectarTokenSiHay(screen: PushBridgeScreen): void {
+  const token = screen._pushToken;
+  if (token === null) return;
+  const origin = config.serviceOrigin;
+  if (!estaEnOrigen(screen._controller.currentUrl(), origin)) return;
+  screen._controller.runJavaScript(scriptDeToken(token), origin);
+}

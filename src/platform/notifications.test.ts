@@ -1,0 +1,180 @@
+import type { Event } from '@notifee/react-native';
+
+/** A fresh copy of the port and of notifee's jest mock, so module state starts empty. */
+function load() {
+  let port!: typeof import('./notifications');
+  let enums!: typeof import('@notifee/react-native');
+  let reactNative!: typeof import('react-native');
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own */
+    port = require('./notifications');
+    enums = require('@notifee/react-native');
+    reactNative = require('react-native');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  const notifee = enums.default;
+  const foreground = () => jest.mocked(notifee.onForegroundEvent).mock.calls.map((c) => c[0]);
+  const press = (payload: unknown, id = 'n1'): Event => ({
+    type: enums.EventType.PRESS,
+    detail: { notification: { id, data: payload === undefined ? {} : { payload } } as never },
+  });
+  return { port, notifee, enums, reactNative, foreground, press };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('taps on the app notifications', () => {
+  it('reach the tap handler with the payload text, for presses only', async () => {
+    const { port, notifee, enums, foreground, press } = load();
+    jest.mocked(notifee.getInitialNotification).mockResolvedValueOnce(null);
+    const taps: (string | null)[] = [];
+    await port.initialize({ defaultSmallIcon: 'ic_launcher', onTap: (p) => taps.push(p) });
+    const [observer] = foreground();
+    observer(press('{"a":"1"}'));
+    observer(press(undefined));
+    observer({ type: enums.EventType.DISMISSED, detail: { notification: { id: 'x' } } });
+    observer({ type: enums.EventType.DELIVERED, detail: { notification: { id: 'y' } } });
+    expect(taps).toEqual(['{"a":"1"}', null]);
+  });
+
+  it('keep reaching the tap handler after initialisations without one', async () => {
+    const { port, notifee, foreground, press } = load();
+    jest.mocked(notifee.getInitialNotification).mockResolvedValueOnce(null);
+    const taps: (string | null)[] = [];
+    await port.initialize({ defaultSmallIcon: 'ic_launcher', onTap: (p) => taps.push(p) });
+    await port.initialize({ defaultSmallIcon: 'ic_launcher' });
+    await port.initialize({ defaultSmallIcon: 'ic_launcher' });
+    foreground()[0](press('{}'));
+    expect(taps).toEqual(['{}']);
+    expect(foreground()).toHaveLength(1);
+  });
+
+  it('go to the handler registered last, through one subscription', async () => {
+    const { port, notifee, foreground, press } = load();
+    jest.mocked(notifee.getInitialNotification).mockResolvedValue(null);
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    await port.initialize({ defaultSmallIcon: 'ic_launcher', onTap: (p) => first.push(p) });
+    await port.initialize({ defaultSmallIcon: 'ic_launcher', onTap: (p) => second.push(p) });
+    foreground()[0](press('{}'));
+    expect(foreground()).toHaveLength(1);
+    expect([first, second]).toEqual([[], ['{}']]);
+  });
+
+  it('hand over the tap that started the app once', async () => {
+    const { port, notifee } = load();
+    jest.mocked(notifee.getInitialNotification).mockResolvedValue({
+      notification: { id: 'launch', data: { payload: '{"viaje":"7"}' } },
+      pressAction: { id: 'default' },
+    });
+    const taps: unknown[] = [];
+    await port.initialize({ defaultSmallIcon: 'ic_launcher', onTap: (p) => taps.push(p) });
+    await port.initialize({ defaultSmallIcon: 'ic_launcher', onTap: (p) => taps.push(p) });
+    expect(taps).toEqual(['{"viaje":"7"}']);
+  });
+
+  it('in the background reach the tap handler of a running app', async () => {
+    const { port, notifee, press } = load();
+    port.registerBackgroundEvents();
+    const [background] = jest.mocked(notifee.onBackgroundEvent).mock.calls.map((c) => c[0]);
+    jest.mocked(notifee.getInitialNotification).mockResolvedValue(null);
+    const taps: unknown[] = [];
+    await port.initialize({ defaultSmallIcon: 'ic_launcher', onTap: (p) => taps.push(p) });
+    await background(press('{"later":"1"}', 'n2'));
+    expect(taps).toEqual(['{"later":"1"}']);
+  });
+
+  it('that started the app reach the handler once when the press also arrives as an event', async () => {
+    const { port, notifee, press } = load();
+    port.registerBackgroundEvents();
+    const [background] = jest.mocked(notifee.onBackgroundEvent).mock.calls.map((c) => c[0]);
+    const launch = {
+      notification: { id: 'launch', data: { payload: '{"a":"1"}' } },
+      pressAction: { id: 'default' },
+    };
+    let answer!: (value: typeof launch) => void;
+    jest.mocked(notifee.getInitialNotification).mockReturnValue(new Promise((r) => (answer = r)));
+    const taps: unknown[] = [];
+    const done = port.initialize({ defaultSmallIcon: 'ic_launcher', onTap: (p) => taps.push(p) });
+    // The press that started the app, delivered as an event while the launch is being read.
+    await background(press('{"a":"1"}', 'launch'));
+    answer(launch);
+    await done;
+    expect(taps).toEqual(['{"a":"1"}']);
+  });
+
+  it('that started the app reach the handler even when the event came before any handler', async () => {
+    const { port, notifee, press } = load();
+    port.registerBackgroundEvents();
+    const [background] = jest.mocked(notifee.onBackgroundEvent).mock.calls.map((c) => c[0]);
+    await background(press('{"a":"1"}', 'launch'));
+    jest.mocked(notifee.getInitialNotification).mockResolvedValue({
+      notification: { id: 'launch', data: { payload: '{"a":"1"}' } },
+      pressAction: { id: 'default' },
+    });
+    const taps: unknown[] = [];
+    await port.initialize({ defaultSmallIcon: 'ic_launcher', onTap: (p) => taps.push(p) });
+    expect(taps).toEqual(['{"a":"1"}']);
+  });
+});
+
+describe('showing a notification', () => {
+  it('maps the category to notifee and fills in the default small icon', async () => {
+    const { port, notifee, enums } = load();
+    await port.initialize({ defaultSmallIcon: 'ic_launcher' });
+    await port.displayNotification({
+      id: '42',
+      title: 'T',
+      body: 'B',
+      data: { payload: '{}' },
+      android: {
+        channelId: 'tarvo_pedidos',
+        importance: 4,
+        category: 'call',
+        fullScreenAction: { id: 'default' },
+        pressAction: { id: 'default' },
+        visibility: 1,
+        autoCancel: true,
+        ongoing: false,
+        onlyAlertOnce: false,
+        showTimestamp: true,
+        sound: 'default',
+        defaults: [1, 2],
+      },
+    });
+    const [shown] = jest.mocked(notifee.displayNotification).mock.calls[0];
+    expect(shown.android).toMatchObject({
+      category: enums.AndroidCategory.CALL,
+      importance: enums.AndroidImportance.HIGH,
+      visibility: enums.AndroidVisibility.PUBLIC,
+      defaults: [enums.AndroidDefaults.SOUND, enums.AndroidDefaults.VIBRATE],
+      smallIcon: 'ic_launcher',
+    });
+  });
+});
+
+describe('full-screen intents', () => {
+  function withVersion(reactNative: typeof import('react-native'), version: number) {
+    Object.defineProperty(reactNative.Platform, 'Version', { get: () => version });
+  }
+
+  it('need no check before Android 10', async () => {
+    const { port, reactNative } = load();
+    withVersion(reactNative, 28);
+    const check = jest.spyOn(reactNative.PermissionsAndroid, 'check');
+    await expect(port.canUseFullScreenIntent()).resolves.toBe(true);
+    expect(check).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<boolean>, boolean]>([
+    ['granted', async () => true, true],
+    ['withheld', async () => false, false],
+    ['not readable', async () => Promise.reject(new Error('no')), false],
+  ])('follow the USE_FULL_SCREEN_INTENT permission when it is %s', async (_l, answer, allowed) => {
+    const { port, reactNative } = load();
+    withVersion(reactNative, 34);
+    const check = jest.spyOn(reactNative.PermissionsAndroid, 'check').mockImplementation(answer);
+    await expect(port.canUseFullScreenIntent()).resolves.toBe(allowed);
+    expect(check).toHaveBeenCalledWith('android.permission.USE_FULL_SCREEN_INTENT');
+  });
+});

@@ -1,0 +1,159 @@
+import notifee, {
+  AndroidCategory,
+  EventType,
+  type Event,
+  type Notification,
+} from '@notifee/react-native';
+import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+
+/** Importance of a channel or notification: notifee's values (4 = high); Android gives apps no higher. */
+export type NotificationImportance = 4;
+
+/** Android notification category, notifee's text values: an incoming call, or a message. */
+export type NotificationCategory = 'call' | 'msg';
+
+/** A notification channel as the app creates it (Android 8+); created only when missing. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: NotificationImportance;
+  /** 'default' plays the system's default sound. */
+  sound: string;
+  vibration: boolean;
+  lights: boolean;
+  badge: boolean;
+}
+
+/** A local notification: notifee's shape, restricted to what the app sets. */
+export interface LocalNotification {
+  /** notifee ids are strings; the app's are decimal integers. */
+  id: string;
+  title: string;
+  body: string;
+  /** notifee keeps only string values here, so the whole payload travels as one text. */
+  data: { payload: string };
+  android: {
+    channelId: string;
+    importance: NotificationImportance;
+    category: NotificationCategory;
+    /** Present when the notification should take the screen (urgent ones). */
+    fullScreenAction?: { id: string };
+    /** 'default' opens the app when the notification is tapped. */
+    pressAction: { id: string };
+    /** 1: the whole content shows on the lock screen. */
+    visibility: 1;
+    autoCancel: boolean;
+    ongoing: boolean;
+    onlyAlertOnce: boolean;
+    showTimestamp: boolean;
+    sound: string;
+    /** Sound and vibration defaults (1, 2) for Android 7, where channels don't exist; no lights. */
+    defaults: (1 | 2)[];
+    /** When absent, the default small icon of `initialize` is used. */
+    smallIcon?: string;
+  };
+}
+
+/** Receives the payload text of a notification the user tapped (null when it has none). */
+export type TapHandler = (payload: string | null) => void;
+
+const categories: Record<NotificationCategory, AndroidCategory> = {
+  call: AndroidCategory.CALL,
+  msg: AndroidCategory.MESSAGE,
+};
+
+let defaultSmallIcon: string | undefined;
+let tapHandler: TapHandler | undefined;
+let foregroundSubscribed = false;
+let launchTapTaken = false;
+/** The last tap handed to the tap handler, so the launch tap is not handed over twice. */
+let lastDeliveredTapId: string | undefined;
+
+function payloadOf(notification: Notification | undefined): string | null {
+  const payload = notification?.data?.payload;
+  return typeof payload === 'string' ? payload : null;
+}
+
+function deliverTap(notification: Notification | undefined): void {
+  if (!tapHandler) return;
+  lastDeliveredTapId = notification?.id;
+  tapHandler(payloadOf(notification));
+}
+
+function onEvent({ type, detail }: Event): void {
+  if (type === EventType.PRESS) deliverTap(detail.notification);
+}
+
+/**
+ * Prepares the facility: the default small icon and, when given, the tap handler. An
+ * initialisation without a handler keeps the one registered before, so showing a notification
+ * never cuts the app off from its taps. With a handler, also hands it the tap that started
+ * the app, once per process.
+ */
+export async function initialize(options: {
+  defaultSmallIcon: string;
+  onTap?: TapHandler;
+}): Promise<void> {
+  defaultSmallIcon = options.defaultSmallIcon;
+  if (!options.onTap) return;
+  tapHandler = options.onTap;
+  if (!foregroundSubscribed) {
+    foregroundSubscribed = true;
+    notifee.onForegroundEvent(onEvent);
+  }
+  if (launchTapTaken) return;
+  launchTapTaken = true;
+  const initial = await notifee.getInitialNotification();
+  if (initial && initial.notification.id !== lastDeliveredTapId) {
+    deliverTap(initial.notification);
+  }
+}
+
+/**
+ * Registers the handler of notification events that arrive while the app is not in front;
+ * call it at the top of the entry file. A tap there opens the app (the notification's press
+ * action); when the app's process was already running, the tap also reaches the tap handler.
+ */
+export function registerBackgroundEvents(): void {
+  notifee.onBackgroundEvent(async (event) => onEvent(event));
+}
+
+/** Asks for the permission to post notifications (POST_NOTIFICATIONS, Android 13+). */
+export async function requestPermission(): Promise<void> {
+  await notifee.requestPermission();
+}
+
+/** Creates a notification channel unless it exists. */
+export async function createChannel(channel: NotificationChannel): Promise<void> {
+  await notifee.createChannel(channel);
+}
+
+/**
+ * Whether a full-screen intent can be used. Android 10+ needs USE_FULL_SCREEN_INTENT in the
+ * manifest; Android 14+ can also withhold it as special app access, which notifee 9.1.8
+ * cannot read (no binding of canUseFullScreenIntent): Android then shows a heads-up instead.
+ */
+export async function canUseFullScreenIntent(): Promise<boolean> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < 29) return true;
+  try {
+    return await PermissionsAndroid.check(
+      'android.permission.USE_FULL_SCREEN_INTENT' as Permission,
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** Shows a notification; resolves once the facility has taken it. */
+export async function displayNotification(notification: LocalNotification): Promise<void> {
+  const { android } = notification;
+  await notifee.displayNotification({
+    ...notification,
+    android: {
+      ...android,
+      category: categories[android.category],
+      smallIcon: android.smallIcon ?? defaultSmallIcon,
+    },
+  });
+}

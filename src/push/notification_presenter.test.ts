@@ -1,0 +1,229 @@
+import {
+  construirNotificacion,
+  datosDelMensaje,
+  idDeNotificacion,
+  presentar,
+  type DataMap,
+} from './notification_presenter';
+import { FakeNotifications } from './push_fakes';
+
+const NOW = 1_718_987_654_321;
+
+function built(data: DataMap) {
+  const result = construirNotificacion(data, NOW);
+  if (!result.ok) throw new Error(`expected a notification, got ${result.problem}`);
+  return result.notification;
+}
+
+describe('sorting messages into urgent and general', () => {
+  it('puts "urgente" equal to the text "1" on the loud channel with a full-screen intent', () => {
+    const n = built({ urgente: '1', titulo: 'Pedido nuevo' });
+    expect(n.android).toMatchObject({
+      channelId: 'tarvo_pedidos',
+      importance: 4,
+      category: 'call',
+      fullScreenAction: { id: 'default' },
+    });
+    expect(n.title).toBe('Pedido nuevo');
+  });
+
+  it.each<[string, unknown]>([
+    ['the text true', 'true'],
+    ['the text 01', '01'],
+    ['a blank before', ' 1'],
+    ['a blank after', '1 '],
+    ['the number 1', 1],
+    ['the boolean true', true],
+    ['null', null],
+    ['no value', undefined],
+  ])('puts "urgente" as %s on the general channel', (_label, urgente) => {
+    const data: DataMap = urgente === undefined ? {} : { urgente };
+    const n = built(data);
+    expect(n.android.channelId).toBe('tarvo_general');
+    expect(n.android.category).toBe('msg');
+    expect(n.android.importance).toBe(4);
+    expect(n.android).not.toHaveProperty('fullScreenAction');
+  });
+});
+
+describe('title and body', () => {
+  it.each<[string, DataMap, string]>([
+    ['no title', {}, 'Tarvo'],
+    ['an empty title', { titulo: '' }, 'Tarvo'],
+    ['a title of blanks only', { titulo: ' \t\n ' }, 'Tarvo'],
+    ['a title that is not a text', { titulo: 42 }, 'Tarvo'],
+    ['a null title', { titulo: null }, 'Tarvo'],
+    ['a title with blanks around a word', { titulo: '  Hola  ' }, '  Hola  '],
+    ['a plain title', { titulo: 'Tu conductor llegó' }, 'Tu conductor llegó'],
+  ])('%s gives the title %j', (_label, data, title) => {
+    expect(built(data).title).toBe(title);
+  });
+
+  it.each<[string, DataMap, string]>([
+    ['no body', {}, ''],
+    ['an empty body', { cuerpo: '' }, ''],
+    ['a null body', { cuerpo: null }, ''],
+    ['a body of blanks, kept', { cuerpo: '   ' }, '   '],
+    ['a body text', { cuerpo: 'Av. Siempre Viva 742' }, 'Av. Siempre Viva 742'],
+  ])('%s gives the body %j', (_label, data, body) => {
+    expect(built(data).body).toBe(body);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 7],
+    ['a boolean', false],
+    ['an object', { texto: 'x' }],
+    ['a list', ['x']],
+  ])('refuses a body that is %s', (_label, cuerpo) => {
+    expect(construirNotificacion({ cuerpo }, NOW)).toEqual({
+      ok: false,
+      problem: 'cuerpo-no-texto',
+    });
+  });
+});
+
+describe('what every notification carries', () => {
+  it('shows an empty message as "Tarvo" with an empty body and the payload "{}"', () => {
+    const n = built({});
+    expect(n).toMatchObject({ title: 'Tarvo', body: '', data: { payload: '{}' } });
+    expect(n.android.channelId).toBe('tarvo_general');
+  });
+
+  it('carries the whole data map, extra keys included, as the payload', () => {
+    const data = { urgente: '1', titulo: 'Viaje', cuerpo: 'Centro', viaje_id: '881', extra: 'x' };
+    expect(JSON.parse(built(data).data.payload)).toEqual(data);
+  });
+
+  it.each<[string, DataMap]>([
+    ['urgent', { urgente: '1' }],
+    ['general', {}],
+  ])('sets the same lock-screen, sound and tap details on a %s notification', (_label, data) => {
+    expect(built(data).android).toMatchObject({
+      visibility: 1,
+      autoCancel: true,
+      ongoing: false,
+      onlyAlertOnce: false,
+      showTimestamp: true,
+      sound: 'default',
+      defaults: [1, 2],
+      pressAction: { id: 'default' },
+    });
+    expect(built(data).android).not.toHaveProperty('smallIcon');
+  });
+
+  it('takes its id from the clock, as a decimal text', () => {
+    expect(built({}).id).toBe('987654321');
+  });
+});
+
+describe('the notification id', () => {
+  it.each<[number, number]>([
+    [999_999_999, 999_999_999],
+    [1_000_000_000, 0],
+    [5_999_999_999, 999_999_999],
+    [6_000_000_000, 0],
+    [1_718_987_654_321, 987_654_321],
+    [0, 0],
+    [1_000.9, 1_000],
+    [-1, -1],
+    [-0.5, -1],
+    [-999_999_999, -999_999_999],
+    [-1_000_000_000, 0],
+    [-1_000_000_001, -1],
+    [-86_400_000_123, -400_000_123],
+  ])('at %d ms is %d', (nowMs, id) => {
+    expect(Object.is(idDeNotificacion(nowMs), id)).toBe(true);
+  });
+});
+
+describe('reading the data part of a message', () => {
+  it.each<[string, unknown, DataMap]>([
+    ['an object', { a: '1' }, { a: '1' }],
+    ['no data', undefined, {}],
+    ['null', null, {}],
+    ['a list', ['a'], {}],
+    ['a text', 'a', {}],
+  ])('turns %s into a data map', (_label, data, expected) => {
+    expect(datosDelMensaje({ data })).toEqual(expected);
+  });
+});
+
+describe('presenting a message', () => {
+  function setUp() {
+    const log: string[] = [];
+    const notifications = new FakeNotifications(log);
+    const facilities = {
+      notifications,
+      now: () => {
+        log.push('clock');
+        return NOW;
+      },
+    };
+    return { log, notifications, facilities };
+  }
+
+  it('initialises without a tap handler, creates both channels in order, then shows', async () => {
+    const { log, notifications, facilities } = setUp();
+    await presentar({ titulo: 'Hola' }, facilities);
+    expect(log).toEqual([
+      'initialize',
+      'createChannel:tarvo_pedidos',
+      'createChannel:tarvo_general',
+      'clock',
+      'display:tarvo_general',
+    ]);
+    expect(notifications.channels).toEqual([
+      {
+        id: 'tarvo_pedidos',
+        name: 'Pedidos nuevos',
+        description: 'Pedidos y viajes ofrecidos -- suenan fuerte para no perdérselos',
+        importance: 4,
+        sound: 'default',
+        vibration: true,
+        lights: false,
+        badge: true,
+      },
+      {
+        id: 'tarvo_general',
+        name: 'Avisos generales',
+        description: 'Cambios de estado del viaje y avisos del sistema',
+        importance: 4,
+        sound: 'default',
+        vibration: true,
+        lights: false,
+        badge: true,
+      },
+    ]);
+    expect(notifications.shown[0]).toEqual(built({ titulo: 'Hola' }));
+  });
+
+  it('fails on a body that is not a text after the channels exist, showing nothing', async () => {
+    const { notifications, facilities } = setUp();
+    await expect(presentar({ cuerpo: 12 }, facilities)).rejects.toThrow();
+    expect(notifications.channels.map((c) => c.id)).toEqual(['tarvo_pedidos', 'tarvo_general']);
+    expect(notifications.shown).toEqual([]);
+  });
+
+  it('fails without showing when a channel cannot be created', async () => {
+    const { notifications, facilities } = setUp();
+    notifications.channelFailure = new Error('no channel');
+    await expect(presentar({}, facilities)).rejects.toThrow('no channel');
+    expect(notifications.shown).toEqual([]);
+  });
+
+  it('shows an urgent message as a heads-up when full-screen intents are not allowed', async () => {
+    const { notifications, facilities } = setUp();
+    notifications.fullScreenAllowed = false;
+    await presentar({ urgente: '1', titulo: 'Pedido' }, facilities);
+    expect(notifications.shown).toHaveLength(1);
+    expect(notifications.shown[0].android.channelId).toBe('tarvo_pedidos');
+    expect(notifications.shown[0].android.category).toBe('call');
+    expect(notifications.shown[0].android).not.toHaveProperty('fullScreenAction');
+  });
+
+  it('keeps the full-screen intent where it is allowed', async () => {
+    const { notifications, facilities } = setUp();
+    await presentar({ urgente: '1' }, facilities);
+    expect(notifications.shown[0].android.fullScreenAction).toEqual({ id: 'default' });
+  });
+});

@@ -1,0 +1,150 @@
+/**
+ * Shows push data messages as the app's own local notifications, in the foreground and in the
+ * background alike. Urgent messages (ride orders and trips offered) use the loud channel and
+ * take the screen; every other message uses the general channel.
+ */
+import * as notifications from '../platform/notifications';
+import type { LocalNotification, NotificationChannel } from '../platform/notifications';
+import type { PushMessage } from '../platform/push_messaging';
+import { systemClock } from '../platform/timers';
+
+/** The data part of a push message, or the payload of a tapped notification. */
+export type DataMap = Record<string, unknown>;
+
+/** The resource name of the app's launcher icon, the small icon of every notification. */
+export const DEFAULT_SMALL_ICON = 'ic_launcher';
+
+export const CANAL_PEDIDOS: NotificationChannel = {
+  id: 'tarvo_pedidos',
+  name: 'Pedidos nuevos',
+  description: 'Pedidos y viajes ofrecidos -- suenan fuerte para no perdérselos',
+  importance: 4,
+  sound: 'default',
+  vibration: true,
+  lights: false,
+  badge: true,
+};
+
+export const CANAL_GENERAL: NotificationChannel = {
+  id: 'tarvo_general',
+  name: 'Avisos generales',
+  description: 'Cambios de estado del viaje y avisos del sistema',
+  importance: 4,
+  sound: 'default',
+  vibration: true,
+  lights: false,
+  badge: true,
+};
+
+const TITULO_POR_DEFECTO = 'Tarvo';
+
+/** The data part of a message: a JSON object, or an empty map for anything else. */
+export function datosDelMensaje(message: PushMessage | null | undefined): DataMap {
+  const data = message?.data;
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as DataMap) : {};
+}
+
+/** Urgent only for the text "1" exactly. */
+export function esUrgente(data: DataMap): boolean {
+  return data.urgente === '1';
+}
+
+/**
+ * The notification id: milliseconds since the epoch, remainder by 1,000,000,000 with the sign
+ * of the count, so it fits the signed 32-bit id that Android takes.
+ */
+export function idDeNotificacion(nowMs: number): number {
+  const id = Math.floor(nowMs) % 1_000_000_000;
+  return id === 0 ? 0 : id;
+}
+
+/** The result of building a notification: the notification, or why there is none. */
+export type Construccion =
+  { ok: true; notification: LocalNotification } | { ok: false; problem: 'cuerpo-no-texto' };
+
+/** Builds the notification for a message's data map at the given wall-clock time. */
+export function construirNotificacion(data: DataMap, nowMs: number): Construccion {
+  const urgente = esUrgente(data);
+  const titulo =
+    typeof data.titulo === 'string' && data.titulo.trim() !== '' ? data.titulo : TITULO_POR_DEFECTO;
+  const cuerpo = data.cuerpo ?? '';
+  if (typeof cuerpo !== 'string') return { ok: false, problem: 'cuerpo-no-texto' };
+  const canal = urgente ? CANAL_PEDIDOS : CANAL_GENERAL;
+  return {
+    ok: true,
+    notification: {
+      id: String(idDeNotificacion(nowMs)),
+      title: titulo,
+      body: cuerpo,
+      data: { payload: JSON.stringify(data) },
+      android: {
+        channelId: canal.id,
+        importance: 4,
+        category: urgente ? 'call' : 'msg',
+        ...(urgente ? { fullScreenAction: { id: 'default' } } : {}),
+        pressAction: { id: 'default' },
+        visibility: 1,
+        autoCancel: true,
+        ongoing: false,
+        onlyAlertOnce: false,
+        showTimestamp: true,
+        sound: 'default',
+        defaults: [1, 2],
+      },
+    },
+  };
+}
+
+/** The same notification as a heads-up: without the full-screen intent. */
+export function sinPantallaCompleta(notification: LocalNotification): LocalNotification {
+  const { fullScreenAction: _dropped, ...android } = notification.android;
+  return { ...notification, android };
+}
+
+/** What a presentation uses of the platform; tests hand in fakes. */
+export interface PresenterFacilities {
+  notifications: Pick<
+    typeof notifications,
+    'initialize' | 'createChannel' | 'canUseFullScreenIntent' | 'displayNotification'
+  >;
+  now(): number;
+}
+
+const platformFacilities: PresenterFacilities = { notifications, now: () => systemClock.now() };
+
+/**
+ * Shows one data message. Fails, after the channels exist and before anything is shown, when
+ * "cuerpo" holds something other than a text.
+ */
+export async function presentar(
+  data: DataMap,
+  facilities: PresenterFacilities = platformFacilities,
+): Promise<void> {
+  const { notifications: facility } = facilities;
+  // No tap handler here: the facility keeps the one the push service registered.
+  await facility.initialize({ defaultSmallIcon: DEFAULT_SMALL_ICON });
+  await facility.createChannel(CANAL_PEDIDOS);
+  await facility.createChannel(CANAL_GENERAL);
+  const built = construirNotificacion(data, facilities.now());
+  if (!built.ok) throw new Error('Push: "cuerpo" is not a text');
+  let notification = built.notification;
+  // Android 14+ may withhold full-screen intents from apps that are not dialers or alarms.
+  if (notification.android.fullScreenAction && !(await facility.canUseFullScreenIntent())) {
+    notification = sinPantallaCompleta(notification);
+  }
+  await facility.displayNotification(notification);
+}
+
+/** Shows a data message as a local notification, on the platform's facility. */
+export function _mostrarNotificacionDesdeData(data: DataMap): Promise<void> {
+  return presentar(data);
+}
+
+/**
+ * The push client's handler for messages received while the app is in the background or not
+ * running. It runs in a JS context of its own, where only the entry file has run: it shows the
+ * message and touches nothing else of the app.
+ */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await _mostrarNotificacionDesdeData(datosDelMensaje(message));
+}

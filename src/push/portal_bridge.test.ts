@@ -1,0 +1,198 @@
+import { config } from '../config';
+import type { WebViewHandle } from '../platform/web_view_types';
+
+import {
+  estaEnOrigen,
+  initPush,
+  inyectarTokenSiHay,
+  literalDeTexto,
+  scriptDeToken,
+  type PushBridgeScreen,
+} from './portal_bridge';
+import { fakePushFacilities } from './push_fakes';
+import { PushService } from './push_service';
+
+const ORIGIN = config.serviceOrigin;
+const PORTAL_PAGE = `${ORIGIN}/app/conductor/?source=app`;
+
+class FakeWebView implements WebViewHandle {
+  scripts: { script: string; origin: string }[] = [];
+  reloads = 0;
+  loads: string[] = [];
+  constructor(public url: string | null = PORTAL_PAGE) {}
+  loadUrl(url: string): void {
+    this.loads.push(url);
+  }
+  reload(): void {
+    this.reloads += 1;
+  }
+  goBack(): void {}
+  async canGoBack(): Promise<boolean> {
+    return false;
+  }
+  runJavaScript(script: string, requiredOrigin: string): void {
+    this.scripts.push({ script, origin: requiredOrigin });
+  }
+  currentUrl(): string | null {
+    return this.url;
+  }
+}
+
+function screen(url: string | null = PORTAL_PAGE) {
+  const view = new FakeWebView(url);
+  const state: PushBridgeScreen & { mounted: boolean } = {
+    mounted: true,
+    _pushToken: null,
+    _controller: view,
+  };
+  return { state, view };
+}
+
+/** Runs a token script against a stand-in page and returns what the page saw. */
+function runInPage(script: string, definesCallback: boolean) {
+  const received: unknown[] = [];
+  const page: Record<string, unknown> = {};
+  if (definesCallback) page.TX_onNativePushToken = (token: unknown) => received.push(token);
+  new Function('window', script)(page);
+  return { global: page.TX_NATIVE_PUSH_TOKEN, received };
+}
+
+describe('the token script', () => {
+  it('is the exact text the portal page relies on', () => {
+    expect(scriptDeToken('abc:123')).toBe(
+      'window.TX_NATIVE_PUSH_TOKEN = "abc:123"; if (window.TX_onNativePushToken) { window.TX_onNativePushToken("abc:123"); }',
+    );
+  });
+
+  it.each<[string, string, string]>([
+    ['a double quote', 'a"b', '"a\\"b"'],
+    ['a backslash', 'a\\b', '"a\\\\b"'],
+    ['a newline and a tab', 'a\nb\tc', '"a\\nb\\tc"'],
+    ['another control character', 'a\u0001b', '"a\\u0001b"'],
+    ['a line separator', 'a\u2028b', '"a\\u2028b"'],
+    ['a paragraph separator', 'a\u2029b', '"a\\u2029b"'],
+    ['a quote that would close the script', '"); alert(1); ("', '"\\"); alert(1); (\\""'],
+  ])('escapes %s, and the page receives the token unchanged', (_label, token, literal) => {
+    expect(literalDeTexto(token)).toBe(literal);
+    const script = scriptDeToken(token);
+    expect(script).not.toMatch(/[\u2028\u2029\u0000-\u001f]/);
+    expect(runInPage(script, true)).toEqual({ global: token, received: [token] });
+  });
+
+  it('only sets the global on a page that does not listen', () => {
+    expect(runInPage(scriptDeToken('t'), false)).toEqual({ global: 't', received: [] });
+  });
+});
+
+describe('handing the token to the page', () => {
+  it('runs no script while there is no token', () => {
+    const { state, view } = screen();
+    inyectarTokenSiHay(state);
+    expect(view.scripts).toEqual([]);
+  });
+
+  it('runs the script in a portal page, bound to the service origin', () => {
+    const { state, view } = screen();
+    state._pushToken = 'tok';
+    inyectarTokenSiHay(state);
+    expect(view.scripts).toEqual([{ script: scriptDeToken('tok'), origin: ORIGIN }]);
+  });
+
+  it.each<[string, string | null]>([
+    ['another site', 'https://sitio-ajeno.example/pagina'],
+    ['a host that only starts like the service', `${ORIGIN}.sitio-ajeno.example/`],
+    ['the service host on another port', `${ORIGIN}:8443/app/`],
+    ['an empty page', 'about:blank'],
+    ['no page reported yet', null],
+    ['an address that cannot be read', 'not a url'],
+  ])('never hands the token to %s', (_label, url) => {
+    const { state, view } = screen(url);
+    state._pushToken = 'tok';
+    inyectarTokenSiHay(state);
+    expect(view.scripts).toEqual([]);
+  });
+
+  it.each<[string | null, boolean]>([
+    [PORTAL_PAGE, true],
+    [`${ORIGIN}/`, true],
+    [ORIGIN.replace(/^https?:/, 'ftp:'), false],
+    [null, false],
+  ])('tells whether %s lies on the service origin', (url, expected) => {
+    expect(estaEnOrigen(url, ORIGIN)).toBe(expected);
+  });
+});
+
+describe('initPush', () => {
+  function setUp() {
+    const fakes = fakePushFacilities();
+    const push = new PushService(fakes.facilities);
+    return { ...fakes, push };
+  }
+
+  it('stores the token from init and hands it to the page at once', async () => {
+    const { push } = setUp();
+    const { state, view } = screen();
+    await initPush(state, push);
+    expect(state._pushToken).toBe('token-1');
+    expect(view.scripts.map((s) => s.script)).toEqual([scriptDeToken('token-1')]);
+  });
+
+  it('hands a refreshed token to the current page', async () => {
+    const { push, client } = setUp();
+    const { state, view } = screen();
+    await initPush(state, push);
+    client.refresh('token-2');
+    expect(state._pushToken).toBe('token-2');
+    expect(view.scripts.map((s) => s.script)).toEqual([
+      scriptDeToken('token-1'),
+      scriptDeToken('token-2'),
+    ]);
+  });
+
+  it('reloads the current page, not the start address, when a notification is opened', async () => {
+    const { push, client, notifications } = setUp();
+    const { state, view } = screen();
+    await initPush(state, push);
+    client.open({ data: { viaje: '1' } });
+    notifications.tap('{"viaje":"2"}');
+    expect(view.reloads).toBe(2);
+    expect(view.loads).toEqual([]);
+  });
+
+  it('does nothing for a screen that has been disposed', async () => {
+    const { push, client, notifications } = setUp();
+    const { state, view } = screen();
+    await initPush(state, push);
+    state.mounted = false;
+    client.refresh('token-2');
+    client.open({ data: {} });
+    notifications.tap('{}');
+    expect(state._pushToken).toBe('token-1');
+    expect(view.scripts).toHaveLength(1);
+    expect(view.reloads).toBe(0);
+  });
+
+  it('leaves the earlier screen out once a later screen has plugged in', async () => {
+    const { push, client } = setUp();
+    const first = screen();
+    const second = screen(`${ORIGIN}/admin/login`);
+    await initPush(first.state, push);
+    await initPush(second.state, push);
+    client.open({ data: {} });
+    client.refresh('token-3');
+    expect(first.view.reloads).toBe(0);
+    expect(first.state._pushToken).toBe('token-1');
+    expect(second.view.reloads).toBe(1);
+    expect(second.state._pushToken).toBe('token-3');
+  });
+
+  it('ends with the failure of init', async () => {
+    const { push, facilities } = setUp();
+    facilities.getMessaging = () => {
+      throw new Error('Firebase: no default app configured');
+    };
+    const { state, view } = screen();
+    await expect(initPush(state, push)).rejects.toThrow('no default app');
+    expect(view.scripts).toEqual([]);
+  });
+});

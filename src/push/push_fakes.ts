@@ -1,0 +1,177 @@
+/**
+ * Hand-written fakes of the push client and the notification facility, for the push tests.
+ * Every operation writes a line to one shared log, so a test can read the order of steps;
+ * any waiting operation can be held until the test releases it.
+ */
+import type { LocalNotification, NotificationChannel, TapHandler } from '../platform/notifications';
+import type { PushMessage, PushMessaging, PushPermissionFlags } from '../platform/push_messaging';
+
+import type { DataMap } from './notification_presenter';
+import type { PushFacilities } from './push_service';
+
+/** A promise the test settles by hand. */
+export class Gate {
+  readonly promise: Promise<void>;
+  open!: () => void;
+  constructor() {
+    this.promise = new Promise((resolve) => (this.open = resolve));
+  }
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+export type HeldStep = 'requestPermission' | 'getInitialNotification' | 'initialize' | 'getToken';
+
+export class FakePushClient implements PushMessaging {
+  permissionFlags: PushPermissionFlags[] = [];
+  backgroundHandlers: ((message: PushMessage) => Promise<void>)[] = [];
+  messageListeners: ((message: PushMessage) => void)[] = [];
+  openedListeners: ((message: PushMessage) => void)[] = [];
+  refreshListeners: ((token: string) => void)[] = [];
+  initialMessage: PushMessage | null = null;
+  /** What the token request answers; an Error makes it fail. */
+  tokenAnswer: string | null | Error = 'token-1';
+
+  constructor(
+    private readonly log: string[],
+    private readonly holds: Partial<Record<HeldStep, Gate>>,
+  ) {}
+
+  async requestPermission(flags: PushPermissionFlags): Promise<void> {
+    this.log.push('requestPermission');
+    this.permissionFlags.push(flags);
+    await this.holds.requestPermission?.promise;
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.log.push('setBackgroundMessageHandler');
+    this.backgroundHandlers.push(handler);
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    this.log.push('onMessage');
+    this.messageListeners.push(listener);
+    return () => {};
+  }
+
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void {
+    this.log.push('onNotificationOpenedApp');
+    this.openedListeners.push(listener);
+    return () => {};
+  }
+
+  async getInitialNotification(): Promise<PushMessage | null> {
+    this.log.push('getInitialNotification');
+    await this.holds.getInitialNotification?.promise;
+    return this.initialMessage;
+  }
+
+  async getToken(): Promise<string | null> {
+    this.log.push('getToken');
+    await this.holds.getToken?.promise;
+    if (this.tokenAnswer instanceof Error) throw this.tokenAnswer;
+    return this.tokenAnswer;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.log.push('onTokenRefresh');
+    this.refreshListeners.push(listener);
+    return () => {};
+  }
+
+  /** Delivers a message to every foreground listener. */
+  receive(message: PushMessage): void {
+    this.messageListeners.forEach((listener) => listener(message));
+  }
+
+  /** The user tapped a system notification posted by the push client. */
+  open(message: PushMessage): void {
+    this.openedListeners.forEach((listener) => listener(message));
+  }
+
+  refresh(token: string): void {
+    this.refreshListeners.forEach((listener) => listener(token));
+  }
+}
+
+/**
+ * The notification facility as the app relies on it: an initialisation without a tap handler
+ * keeps the registered one.
+ */
+export class FakeNotifications {
+  channels: NotificationChannel[] = [];
+  shown: LocalNotification[] = [];
+  tapHandler: TapHandler | undefined;
+  fullScreenAllowed = true;
+  /** When set, the next channel creation fails with it. */
+  channelFailure: Error | null = null;
+
+  constructor(
+    private readonly log: string[],
+    private readonly holds: Partial<Record<HeldStep, Gate>> = {},
+  ) {}
+
+  async initialize(options: { defaultSmallIcon: string; onTap?: TapHandler }): Promise<void> {
+    this.log.push(options.onTap ? `initialize:${options.defaultSmallIcon}:tap` : 'initialize');
+    if (options.onTap) this.tapHandler = options.onTap;
+    await this.holds.initialize?.promise;
+  }
+
+  async requestPermission(): Promise<void> {
+    this.log.push('notifications.requestPermission');
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.log.push(`createChannel:${channel.id}`);
+    if (this.channelFailure) throw this.channelFailure;
+    this.channels.push(channel);
+  }
+
+  async canUseFullScreenIntent(): Promise<boolean> {
+    return this.fullScreenAllowed;
+  }
+
+  async displayNotification(notification: LocalNotification): Promise<void> {
+    this.log.push(`display:${notification.android.channelId}`);
+    this.shown.push(notification);
+  }
+
+  /** The user tapped one of the app's notifications. */
+  tap(payload: string | null): void {
+    this.tapHandler?.(payload);
+  }
+}
+
+/** Push facilities over fakes; `presented` collects the data maps handed to presentation. */
+export function fakePushFacilities(holds: Partial<Record<HeldStep, Gate>> = {}) {
+  const log: string[] = [];
+  const client = new FakePushClient(log, holds);
+  const notifications = new FakeNotifications(log, holds);
+  const presented: DataMap[] = [];
+  let presentFailure: Error | null = null;
+  const backgroundHandler = async () => {};
+  const facilities: PushFacilities = {
+    getMessaging: () => {
+      log.push('getMessaging');
+      return client;
+    },
+    notifications,
+    present: async (data) => {
+      presented.push(data);
+      if (presentFailure) throw presentFailure;
+    },
+    backgroundHandler,
+  };
+  return {
+    log,
+    client,
+    notifications,
+    presented,
+    facilities,
+    backgroundHandler,
+    failPresentations: (error: Error | null) => (presentFailure = error),
+  };
+}

@@ -1,0 +1,161 @@
+/**
+ * The app's link to Firebase Cloud Messaging: asks for the notification permission, has every
+ * push message shown as a local notification, keeps the registration token and reports each
+ * one, and reports the data of a notification the user opened. It knows nothing of the portal:
+ * the portal screen plugs in `onToken` and `onAbrir`, then calls `init`.
+ */
+import * as notifications from '../platform/notifications';
+import * as pushMessaging from '../platform/push_messaging';
+import type { PushMessage, PushMessaging, PushPermissionFlags } from '../platform/push_messaging';
+
+import {
+  _mostrarNotificacionDesdeData,
+  datosDelMensaje,
+  DEFAULT_SMALL_ICON,
+  firebaseMessagingBackgroundHandler,
+  type DataMap,
+} from './notification_presenter';
+
+export type { DataMap };
+
+/** Alert, badge and sound; nothing that needs special grants or arrives silently. */
+export const PERMISSION_FLAGS: PushPermissionFlags = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+};
+
+/**
+ * The data map a tapped notification carries: its payload decoded, when that is a JSON object.
+ * Anything else (no payload, an empty one, not JSON, an array, a number) gives null.
+ */
+export function readTapPayload(text: string | null | undefined): DataMap | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as DataMap)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What the push service uses of the platform; tests hand in fakes. */
+export interface PushFacilities {
+  /** The push client's messaging instance; fails when push is not configured. */
+  getMessaging(): PushMessaging;
+  notifications: Pick<typeof notifications, 'initialize' | 'requestPermission'>;
+  /** Shows a data message as a local notification. */
+  present(data: DataMap): Promise<void>;
+  /** The top-level handler the push client runs for messages in the background. */
+  backgroundHandler(message: PushMessage): Promise<void>;
+}
+
+const platformFacilities: PushFacilities = {
+  getMessaging: pushMessaging.getMessaging,
+  notifications,
+  present: _mostrarNotificacionDesdeData,
+  backgroundHandler: firebaseMessagingBackgroundHandler,
+};
+
+export class PushService {
+  private static single: PushService | undefined;
+
+  /** The single instance of this JS context, created on first use. */
+  static get instance(): PushService {
+    PushService.single ??= new PushService(platformFacilities);
+    return PushService.single;
+  }
+
+  /** The last registration token received; null until the first token request has answered. */
+  token: string | null = null;
+  /** Called with every token received. */
+  onToken: ((token: string) => void) | null = null;
+  /** Called with the data map of a notification the user opened. */
+  onAbrir: ((data: DataMap) => void) | null = null;
+
+  /**
+   * What earlier calls of `init` have set up, so that a later portal screen's call adds no
+   * second listener (a message would be shown twice) and the launch message is opened once.
+   */
+  private readonly installed = {
+    backgroundHandler: false,
+    messageListener: false,
+    openedListener: false,
+    initialMessageTaken: false,
+    tokenRefreshListener: false,
+  };
+
+  constructor(private readonly facilities: PushFacilities) {}
+
+  /**
+   * Sets up push, step by step; the first step that fails ends it with that failure. Every
+   * call asks for the permission, initialises the notification facility and requests the
+   * token (so each portal screen gets it); listeners and the launch message, only once.
+   */
+  async init(): Promise<void> {
+    const { facilities, installed } = this;
+    const messaging = facilities.getMessaging();
+
+    // The answer does not matter: without the permission Android just shows nothing.
+    await messaging.requestPermission(PERMISSION_FLAGS);
+    await facilities.notifications.requestPermission();
+
+    if (!installed.backgroundHandler) {
+      installed.backgroundHandler = true;
+      messaging.setBackgroundMessageHandler(facilities.backgroundHandler);
+    }
+
+    if (!installed.messageListener) {
+      installed.messageListener = true;
+      messaging.onMessage((message) => {
+        // A message that cannot be shown must not get in the way of the next ones.
+        facilities.present(datosDelMensaje(message)).catch(() => {});
+      });
+    }
+
+    if (!installed.openedListener) {
+      installed.openedListener = true;
+      messaging.onNotificationOpenedApp((message) => this.onAbrir?.(datosDelMensaje(message)));
+    }
+
+    if (!installed.initialMessageTaken) {
+      installed.initialMessageTaken = true;
+      const initial = await messaging.getInitialNotification();
+      if (initial) this.onAbrir?.(datosDelMensaje(initial));
+    }
+
+    await facilities.notifications.initialize({
+      defaultSmallIcon: DEFAULT_SMALL_ICON,
+      onTap: (payload) => this.abrirDesdeToque(payload),
+    });
+
+    const token = await messaging.getToken();
+    this.token = token;
+    if (token !== null) this.onToken?.(token);
+
+    if (!installed.tokenRefreshListener) {
+      installed.tokenRefreshListener = true;
+      messaging.onTokenRefresh((fresh) => {
+        this.token = fresh;
+        this.onToken?.(fresh);
+      });
+    }
+  }
+
+  /** A tap on one of the app's notifications; a payload that can't be read is dropped. */
+  private abrirDesdeToque(payload: string | null): void {
+    const data = readTapPayload(payload);
+    if (!data) return;
+    try {
+      this.onAbrir?.(data);
+    } catch {
+      // Opening is best effort: a failing handler must not break the facility's event loop.
+    }
+  }
+}
