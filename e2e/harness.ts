@@ -98,14 +98,19 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   );
 }
 
-interface ServiceProcess {
+export interface ServiceProcess {
   origin: string;
   foreignOrigin: string;
   stop(): Promise<void>;
 }
 
-/** Starts `demo/serve.mjs` on a free port and waits for it to print its two origins. */
-export function startDemoService(): Promise<ServiceProcess> {
+/**
+ * Starts `demo/serve.mjs` on a free port and waits for it to print its two origins. It serves
+ * the web build in `distDir` (TARVO_PREVIEW_DIST, else dist/).
+ */
+export function startDemoService({
+  distDir = process.env.TARVO_PREVIEW_DIST || undefined,
+}: { distDir?: string } = {}): Promise<ServiceProcess> {
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -113,7 +118,7 @@ export function startDemoService(): Promise<ServiceProcess> {
       '--port',
       '0',
       '--exit-with-stdin',
-      ...(process.env.TARVO_PREVIEW_DIST ? ['--dist', process.env.TARVO_PREVIEW_DIST] : []),
+      ...(distDir !== undefined ? ['--dist', distDir] : []),
     ],
     { cwd: repoRoot, stdio: ['pipe', 'pipe', 'pipe'] },
   );
