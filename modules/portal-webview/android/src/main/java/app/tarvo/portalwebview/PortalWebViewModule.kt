@@ -1,0 +1,91 @@
+package app.tarvo.portalwebview
+
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+/**
+ * The portal's web view as a React Native view. Every function below is a function of one view,
+ * called on its ref from TypeScript; Expo runs view functions on the UI thread, which is where
+ * the WebView must be touched.
+ */
+class PortalWebViewModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("PortalWebView")
+
+    View(PortalWebView::class) {
+      Events(
+        "onViewReady",
+        "onChannelMessage",
+        "onNavigationRequest",
+        "onPageStarted",
+        "onPageFinished",
+        "onAddressChanged",
+        "onResourceError",
+        "onPermissionRequest",
+        "onGeolocationPrompt",
+        "onFileChooser"
+      )
+
+      Prop("settings") { view: PortalWebView, settings: WebViewSettingsRecord ->
+        view.applySettings(settings)
+      }
+
+      AsyncFunction("addJavaScriptChannel") { view: PortalWebView, name: String, origin: String ->
+        view.addJavaScriptChannel(name, origin)
+      }
+
+      AsyncFunction("setJavaScriptEnabled") { view: PortalWebView, enabled: Boolean ->
+        view.setJavaScriptEnabled(enabled)
+      }
+
+      // A JavaScript number: 0xFFFFFFFF does not fit in a signed Int.
+      AsyncFunction("setBackgroundColor") { view: PortalWebView, argb: Double ->
+        view.setPageBackground(argb.toLong().toInt())
+      }
+
+      AsyncFunction("loadUrl") { view: PortalWebView, url: String ->
+        view.loadUrl(url)
+      }
+
+      AsyncFunction("reload") { view: PortalWebView ->
+        view.reload()
+      }
+
+      AsyncFunction("goBack") { view: PortalWebView ->
+        view.goBack()
+      }
+
+      AsyncFunction("canGoBack") { view: PortalWebView ->
+        view.canGoBack()
+      }
+
+      AsyncFunction("evaluateJavascript") { view: PortalWebView, script: String, requiredOrigin: String ->
+        view.evaluateJavascript(script, requiredOrigin)
+      }
+
+      AsyncFunction("currentUrl") { view: PortalWebView ->
+        view.currentUrl()
+      }
+
+      AsyncFunction("answerNavigation") { view: PortalWebView, id: Int, navigate: Boolean ->
+        view.answerNavigation(id, navigate)
+      }
+
+      AsyncFunction("answerPermission") { view: PortalWebView, id: Int, grant: Boolean ->
+        view.answerPermission(id, grant)
+      }
+
+      AsyncFunction("answerGeolocation") { view: PortalWebView, id: Int, allow: Boolean, retain: Boolean ->
+        view.answerGeolocation(id, allow, retain)
+      }
+
+      AsyncFunction("answerFileChooser") { view: PortalWebView, id: Int, uris: List<String> ->
+        view.answerFileChooser(id, uris)
+      }
+
+      OnViewDestroys { view: PortalWebView ->
+        view.destroy()
+      }
+    }
+  }
+}

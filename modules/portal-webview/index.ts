@@ -1,0 +1,94 @@
+/**
+ * The Android web view of the portal (Kotlin, PortalWebViewModule): the native view, its
+ * events and its functions. Decisions are not made here; src/platform/portal_web_view.tsx
+ * turns this into the app's web view facility.
+ */
+import { requireNativeViewManager } from 'expo-modules-core';
+import { createElement, type ComponentType, type Ref } from 'react';
+import type { NativeSyntheticEvent, ViewProps } from 'react-native';
+
+/** The settings the native view applies when it is created. */
+export interface NativeWebViewSettings {
+  domStorage: boolean;
+  javaScriptCanOpenWindowsAutomatically: boolean;
+  supportMultipleWindows: boolean;
+  loadWithOverviewMode: boolean;
+  useWideViewPort: boolean;
+  builtInZoomControls: boolean;
+  displayZoomControls: boolean;
+}
+
+/** Functions of one mounted native view, called on its ref; each runs on the UI thread. */
+export interface PortalWebViewMethods {
+  /** Offers `name.postMessage(text)` to main-frame pages of `origin`; nothing on old WebViews. */
+  addJavaScriptChannel(name: string, origin: string): Promise<void>;
+  setJavaScriptEnabled(enabled: boolean): Promise<void>;
+  /** `argb` as an unsigned 32-bit number, 0xFFFFFFFF for white. */
+  setBackgroundColor(argb: number): Promise<void>;
+  loadUrl(url: string): Promise<void>;
+  reload(): Promise<void>;
+  goBack(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  /** Runs the script only if the current page's origin is `requiredOrigin` at that moment. */
+  evaluateJavascript(script: string, requiredOrigin: string): Promise<void>;
+  /** The WebView's own idea of the current address. */
+  currentUrl(): Promise<string | null>;
+  /** `navigate`: the view loads the address of request `id`; otherwise it stays put. */
+  answerNavigation(id: number, navigate: boolean): Promise<void>;
+  /** `grant`: every resource the request named; otherwise denied. */
+  answerPermission(id: number, grant: boolean): Promise<void>;
+  answerGeolocation(id: number, allow: boolean, retain: boolean): Promise<void>;
+  /** The chosen file URIs; an empty list cancels the chooser. */
+  answerFileChooser(id: number, uris: string[]): Promise<void>;
+}
+
+/** What each native event carries (`event.nativeEvent`). */
+export interface PortalWebViewEvents {
+  /** The view is mounted: its functions can be called from now on. */
+  onViewReady: Record<string, never>;
+  /** A main-frame page of the channel's origin posted `text`. */
+  onChannelMessage: { name: string; text: string; origin: string };
+  /** The main frame wants to go to `url`; the view has cancelled it and waits for the answer. */
+  onNavigationRequest: { id: number; url: string };
+  onPageStarted: { url: string };
+  onPageFinished: { url: string };
+  /** The history's current entry changed (also for in-page moves and going back). */
+  onAddressChanged: { url: string };
+  onResourceError: { isMainFrame: boolean; description: string };
+  /** `origin` and `resources` as Android gives them (android.webkit.resource.*). */
+  onPermissionRequest: { id: number; origin: string; resources: string[] };
+  onGeolocationPrompt: { id: number; origin: string };
+  /** `filenameHint` is absent when the page gave none. */
+  onFileChooser: {
+    id: number;
+    acceptTypes: string[];
+    allowMultiple: boolean;
+    captureEnabled: boolean;
+    filenameHint?: string;
+  };
+}
+
+/** The native view's event props. */
+export type PortalWebViewEventProps = {
+  [Name in keyof PortalWebViewEvents]: (
+    event: NativeSyntheticEvent<PortalWebViewEvents[Name]>,
+  ) => void;
+};
+
+/** Props of the native view. */
+export type PortalWebViewNativeProps = ViewProps &
+  PortalWebViewEventProps & {
+    settings: NativeWebViewSettings;
+    ref?: Ref<PortalWebViewMethods>;
+  };
+
+let nativeView: ComponentType<PortalWebViewNativeProps> | null = null;
+
+/**
+ * The native view. The view manager behind it is looked up on first render rather than at
+ * import, so importing this file (in tests, in a headless start) never reaches native code.
+ */
+export function NativePortalWebView(props: PortalWebViewNativeProps) {
+  nativeView ??= requireNativeViewManager<PortalWebViewNativeProps>('PortalWebView');
+  return createElement(nativeView, props);
+}

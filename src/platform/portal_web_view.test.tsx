@@ -1,0 +1,447 @@
+import { act, render } from '@testing-library/react-native';
+
+import type {
+  PortalWebViewEventProps,
+  PortalWebViewEvents,
+  PortalWebViewMethods,
+  PortalWebViewNativeProps,
+} from '../../modules/portal-webview';
+import { createWebView, PortalWebView } from './portal_web_view';
+import type { WebViewBuilder, WebViewHandlers, WebViewSettings } from './web_view_types';
+
+type Call = [keyof PortalWebViewMethods, ...unknown[]];
+
+/** The native view as the tests see it: every function call it received, and its props. */
+const mockNative: {
+  calls: Call[];
+  props: PortalWebViewNativeProps | null;
+  canGoBack: () => Promise<boolean>;
+  failing: Set<keyof PortalWebViewMethods>;
+} = { calls: [], props: null, canGoBack: async () => false, failing: new Set() };
+
+jest.mock('../../modules/portal-webview', () => {
+  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const names: (keyof PortalWebViewMethods)[] = [
+    'addJavaScriptChannel',
+    'setJavaScriptEnabled',
+    'setBackgroundColor',
+    'loadUrl',
+    'reload',
+    'goBack',
+    'canGoBack',
+    'evaluateJavascript',
+    'currentUrl',
+    'answerNavigation',
+    'answerPermission',
+    'answerGeolocation',
+    'answerFileChooser',
+  ];
+  const methods = Object.fromEntries(
+    names.map((name) => [
+      name,
+      (...args: unknown[]) => {
+        mockNative.calls.push([name, ...args]);
+        if (mockNative.failing.has(name)) return Promise.reject(new Error('view not found'));
+        return name === 'canGoBack' ? mockNative.canGoBack() : Promise.resolve();
+      },
+    ]),
+  );
+  return {
+    NativePortalWebView(props: PortalWebViewNativeProps) {
+      mockNative.props = props;
+      useImperativeHandle(props.ref, () => methods as unknown as PortalWebViewMethods);
+      return null;
+    },
+  };
+});
+
+const settings: WebViewSettings = {
+  domStorage: true,
+  javaScriptCanOpenWindowsAutomatically: true,
+  supportMultipleWindows: true,
+  loadWithOverviewMode: true,
+  useWideViewPort: false,
+  builtInZoomControls: true,
+  displayZoomControls: false,
+};
+
+beforeEach(() => {
+  mockNative.calls = [];
+  mockNative.props = null;
+  mockNative.canGoBack = async () => false;
+  mockNative.failing = new Set();
+});
+
+/** Sends a native event to the mounted view, as the native side would. */
+async function fire<Name extends keyof PortalWebViewEvents>(
+  name: Name,
+  payload: PortalWebViewEvents[Name],
+): Promise<void> {
+  const handler = mockNative.props?.[name] as PortalWebViewEventProps[Name] | undefined;
+  if (!handler) throw new Error(`no ${name} prop on the native view`);
+  await act(async () => handler({ nativeEvent: payload } as never));
+}
+
+async function mount(view: WebViewBuilder, announce = true) {
+  const screen = await render(<PortalWebView view={view} />);
+  if (announce) await fire('onViewReady', {});
+  return screen;
+}
+
+function newView(onPermissionRequest: WebViewHandlers['onPermissionRequest'] = () => false) {
+  return createWebView(settings, onPermissionRequest);
+}
+
+function answers(name: keyof PortalWebViewMethods): unknown[][] {
+  return mockNative.calls.filter(([called]) => called === name).map(([, ...args]) => args);
+}
+
+const navigationHandlers = (
+  onNavigationRequest: WebViewHandlers['onNavigationRequest'] = () => 'navigate',
+) => ({
+  onNavigationRequest: jest.fn(onNavigationRequest),
+  onPageStarted: jest.fn(),
+  onPageFinished: jest.fn(),
+  onResourceError: jest.fn(),
+});
+
+describe('operations', () => {
+  it('waits with everything issued before the native view is mounted, then runs it in order', async () => {
+    const view = newView();
+    view.addJavaScriptChannel('TarvoGPS', 'https://tarvo.app', () => {});
+    view.setJavaScriptEnabled(true);
+    view.setBackgroundColor(0xffffffff);
+    view.loadUrl('https://tarvo.app/app/pasajero/?source=app');
+    view.runJavaScript('window.x = 1', 'https://tarvo.app');
+
+    await mount(view, false);
+    expect(mockNative.calls).toEqual([]);
+
+    await fire('onViewReady', {});
+    expect(mockNative.calls).toEqual([
+      ['addJavaScriptChannel', 'TarvoGPS', 'https://tarvo.app'],
+      ['setJavaScriptEnabled', true],
+      ['setBackgroundColor', 0xffffffff],
+      ['loadUrl', 'https://tarvo.app/app/pasajero/?source=app'],
+      ['evaluateJavascript', 'window.x = 1', 'https://tarvo.app'],
+    ]);
+  });
+
+  it.each<[string, (view: WebViewBuilder) => void, Call]>([
+    ['loadUrl', (v) => v.loadUrl('https://tarvo.app/a'), ['loadUrl', 'https://tarvo.app/a']],
+    ['reload', (v) => v.reload(), ['reload']],
+    ['goBack', (v) => v.goBack(), ['goBack']],
+    [
+      'runJavaScript, with the origin the page must lie on',
+      (v) => v.runJavaScript('go()', 'https://tarvo.app'),
+      ['evaluateJavascript', 'go()', 'https://tarvo.app'],
+    ],
+    ['setJavaScriptEnabled', (v) => v.setJavaScriptEnabled(false), ['setJavaScriptEnabled', false]],
+  ])('sends %s straight to a mounted native view', async (_name, operate, expected) => {
+    const view = newView();
+    await mount(view);
+    operate(view);
+    expect(mockNative.calls).toEqual([expected]);
+  });
+
+  it('gives the native view the settings it was created with', async () => {
+    await mount(newView());
+    expect(mockNative.props?.settings).toEqual(settings);
+  });
+
+  it('keeps issuing after a native call fails', async () => {
+    const view = newView();
+    await mount(view);
+    mockNative.failing.add('loadUrl');
+    view.loadUrl('https://tarvo.app/a');
+    view.reload();
+    await act(async () => {});
+    expect(mockNative.calls).toEqual([['loadUrl', 'https://tarvo.app/a'], ['reload']]);
+  });
+
+  it('does nothing once the native view has gone', async () => {
+    const view = newView();
+    const screen = await mount(view);
+    await screen.unmount();
+    view.loadUrl('https://tarvo.app/a');
+    view.reload();
+    view.runJavaScript('go()', 'https://tarvo.app');
+    expect(mockNative.calls).toEqual([]);
+    await expect(view.canGoBack()).resolves.toBe(false);
+  });
+});
+
+describe('canGoBack', () => {
+  it('asked before mounting, answers with the native view once it is mounted', async () => {
+    mockNative.canGoBack = async () => true;
+    const view = newView();
+    let answer: boolean | undefined;
+    void view.canGoBack().then((value) => (answer = value));
+    await act(async () => {});
+    expect(answer).toBeUndefined();
+
+    await mount(view);
+    expect(answer).toBe(true);
+  });
+
+  it.each([true, false])('passes on the native answer %s', async (native) => {
+    mockNative.canGoBack = async () => native;
+    const view = newView();
+    await mount(view);
+    await expect(view.canGoBack()).resolves.toBe(native);
+  });
+
+  it('fails when the native query fails, so the back action can do nothing', async () => {
+    const view = newView();
+    await mount(view);
+    mockNative.failing.add('canGoBack');
+    await expect(view.canGoBack()).rejects.toThrow('view not found');
+  });
+});
+
+describe('navigation requests', () => {
+  it.each<[string, WebViewHandlers['onNavigationRequest'], boolean]>([
+    ['navigate', () => 'navigate', true],
+    ['prevent', () => 'prevent', false],
+    [
+      'a handler that throws, as prevent',
+      () => {
+        throw new Error('policy bug');
+      },
+      false,
+    ],
+  ])('answers %s with the request id', async (_name, decide, navigate) => {
+    const view = newView();
+    const handlers = navigationHandlers(decide);
+    view.setNavigationHandlers(handlers);
+    await mount(view);
+
+    await fire('onNavigationRequest', { id: 41, url: 'https://tarvo.app/app/conductor/' });
+
+    expect(handlers.onNavigationRequest).toHaveBeenCalledWith('https://tarvo.app/app/conductor/');
+    expect(answers('answerNavigation')).toEqual([[41, navigate]]);
+  });
+
+  it('prevents while no navigation handlers are installed', async () => {
+    await mount(newView());
+    await fire('onNavigationRequest', { id: 3, url: 'https://example.com/' });
+    expect(answers('answerNavigation')).toEqual([[3, false]]);
+  });
+
+  it('answers each of several requests with its own id', async () => {
+    const view = newView();
+    view.setNavigationHandlers(
+      navigationHandlers((url) => (url.startsWith('https://tarvo.app') ? 'navigate' : 'prevent')),
+    );
+    await mount(view);
+    await fire('onNavigationRequest', { id: 7, url: 'tel:+34600000000' });
+    await fire('onNavigationRequest', { id: 8, url: 'https://tarvo.app/app/pasajero/' });
+    expect(answers('answerNavigation')).toEqual([
+      [7, false],
+      [8, true],
+    ]);
+  });
+});
+
+describe('page events', () => {
+  it('reach the navigation handlers', async () => {
+    const view = newView();
+    const handlers = navigationHandlers();
+    view.setNavigationHandlers(handlers);
+    await mount(view);
+
+    await fire('onPageStarted', { url: 'https://tarvo.app/a' });
+    await fire('onResourceError', {
+      isMainFrame: true,
+      description: 'net::ERR_CONNECTION_REFUSED',
+    });
+    await fire('onResourceError', { isMainFrame: false, description: 'net::ERR_FAILED' });
+    await fire('onPageFinished', { url: 'https://tarvo.app/a' });
+
+    expect(handlers.onPageStarted).toHaveBeenCalledWith('https://tarvo.app/a');
+    expect(handlers.onResourceError.mock.calls).toEqual([
+      [{ isMainFrame: true, description: 'net::ERR_CONNECTION_REFUSED' }],
+      [{ isMainFrame: false, description: 'net::ERR_FAILED' }],
+    ]);
+    expect(handlers.onPageFinished).toHaveBeenCalledWith('https://tarvo.app/a');
+  });
+
+  it('move the current address along: page started, address changed, page finished', async () => {
+    const view = newView();
+    await mount(view);
+    expect(view.currentUrl()).toBeNull();
+
+    const steps: [keyof PortalWebViewEvents & `on${string}`, string][] = [
+      ['onPageStarted', 'https://tarvo.app/a'],
+      ['onAddressChanged', 'https://tarvo.app/a#mapa'],
+      ['onPageFinished', 'https://example.com/b'],
+      ['onAddressChanged', 'https://tarvo.app/a'],
+    ];
+    for (const [event, url] of steps) {
+      await fire(event as 'onPageStarted', { url });
+      expect(view.currentUrl()).toBe(url);
+    }
+  });
+
+  it('keep the current address when an event comes without one', async () => {
+    const view = newView();
+    await mount(view);
+    await fire('onPageStarted', { url: 'https://tarvo.app/a' });
+    await fire('onPageFinished', { url: '' });
+    expect(view.currentUrl()).toBe('https://tarvo.app/a');
+  });
+});
+
+describe('channel messages', () => {
+  it('reach the handler of the channel they were posted on, with the text unchanged', async () => {
+    const view = newView();
+    const gps = jest.fn();
+    const other = jest.fn();
+    view.addJavaScriptChannel('TarvoGPS', 'https://tarvo.app', gps);
+    view.addJavaScriptChannel('Otro', 'https://tarvo.app', other);
+    await mount(view);
+
+    const text = '{"token":"t","activo":true,"intervalo_ms":5000}';
+    await fire('onChannelMessage', { name: 'TarvoGPS', text, origin: 'https://tarvo.app' });
+    await fire('onChannelMessage', { name: 'Nadie', text: 'x', origin: 'https://tarvo.app' });
+
+    expect(gps.mock.calls).toEqual([[text]]);
+    expect(other).not.toHaveBeenCalled();
+  });
+});
+
+describe('web permission requests', () => {
+  const resources = [
+    'android.webkit.resource.VIDEO_CAPTURE',
+    'android.webkit.resource.AUDIO_CAPTURE',
+  ];
+
+  it.each<[string, WebViewHandlers['onPermissionRequest'], boolean]>([
+    ['a grant', () => true, true],
+    ['a denial', () => false, false],
+    [
+      'a handler that throws, as a denial',
+      () => {
+        throw new Error('policy bug');
+      },
+      false,
+    ],
+  ])('answer %s with the request id', async (_name, decide, grant) => {
+    const handler = jest.fn(decide);
+    await mount(newView(handler));
+    await fire('onPermissionRequest', { id: 12, origin: 'https://tarvo.app/', resources });
+    expect(handler).toHaveBeenCalledWith('https://tarvo.app/', resources);
+    expect(answers('answerPermission')).toEqual([[12, grant]]);
+  });
+});
+
+describe('geolocation prompts', () => {
+  it.each<[string, WebViewHandlers['onGeolocationPrompt'] | null, [boolean, boolean]]>([
+    ['allow and retain', () => ({ allow: true, retain: true }), [true, true]],
+    ['deny without retaining', () => ({ allow: false, retain: false }), [false, false]],
+    ['no handler, as a denial', null, [false, false]],
+    [
+      'a handler that throws, as a denial',
+      () => {
+        throw new Error('policy bug');
+      },
+      [false, false],
+    ],
+  ])('answer %s with the request id', async (_name, decide, [allow, retain]) => {
+    const view = newView();
+    const handler = decide && jest.fn(decide);
+    if (handler) view.setGeolocationHandler(handler);
+    await mount(view);
+    await fire('onGeolocationPrompt', { id: 5, origin: 'https://tarvo.app/' });
+    if (handler) expect(handler).toHaveBeenCalledWith('https://tarvo.app/');
+    expect(answers('answerGeolocation')).toEqual([[5, allow, retain]]);
+  });
+});
+
+describe('file chooser requests', () => {
+  const request = {
+    id: 21,
+    acceptTypes: ['application/pdf'],
+    allowMultiple: true,
+    captureEnabled: false,
+  };
+
+  it('give the handler the parameters, a missing file name hint as null', async () => {
+    const view = newView();
+    const handler = jest.fn(async () => []);
+    view.setFileChooserHandler(handler);
+    await mount(view);
+    await fire('onFileChooser', request);
+    await fire('onFileChooser', { ...request, id: 22, filenameHint: 'recibo.pdf' });
+    expect(handler.mock.calls).toEqual([
+      [
+        {
+          acceptTypes: ['application/pdf'],
+          allowMultiple: true,
+          captureEnabled: false,
+          filenameHint: null,
+        },
+      ],
+      [
+        {
+          acceptTypes: ['application/pdf'],
+          allowMultiple: true,
+          captureEnabled: false,
+          filenameHint: 'recibo.pdf',
+        },
+      ],
+    ]);
+  });
+
+  it('answer with the chosen file once the handler has it, not before', async () => {
+    const view = newView();
+    let pick: (uris: string[]) => void = () => {};
+    view.setFileChooserHandler(() => new Promise((resolve) => (pick = resolve)));
+    await mount(view);
+
+    await fire('onFileChooser', request);
+    expect(answers('answerFileChooser')).toEqual([]);
+
+    await act(async () => pick(['file:///data/foto%201.jpg']));
+    expect(answers('answerFileChooser')).toEqual([[21, ['file:///data/foto%201.jpg']]]);
+  });
+
+  it.each<[string, WebViewHandlers['onFileChooser'] | null]>([
+    ['nothing was picked', async () => []],
+    ['the picker failed', async () => Promise.reject(new Error('camera refused'))],
+    [
+      'the handler threw',
+      () => {
+        throw new Error('chooser bug');
+      },
+    ],
+    ['no handler is installed', null],
+  ])('answer with no file when %s', async (_name, handler) => {
+    const view = newView();
+    if (handler) view.setFileChooserHandler(handler);
+    await mount(view);
+    await fire('onFileChooser', request);
+    await act(async () => {});
+    expect(answers('answerFileChooser')).toEqual([[21, []]]);
+  });
+
+  it('drop an answer that comes after the native view has gone', async () => {
+    const view = newView();
+    let pick: (uris: string[]) => void = () => {};
+    view.setFileChooserHandler(() => new Promise((resolve) => (pick = resolve)));
+    const screen = await mount(view);
+    await fire('onFileChooser', request);
+    await screen.unmount();
+
+    await act(async () => pick(['file:///data/a.jpg']));
+    expect(answers('answerFileChooser')).toEqual([]);
+  });
+});
+
+describe('PortalWebView', () => {
+  it('refuses a handle that createWebView did not make', async () => {
+    const stranger = { currentUrl: () => null } as unknown as WebViewBuilder;
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(render(<PortalWebView view={stranger} />)).rejects.toThrow('createWebView');
+  });
+});
