@@ -6,6 +6,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 /** The build's environment, as Expo hands it to this file (process.env plus .env files). */
 type Env = Record<string, string | undefined>;
 
+/** The brand green of the app's screens (src/app/theme.ts), for what Android draws itself. */
+const BRAND_GREEN = '#1E6B3C';
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
@@ -110,6 +113,11 @@ export default function appConfig({ config, projectRoot }: ConfigContext): ExpoC
         },
       },
     ],
+    // The splash has the start-up screen's green, so the start reads as one screen.
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: BRAND_GREEN },
+    ],
     ['expo-location', { isAndroidForegroundServiceEnabled: true }],
     'expo-image-picker',
     ...(firebaseFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
@@ -121,15 +129,16 @@ export default function appConfig({ config, projectRoot }: ConfigContext): ExpoC
     slug: 'tarvo',
     version,
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
     android: {
       package: 'app.tarvo.android',
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_GREEN },
       versionCode,
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
       ...(firebaseFile ? { googleServicesFile: firebaseFile } : {}),
     },
-    web: { name: 'Tarvo', bundler: 'metro' },
+    web: { name: 'Tarvo', bundler: 'metro', favicon: './assets/favicon.png' },
     plugins,
   };
 }
