@@ -1,7 +1,132 @@
-// Placeholder with the portal screen's public face; the portal work replaces it whole.
-import type { Rol } from '../app/role';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** The portal screen of one role. */
-export function WebViewScreen(_props: { rol: Rol }) {
-  return null;
+import { useDialogs } from '../app/dialogs';
+import { usePage, usePageStack } from '../app/page_stack';
+import { removeRole, type Rol } from '../app/role';
+import { RoleSelectScreen } from '../app/role_select_screen';
+import { cssColor, withOpacity } from '../app/theme';
+import { config } from '../config';
+import { GpsService } from '../location/gps_service';
+import { exitApp } from '../platform/app_process';
+import { pickImage } from '../platform/image_picker';
+import { openExternal } from '../platform/linking';
+import * as permissions from '../platform/permissions';
+import { createWebView, PortalWebView } from '../platform/portal_web_view';
+import { systemClock } from '../platform/timers';
+import { initPush, inyectarTokenSiHay } from '../push/portal_bridge';
+import { revisarActualizacion } from '../update/update_check';
+import { OfflinePanel } from './offline_panel';
+import { BLANCO, _WebViewScreenState, type PortalFacilities } from './webview_screen_state';
+
+export { _WebViewScreenState, type PortalFacilities };
+
+/** The real facilities of the platform the app runs on. */
+function platformFacilities(): PortalFacilities {
+  return {
+    serviceOrigin: config.serviceOrigin,
+    mapLinkFragments: config.mapLinkFragments,
+    clock: systemClock,
+    permissions,
+    createWebView,
+    openExternal,
+    pickImage,
+    removeStoredRole: () => removeRole(),
+    exitApp,
+    gps: () => GpsService.instance,
+    initPush,
+    inyectarTokenSiHay,
+    revisarActualizacion,
+    roleSelectScreen: () => <RoleSelectScreen />,
+  };
 }
+
+/**
+ * The portal of one role: the web view filling the safe area, the spinner while a page
+ * loads, the offline panel after a failed load, and the role switch for passengers and drivers.
+ */
+export function WebViewScreen({
+  rol,
+  facilities,
+}: {
+  rol: Rol;
+  /** Replaces the platform's facilities (tests). */
+  facilities?: PortalFacilities;
+}) {
+  const page = usePage();
+  const stack = usePageStack();
+  const dialogs = useDialogs();
+  const { colors } = useTheme();
+  const [state] = useState(() => {
+    const created = new _WebViewScreenState(rol, page, dialogs, facilities ?? platformFacilities());
+    created.iniciar();
+    return created;
+  });
+  useSyncExternalStore(state.subscribe, () => state.version);
+  // The state ends when its page leaves the stack, not when React happens to unmount it.
+  useEffect(() => {
+    const endIfGone = () => {
+      if (!page.mounted) state.dispose();
+    };
+    const unsubscribe = stack.subscribe(endIfGone);
+    return () => {
+      unsubscribe();
+      endIfGone();
+    };
+  }, [page, stack, state]);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.content}>
+        <PortalWebView view={state._controller} />
+        {state._cargando && (
+          <View style={styles.spinner} pointerEvents="none">
+            <ActivityIndicator size={36} color={colors.primary} />
+          </View>
+        )}
+        {state._sinConexion && <OfflinePanel onRetry={() => state._reintentarAhora()} />}
+        {rol !== 'admin' && <RoleSwitchButton onPress={() => void state._alPulsarCambio()} />}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const CAMBIAR_DE_APP = 'Cambiar de app (pasajero/conductor)';
+
+function RoleSwitchButton({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.switchButton}>
+      <Tooltip title={CAMBIAR_DE_APP}>
+        <IconButton
+          icon="swap-horizontal"
+          size={18}
+          iconColor={cssColor(0xff555555)}
+          style={styles.switchIcon}
+          accessibilityLabel={CAMBIAR_DE_APP}
+          onPress={onPress}
+        />
+      </Tooltip>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: cssColor(BLANCO) },
+  content: { flex: 1 },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  switchButton: {
+    position: 'absolute',
+    top: 60,
+    right: 10,
+    borderRadius: 999,
+    backgroundColor: cssColor(withOpacity(BLANCO, 0.92)),
+    elevation: 1.5,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  switchIcon: { margin: 0, minWidth: 34, minHeight: 34 },
+});

@@ -1,0 +1,623 @@
+import { createElement, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { previewShell } from './preview_shell.web';
+import type {
+  CreateWebView,
+  FileChooserParams,
+  GeolocationAnswer,
+  WebViewBuilder,
+  WebViewHandle,
+  WebViewHandlers,
+} from './web_view_types';
+
+/*
+ * The preview's web view is an iframe of the app frame. Portal pages come from the same
+ * origin as the app, so this twin reaches into their documents and plays the part of the
+ * Android web view there: it offers the channel object, takes link clicks, window.open and
+ * page navigations to the app's navigation policy, routes camera, microphone and location
+ * requests through the app's rules and hands file inputs to the app's chooser. Pages of
+ * another origin are out of its reach, as they would be on Android without the app's
+ * help: they get nothing.
+ */
+
+type NavigationHandlers = Pick<
+  WebViewHandlers,
+  'onNavigationRequest' | 'onPageStarted' | 'onPageFinished' | 'onResourceError'
+>;
+
+/** A page's window, with the constructors of its own realm. */
+type PageWindow = Window & typeof globalThis;
+
+/** Where the preview's image picker keeps picked images: see image_picker.web.ts. */
+const PICKED_PREFIX = '/preview-picks/';
+
+/** The file a picked-image URI stands for, or null for a path the preview cannot read. */
+async function pickedFile(uri: string): Promise<File | null> {
+  if (!uri.startsWith('file://')) return null;
+  const path = uri.slice('file://'.length).replace(/^[^/]*/, '');
+  if (!path.startsWith(PICKED_PREFIX)) return null;
+  const [id, ...nameParts] = path.slice(PICKED_PREFIX.length).split('/').map(decodeURIComponent);
+  const name = nameParts.join('/') || 'imagen';
+  const blob = await (await fetch(`blob:${window.location.origin}/${id}`)).blob();
+  return new File([blob], name, { type: blob.type });
+}
+
+function sameDocument(target: string, current: string): boolean {
+  const strip = (url: string) => url.split('#')[0];
+  return target.includes('#') && strip(target) === strip(current);
+}
+
+function positionOf(point: { lat: number; lng: number }): GeolocationPosition {
+  const coords = {
+    latitude: point.lat,
+    longitude: point.lng,
+    accuracy: 5,
+    altitude: null,
+    altitudeAccuracy: null,
+    heading: null,
+    speed: null,
+  };
+  const position = { coords, timestamp: Date.now() };
+  return { ...position, coords: { ...coords, toJSON: () => coords }, toJSON: () => position };
+}
+
+function positionError(code: 1 | 2): GeolocationPositionError {
+  return {
+    code,
+    message: code === 1 ? 'User denied Geolocation' : 'Position unavailable',
+    PERMISSION_DENIED: 1,
+    POSITION_UNAVAILABLE: 2,
+    TIMEOUT: 3,
+  };
+}
+
+class IframeWebView implements WebViewBuilder {
+  /** The addresses this view loaded, oldest first; `index` is the shown one. */
+  private readonly history: string[] = [];
+  private index = -1;
+  private current: string | null = null;
+  /** The load in progress until it finishes or fails; `own` when this view started it. */
+  private pending: { url: string; own: boolean } | null = null;
+  /** Bumped by every load, so that a late answer about an earlier one is dropped. */
+  private loadCount = 0;
+  private frame: HTMLIFrameElement | null = null;
+  private shownDocument: Document | null = null;
+  private leaveDocument: (() => void) | null = null;
+  private channel: { name: string; origin: string; onMessage: (text: string) => void } | null =
+    null;
+  private javaScript = false;
+  private navigation: NavigationHandlers | null = null;
+  private geolocation: WebViewHandlers['onGeolocationPrompt'] | null = null;
+  private fileChooser: WebViewHandlers['onFileChooser'] | null = null;
+  private readonly retainedLocation = new Set<string>();
+  private choosing = false;
+  /** The page's background colour until it paints. */
+  background = 'white';
+
+  constructor(private readonly onPermissionRequest: WebViewHandlers['onPermissionRequest']) {}
+
+  // Set-up
+
+  addJavaScriptChannel(name: string, origin: string, onMessage: (text: string) => void): void {
+    this.channel = { name, origin: new URL(origin).origin, onMessage };
+  }
+
+  setJavaScriptEnabled(enabled: boolean): void {
+    this.javaScript = enabled;
+  }
+
+  setBackgroundColor(argb: number): void {
+    const channel = (shift: number) => (argb >>> shift) & 0xff;
+    this.background = `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${channel(24) / 255})`;
+    if (this.frame) this.frame.style.backgroundColor = this.background;
+  }
+
+  setNavigationHandlers(handlers: NavigationHandlers): void {
+    this.navigation = handlers;
+  }
+
+  setGeolocationHandler(handler: WebViewHandlers['onGeolocationPrompt']): void {
+    this.geolocation = handler;
+  }
+
+  setFileChooserHandler(handler: WebViewHandlers['onFileChooser']): void {
+    this.fileChooser = handler;
+  }
+
+  // Operations
+
+  loadUrl(url: string): void {
+    // Like Chromium, loading the address already shown replaces its entry.
+    if (this.history[this.index] !== url) this.addEntry(url);
+    this.go(url, 'load');
+  }
+
+  reload(): void {
+    if (this.current !== null) this.go(this.current, 'reload');
+  }
+
+  goBack(): void {
+    if (this.index <= 0) return;
+    this.index -= 1;
+    this.go(this.history[this.index], 'load');
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.index > 0);
+  }
+
+  runJavaScript(script: string, requiredOrigin: string): void {
+    const page = this.frame?.contentWindow as PageWindow | null | undefined;
+    try {
+      if (page && page.location.origin === new URL(requiredOrigin).origin) page.eval(script);
+    } catch {
+      // Another origin (unreachable), or the script failed: the app does not look at either.
+    }
+  }
+
+  currentUrl(): string | null {
+    return this.current;
+  }
+
+  // The iframe
+
+  attach(frame: HTMLIFrameElement): void {
+    this.frame = frame;
+    frame.style.backgroundColor = this.background;
+    // Scripts stay off until the app turns them on; the app's own reach needs same-origin.
+    if (!this.javaScript) frame.setAttribute('sandbox', 'allow-same-origin allow-forms');
+    frame.addEventListener('load', this.onFrameLoad);
+    if (this.current !== null) this.go(this.current, 'load');
+  }
+
+  detach(frame: HTMLIFrameElement): void {
+    frame.removeEventListener('load', this.onFrameLoad);
+    this.leave();
+    if (this.frame === frame) this.frame = null;
+    this.loadCount += 1;
+  }
+
+  private go(url: string, how: 'load' | 'reload'): void {
+    const previous = this.reachableDocument();
+    this.leave();
+    this.loadCount += 1;
+    this.current = url;
+    this.pending = { url, own: true };
+    const frame = this.frame;
+    if (!frame) return;
+    this.navigation?.onPageStarted(url);
+    this.watchForDocument(previous);
+    const page = frame.contentWindow;
+    if (how === 'reload') {
+      try {
+        page?.location.reload();
+        return;
+      } catch {
+        // A page of another origin lets its location be replaced, not reloaded.
+      }
+    }
+    try {
+      // Replacing keeps the iframe's loads out of the app frame's own session history.
+      if (page) {
+        page.location.replace(url);
+        return;
+      }
+    } catch {
+      // Falls back to the attribute.
+    }
+    frame.src = url;
+  }
+
+  /**
+   * Takes over the new document as soon as it exists, before its load ends, so that the
+   * channel and the link handling are there while the page still builds itself.
+   */
+  private watchForDocument(previous: Document | null): void {
+    const load = this.loadCount;
+    const look = () => {
+      if (load !== this.loadCount || this.pending === null || !this.frame) return;
+      const doc = this.reachableDocument();
+      if (doc && doc !== previous) this.enter(doc);
+      else window.setTimeout(look, 10);
+    };
+    window.setTimeout(look, 10);
+  }
+
+  /** The page's document, or null when it is another origin's or the browser's error page. */
+  private reachableDocument(): Document | null {
+    try {
+      const doc = this.frame?.contentDocument ?? null;
+      return doc && doc.location.href !== 'about:blank' ? doc : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private onFrameLoad = (): void => {
+    const doc = this.reachableDocument();
+    if (doc) {
+      this.finished(doc.location.href);
+      this.enter(doc);
+      return;
+    }
+    if (this.frame?.contentDocument?.location.href === 'about:blank') return;
+    // Out of reach: another site's page, or the error page of a load that failed. Asking
+    // for the address again tells them apart: only a page that can be fetched has loaded.
+    const pending = this.pending;
+    const url = pending?.url ?? this.current;
+    if (url === null) return;
+    const load = this.loadCount;
+    fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(
+      () => {
+        if (load === this.loadCount) this.finished(url);
+      },
+      (error: unknown) => {
+        if (load !== this.loadCount) return;
+        // The failed page still takes its place in the history, as the WebView's error page does.
+        if (pending && !pending.own) this.addEntry(url);
+        this.pending = null;
+        this.current = url;
+        this.navigation?.onResourceError({ isMainFrame: true, description: String(error) });
+      },
+    );
+  };
+
+  private finished(url: string): void {
+    if (this.pending?.own && this.index >= 0) {
+      // Where the load ended up, after any redirect.
+      this.history[this.index] = url;
+    } else if (this.history[this.index] !== url) {
+      // A navigation the page made by itself (a link, a form, a script): a new entry.
+      this.addEntry(url);
+    }
+    this.pending = null;
+    this.current = url;
+    this.navigation?.onPageFinished(url);
+  }
+
+  private addEntry(url: string): void {
+    this.history.splice(this.index + 1, this.history.length, url);
+    this.index = this.history.length - 1;
+  }
+
+  /** Starts a navigation the page makes by itself, after the policy let it go. */
+  private pageNavigates(url: string | null): void {
+    if (this.pending !== null) return;
+    const previous = this.shownDocument;
+    this.leave();
+    this.loadCount += 1;
+    this.pending = { url: url ?? this.current ?? '', own: false };
+    this.navigation?.onPageStarted(this.pending.url);
+    this.watchForDocument(previous);
+  }
+
+  private requestNavigation(url: string): void {
+    if (this.navigation?.onNavigationRequest(url) === 'navigate') this.loadUrl(url);
+  }
+
+  private leave(): void {
+    this.leaveDocument?.();
+    this.leaveDocument = null;
+    this.shownDocument = null;
+  }
+
+  /** Takes over a freshly loaded document of the page's own origin. */
+  private enter(doc: Document): void {
+    if (this.shownDocument === doc) return;
+    this.leave();
+    this.shownDocument = doc;
+    const page = doc.defaultView as PageWindow | null;
+    if (!page) return;
+    const undo: (() => void)[] = [];
+    const listen = <E extends Event>(
+      target: EventTarget,
+      type: string,
+      handler: (event: E) => void,
+    ) => {
+      const listener = handler as EventListener;
+      target.addEventListener(type, listener, true);
+      undo.push(() => target.removeEventListener(type, listener, true));
+    };
+
+    this.offerChannel(page);
+    listen<MouseEvent>(doc, 'click', (event) => this.onClick(event, doc, page));
+    this.takeWindowOpen(page, doc, undo);
+    this.takeNavigations(page, listen);
+    // Whatever navigation got past the rest, its start still shows.
+    listen(page, 'pagehide', () => this.pageNavigates(null));
+    this.takeMedia(page, undo);
+    this.takeGeolocation(page, undo);
+    this.takeShowPicker(page, undo);
+    this.guardFrames(doc, page, undo);
+
+    this.leaveDocument = () => undo.forEach((step) => step());
+  }
+
+  /** The channel object, only for pages of the channel's origin. */
+  private offerChannel(page: PageWindow): void {
+    const channel = this.channel;
+    if (!channel || page.location.origin !== channel.origin) return;
+    const app = window;
+    Object.defineProperty(page, channel.name, {
+      configurable: true,
+      value: Object.freeze({
+        // Delivered on the app's own loop, never inside the page's call.
+        postMessage: (text: unknown) => app.setTimeout(() => channel.onMessage(String(text)), 0),
+      }),
+    });
+  }
+
+  /**
+   * File inputs open the app's chooser. Links that open a window come to the policy here;
+   * the others reach it through the page's navigate event, which fires only when the page
+   * did not handle the click itself, as the WebView asks only then. Without that event,
+   * every link comes here.
+   */
+  private onClick(event: MouseEvent, doc: Document, page: PageWindow): void {
+    if (event.defaultPrevented) return;
+    const target = event.target as Element | null;
+    if (!target || typeof target.closest !== 'function') return;
+    if (target.tagName === 'INPUT' && (target as HTMLInputElement).type === 'file') {
+      event.preventDefault();
+      this.chooseFiles(target as HTMLInputElement);
+      return;
+    }
+    const link = target.closest('a[href], area[href]') as HTMLAnchorElement | null;
+    if (!link) return;
+    // A javascript: link runs in the page, as in the WebView, which never offers it.
+    if (/^\s*javascript:/i.test(link.getAttribute('href') ?? '')) return;
+    const opensWindow = link.target !== '' && link.target !== '_self';
+    if (!opensWindow && (page.navigation || sameDocument(link.href, doc.location.href))) return;
+    event.preventDefault();
+    this.requestNavigation(link.href);
+  }
+
+  private takeWindowOpen(page: PageWindow, doc: Document, undo: (() => void)[]): void {
+    const original = page.open;
+    page.open = ((url?: string | URL) => {
+      if (url !== undefined && String(url) !== '') {
+        let absolute = String(url);
+        try {
+          absolute = new URL(absolute, doc.baseURI).href;
+        } catch {
+          // Left as it is: the policy prevents what it cannot read.
+        }
+        this.requestNavigation(absolute);
+      }
+      return null;
+    }) as typeof page.open;
+    undo.push(() => {
+      // `page` forwards to whichever document the frame shows: restore only on this one.
+      if (page.document === doc) page.open = original;
+    });
+  }
+
+  /**
+   * Navigations the page starts without a link (forms, scripts) go to the policy too; the
+   * ones it lets through are left to the page, so a form keeps its method and body.
+   */
+  private takeNavigations(
+    page: PageWindow,
+    listen: (target: EventTarget, type: string, handler: (event: NavigateEvent) => void) => void,
+  ): void {
+    if (!page.navigation) return;
+    listen(page.navigation, 'navigate', (event) => {
+      if (event.hashChange || !event.cancelable || event.navigationType === 'traverse') return;
+      if (event.downloadRequest !== null) return;
+      const url = event.destination.url;
+      if (this.navigation?.onNavigationRequest(url) === 'navigate') {
+        this.pageNavigates(url);
+      } else {
+        event.preventDefault();
+      }
+    });
+  }
+
+  private takeMedia(page: PageWindow, undo: (() => void)[]): void {
+    const media = page.navigator.mediaDevices;
+    if (!media?.getUserMedia) return;
+    const original = media.getUserMedia.bind(media);
+    media.getUserMedia = (constraints?: MediaStreamConstraints) => {
+      const resources: string[] = [];
+      if (constraints?.video) resources.push('camera');
+      if (constraints?.audio) resources.push('microphone');
+      if (this.onPermissionRequest(page.location.origin, resources)) return original(constraints);
+      return Promise.reject(new page.DOMException('Permission denied', 'NotAllowedError'));
+    };
+    undo.push(() => delete (media as Partial<MediaDevices>).getUserMedia);
+  }
+
+  /** Whether a page of `origin` may have the location, asking the app unless it kept a yes. */
+  private locationAllowed(origin: string): boolean {
+    if (this.retainedLocation.has(origin)) return true;
+    const answer: GeolocationAnswer = this.geolocation?.(origin) ?? { allow: false, retain: false };
+    if (answer.allow && answer.retain) this.retainedLocation.add(origin);
+    return answer.allow;
+  }
+
+  /**
+   * Location for the page: refused unless the app allows it; then the simulated device's
+   * position, which needs the device's location permission like the WebView's does.
+   */
+  private takeGeolocation(page: PageWindow, undo: (() => void)[]): void {
+    const geolocation = page.navigator.geolocation;
+    if (!geolocation) return;
+    const shell = previewShell();
+    const watches = new Map<number, () => void>();
+    let nextWatch = -1;
+    const later = (step: () => void) => window.setTimeout(step, 0);
+    const answer = (success: PositionCallback, error?: PositionErrorCallback | null) => {
+      if (!shell) return false;
+      const point = shell.permission('location') === 'granted' ? shell.position() : null;
+      if (shell.permission('location') !== 'granted') later(() => error?.(positionError(1)));
+      else if (point) later(() => success(positionOf(point)));
+      else later(() => error?.(positionError(2)));
+      return true;
+    };
+    const originalGet = geolocation.getCurrentPosition.bind(geolocation);
+    const originalWatch = geolocation.watchPosition.bind(geolocation);
+    const originalClear = geolocation.clearWatch.bind(geolocation);
+    geolocation.getCurrentPosition = (success, error, options) => {
+      if (!this.locationAllowed(page.location.origin)) {
+        later(() => error?.(positionError(1)));
+      } else if (!answer(success, error)) {
+        originalGet(success, error, options);
+      }
+    };
+    geolocation.watchPosition = (success, error, options) => {
+      if (!this.locationAllowed(page.location.origin)) {
+        later(() => error?.(positionError(1)));
+        return 0;
+      }
+      if (!shell) return originalWatch(success, error, options);
+      answer(success, error);
+      const id = nextWatch--;
+      watches.set(
+        id,
+        shell.on('position', (point) => {
+          if (shell.permission('location') === 'granted') success(positionOf(point));
+        }),
+      );
+      return id;
+    };
+    geolocation.clearWatch = (id) => {
+      const stop = watches.get(id);
+      if (stop) {
+        stop();
+        watches.delete(id);
+      } else {
+        originalClear(id);
+      }
+    };
+    undo.push(() => {
+      watches.forEach((stop) => stop());
+      watches.clear();
+      const own = geolocation as Partial<Geolocation>;
+      delete own.getCurrentPosition;
+      delete own.watchPosition;
+      delete own.clearWatch;
+    });
+  }
+
+  /** `showPicker()` on a file input opens the app's chooser too. */
+  private takeShowPicker(page: PageWindow, undo: (() => void)[]): void {
+    const prototype = page.HTMLInputElement.prototype;
+    const original = prototype.showPicker;
+    const choose = (input: HTMLInputElement) => this.chooseFiles(input);
+    prototype.showPicker = function (this: HTMLInputElement) {
+      if (this.type === 'file') choose(this);
+      else original?.call(this);
+    };
+    undo.push(() => (prototype.showPicker = original));
+  }
+
+  /** Asks the app for files and puts them into the input as a picked file would be. */
+  private chooseFiles(input: HTMLInputElement): void {
+    const ask = this.fileChooser;
+    if (!ask || this.choosing || input.disabled) return;
+    this.choosing = true;
+    const params: FileChooserParams = {
+      acceptTypes: input.accept
+        .split(',')
+        .map((type) => type.trim())
+        .filter((type) => type !== ''),
+      allowMultiple: input.multiple,
+      captureEnabled: input.hasAttribute('capture'),
+      filenameHint: null,
+    };
+    const page = input.ownerDocument.defaultView as PageWindow | null;
+    Promise.resolve()
+      .then(() => ask(params))
+      // A chooser that fails still answers the page: with no file.
+      .catch(() => [] as string[])
+      .then((uris) => Promise.all(uris.map((uri) => pickedFile(uri).catch(() => null))))
+      .then((found) => {
+        const files = found.filter((file): file is File => file !== null);
+        if (!page || !input.isConnected) return;
+        if (files.length === 0) {
+          input.dispatchEvent(new page.Event('cancel', { bubbles: true }));
+          return;
+        }
+        const transfer = new page.DataTransfer();
+        files.forEach((file) => transfer.items.add(file));
+        input.files = transfer.files;
+        input.dispatchEvent(new page.Event('input', { bubbles: true }));
+        input.dispatchEvent(new page.Event('change', { bubbles: true }));
+      })
+      .finally(() => {
+        this.choosing = false;
+      });
+  }
+
+  /**
+   * Frames inside the page: their links are not followed (only the main frame navigates), and
+   * those of the channel's origin get the channel too, as the WebView offers it to every frame.
+   */
+  private guardFrames(doc: Document, page: PageWindow, undo: (() => void)[]): void {
+    const stopLinks = (event: Event) => {
+      const target = event.target as Element | null;
+      const link = target?.closest?.('a[href], area[href]');
+      if (link && !/^\s*javascript:/i.test(link.getAttribute('href') ?? '')) event.preventDefault();
+    };
+    const arm = (frame: HTMLIFrameElement) => {
+      try {
+        const inner = frame.contentDocument;
+        const innerPage = inner?.defaultView as PageWindow | null | undefined;
+        if (!inner || !innerPage) return;
+        inner.addEventListener('click', stopLinks, true);
+        this.offerChannel(innerPage);
+      } catch {
+        // Another origin: out of reach.
+      }
+    };
+    const guard = (frame: HTMLIFrameElement) => {
+      const onLoad = () => arm(frame);
+      frame.addEventListener('load', onLoad);
+      undo.push(() => frame.removeEventListener('load', onLoad));
+      arm(frame);
+    };
+    doc.querySelectorAll('iframe').forEach(guard);
+    const observer = new page.MutationObserver((records) => {
+      for (const record of records) {
+        record.addedNodes.forEach((node) => {
+          if (!(node instanceof page.Element)) return;
+          if (node.tagName === 'IFRAME') guard(node as HTMLIFrameElement);
+          node.querySelectorAll('iframe').forEach(guard);
+        });
+      }
+    });
+    observer.observe(doc, { childList: true, subtree: true });
+    undo.push(() => observer.disconnect());
+  }
+}
+
+/** Creates the preview's web view: an iframe, drawn by `PortalWebView`. */
+export const createWebView: CreateWebView = (_settings, onPermissionRequest) =>
+  // Zoom, overview mode and window settings have no counterpart in an iframe.
+  new IframeWebView(onPermissionRequest);
+
+/** Draws a web view made by `createWebView`, filling its parent. */
+export function PortalWebView({ view }: { view: WebViewHandle }) {
+  const ref = useRef<HTMLIFrameElement | null>(null);
+  if (!(view instanceof IframeWebView)) throw new Error('Not a preview web view');
+  useEffect(() => {
+    const frame = ref.current;
+    if (!frame) return;
+    view.attach(frame);
+    return () => view.detach(frame);
+  }, [view]);
+  return (
+    <View style={styles.box}>
+      {createElement('iframe', {
+        ref,
+        'data-testid': 'portal-webview',
+        title: 'Portal',
+        allow: 'camera; microphone; geolocation',
+        style: { flex: 1, width: '100%', border: 'none', backgroundColor: view.background },
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { flex: 1 } });

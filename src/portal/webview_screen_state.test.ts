@@ -1,0 +1,852 @@
+import { createElement, type ReactElement } from 'react';
+
+import { DialogHost } from '../app/dialogs';
+import { PageStack, type PageHandle } from '../app/page_stack';
+import type { Rol } from '../app/role';
+import type { PermissionState } from '../platform/permissions';
+import { systemClock } from '../platform/timers';
+import type {
+  FileChooserParams,
+  WebViewBuilder,
+  WebViewHandlers,
+  WebViewSettings,
+} from '../platform/web_view_types';
+import type { PushBridgeScreen } from '../push/portal_bridge';
+import {
+  AJUSTES_WEB_VIEW,
+  REINTENTO_MS,
+  _WebViewScreenState,
+  type PortalFacilities,
+} from './webview_screen_state';
+
+const ORIGIN = 'https://tarvo.example';
+const START = `${ORIGIN}/app/pasajero/?source=app`;
+
+/** A promise that the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every queued promise continuation run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+type NavigationHandlers = Parameters<WebViewBuilder['setNavigationHandlers']>[0];
+
+/** The web view as the screen drives it: what was issued, in order, and the handlers given. */
+class FakeWebView implements WebViewBuilder {
+  readonly issued: string[] = [];
+  readonly loads: string[] = [];
+  goBacks = 0;
+  canGoBackAnswer: () => Promise<boolean> = async () => false;
+  shownUrl: string | null = null;
+  navigation!: NavigationHandlers;
+  geolocation!: WebViewHandlers['onGeolocationPrompt'];
+  fileChooser!: WebViewHandlers['onFileChooser'];
+  channel!: { name: string; origin: string; onMessage: (text: string) => void };
+
+  constructor(
+    readonly settings: WebViewSettings,
+    readonly permission: WebViewHandlers['onPermissionRequest'],
+  ) {
+    this.issued.push('create');
+  }
+  addJavaScriptChannel(name: string, origin: string, onMessage: (text: string) => void) {
+    this.issued.push(`channel ${name} ${origin}`);
+    this.channel = { name, origin, onMessage };
+  }
+  setJavaScriptEnabled(enabled: boolean) {
+    this.issued.push(`javascript ${enabled}`);
+  }
+  setBackgroundColor(argb: number) {
+    this.issued.push(`background ${argb.toString(16)}`);
+  }
+  setNavigationHandlers(handlers: NavigationHandlers) {
+    this.issued.push('navigation handlers');
+    this.navigation = handlers;
+  }
+  setGeolocationHandler(handler: WebViewHandlers['onGeolocationPrompt']) {
+    this.issued.push('geolocation handler');
+    this.geolocation = handler;
+  }
+  setFileChooserHandler(handler: WebViewHandlers['onFileChooser']) {
+    this.issued.push('file chooser handler');
+    this.fileChooser = handler;
+  }
+  loadUrl(url: string) {
+    this.issued.push(`load ${url}`);
+    this.loads.push(url);
+  }
+  reload() {
+    this.issued.push('reload');
+  }
+  goBack() {
+    this.goBacks += 1;
+  }
+  canGoBack() {
+    return this.canGoBackAnswer();
+  }
+  runJavaScript() {}
+  currentUrl() {
+    return this.shownUrl;
+  }
+}
+
+function RoleSelectStandIn() {
+  return null;
+}
+
+/** A portal screen on a real page stack with real dialogs, and fakes for the rest. */
+function build(
+  rol: Rol = 'pasajero',
+  options: { aboveAnotherPage?: boolean; start?: boolean } = {},
+) {
+  const stack = new PageStack(createElement(RoleSelectStandIn));
+  const dialogs = new DialogHost(stack);
+  let page: PageHandle = stack.entries[0].handle;
+  if (options.aboveAnotherPage) {
+    page.push(createElement('portal'));
+    page = stack.entries[1].handle;
+  }
+  const views: FakeWebView[] = [];
+  const startOrder: string[] = [];
+  const location = deferred<PermissionState>();
+  const microphone = deferred<boolean>();
+  const roleSelect: ReactElement = createElement(RoleSelectStandIn);
+  const facilities = {
+    serviceOrigin: ORIGIN,
+    mapLinkFragments: ['google.com/maps', 'waze.com'],
+    clock: systemClock,
+    permissions: {
+      locationPermission: jest.fn(() => {
+        startOrder.push('location');
+        return location.promise;
+      }),
+      requestLocationPermission: jest.fn(async (): Promise<PermissionState> => 'denied'),
+      microphoneGranted: jest.fn(() => {
+        startOrder.push('microphone');
+        return microphone.promise;
+      }),
+      requestMicrophonePermission: jest.fn(async () => {}),
+    },
+    createWebView: (
+      settings: WebViewSettings,
+      onPermission: WebViewHandlers['onPermissionRequest'],
+    ) => {
+      startOrder.push('web view');
+      const view = new FakeWebView(settings, onPermission);
+      views.push(view);
+      return view;
+    },
+    openExternal: jest.fn(async (_url: string) => true),
+    pickImage: jest.fn(async (): Promise<string | null> => null),
+    removeStoredRole: jest.fn(async () => {}),
+    exitApp: jest.fn(),
+    gps: () => gps,
+    initPush: jest.fn(async (screen: PushBridgeScreen) => {
+      // The bridge's handlers use the web view: it must be there by now.
+      startOrder.push(`push (web view ${screen._controller ? 'set' : 'unset'})`);
+    }),
+    inyectarTokenSiHay: jest.fn(),
+    revisarActualizacion: jest.fn(async () => {
+      startOrder.push('update check');
+    }),
+    roleSelectScreen: () => roleSelect,
+  } satisfies PortalFacilities;
+  const gps = {
+    procesarMensaje: jest.fn(async (_text: string) => {}),
+    detener: jest.fn(async () => {}),
+  };
+  const state = new _WebViewScreenState(rol, page, dialogs, facilities);
+  if (options.start !== false) state.iniciar();
+  return {
+    state,
+    stack,
+    dialogs,
+    page,
+    facilities,
+    gps,
+    location,
+    microphone,
+    startOrder,
+    roleSelect,
+    get view() {
+      return views[0];
+    },
+    views,
+  };
+}
+
+/** A screen on a page that only records what the screen asks of it. */
+function onRecordingPage(rol: Rol) {
+  const built = build(rol, { start: false });
+  const page = {
+    mounted: true,
+    pop: jest.fn(),
+    replace: jest.fn(),
+    setBackGuard: jest.fn(() => () => {}),
+  };
+  const state = new _WebViewScreenState(rol, page, built.dialogs, built.facilities);
+  state.iniciar();
+  return { ...built, state, page, view: built.views[0] };
+}
+
+/** The dialog on top, with a way to answer it as the user would. */
+function topDialog(dialogs: DialogHost) {
+  const entry = dialogs.open[dialogs.open.length - 1];
+  if (!entry) return undefined;
+  return {
+    kind: entry.kind,
+    options: entry.options,
+    press(label: string) {
+      if (entry.kind !== 'dialog') throw new Error('not an alert dialog');
+      const action = entry.options.actions.find((a) => a.label === label);
+      if (!action) throw new Error(`no button ${label}`);
+      entry.handle.close(action.value);
+    },
+    dismiss() {
+      entry.handle.close();
+    },
+    choose(value: unknown) {
+      entry.handle.close(value);
+    },
+  };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the portal address', () => {
+  it.each<[Rol, string]>([
+    ['pasajero', `${ORIGIN}/app/pasajero/?source=app`],
+    ['conductor', `${ORIGIN}/app/conductor/?source=app`],
+    ['admin', `${ORIGIN}/admin/login`],
+  ])('for %s is %s, and the first load asks for it', (rol, url) => {
+    const { state, view } = build(rol);
+    expect(state._url).toBe(url);
+    expect(view.loads).toEqual([url]);
+  });
+});
+
+describe('the start-up', () => {
+  it('starts every step before any permission answer arrives', () => {
+    const { startOrder, view, state } = build();
+    expect(startOrder).toEqual([
+      'location',
+      'microphone',
+      'web view',
+      'push (web view set)',
+      'update check',
+    ]);
+    expect(view.loads).toEqual([START]);
+    expect(state._cargando).toBe(true);
+    expect(state._sinConexion).toBe(false);
+  });
+
+  it('sets up the web view in order, with the first load after channel and handlers', () => {
+    const { view } = build();
+    expect(view.settings).toEqual(AJUSTES_WEB_VIEW);
+    expect(view.issued).toEqual([
+      'create',
+      `channel TarvoGPS ${ORIGIN}`,
+      'javascript true',
+      'background ffffffff',
+      'navigation handlers',
+      `load ${START}`,
+      'geolocation handler',
+      'file chooser handler',
+    ]);
+  });
+
+  it('has no web view to hand out before it has started', () => {
+    const { state } = build('pasajero', { start: false });
+    expect(() => state._controller).toThrow();
+  });
+
+  it.each<[PermissionState, number]>([
+    ['denied', 1],
+    ['deniedForever', 0],
+    ['grantedWhenInUse', 0],
+    ['grantedAlways', 0],
+    ['unknown', 0],
+  ])('asks for the location when it is %s: %i request(s)', async (answer, requests) => {
+    const { location, facilities } = build();
+    location.resolve(answer);
+    await settle();
+    expect(facilities.permissions.requestLocationPermission).toHaveBeenCalledTimes(requests);
+  });
+
+  it.each<[boolean, number]>([
+    [true, 0],
+    [false, 1],
+  ])('with the microphone granted %p makes %i request(s)', async (granted, requests) => {
+    const { microphone, facilities } = build();
+    microphone.resolve(granted);
+    await settle();
+    expect(facilities.permissions.requestMicrophonePermission).toHaveBeenCalledTimes(requests);
+  });
+
+  it('lets failing steps end quietly, without stopping the others', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const stack = new PageStack(createElement(RoleSelectStandIn));
+      const { facilities } = build();
+      const failing: PortalFacilities = {
+        ...facilities,
+        permissions: {
+          locationPermission: () => Promise.reject(new Error('no location service')),
+          requestLocationPermission: () => Promise.reject(new Error('unused')),
+          microphoneGranted: () => {
+            throw new Error('no permission service');
+          },
+          requestMicrophonePermission: () => Promise.reject(new Error('unused')),
+        },
+        initPush: () => {
+          throw new Error('push not configured');
+        },
+        revisarActualizacion: () => Promise.reject(new Error('offline')),
+      };
+      const loads: string[] = [];
+      failing.createWebView = (settings, onPermission) => {
+        const view = new FakeWebView(settings, onPermission);
+        view.loadUrl = (url) => loads.push(url);
+        return view;
+      };
+      const state = new _WebViewScreenState(
+        'conductor',
+        stack.entries[0].handle,
+        new DialogHost(stack),
+        failing,
+      );
+      expect(() => state.iniciar()).not.toThrow();
+      await settle();
+      await new Promise(jest.requireActual('timers').setImmediate);
+      expect(loads).toEqual([`${ORIGIN}/app/conductor/?source=app`]);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+});
+
+type Status = 'Loading' | 'Ready' | 'Offline' | 'Offline, reloading';
+type PageEvent =
+  | 'page started'
+  | 'page finished'
+  | 'main-frame error'
+  | 'other error'
+  | 'timer expires'
+  | 'Reintentar ahora';
+type Timer = 'none' | 'unchanged' | 'cancelled' | 'armed' | 'spent';
+
+const flags: Record<Status, [boolean, boolean]> = {
+  Loading: [true, false],
+  Ready: [false, false],
+  Offline: [false, true],
+  'Offline, reloading': [true, true],
+};
+
+describe('the load status', () => {
+  function reach(status: Status) {
+    const built = build();
+    const { navigation } = built.view;
+    if (status === 'Ready') navigation.onPageFinished(START);
+    if (status === 'Offline' || status === 'Offline, reloading') {
+      navigation.onResourceError({ isMainFrame: true, description: 'refused' });
+      // Part of the pending retry has run, so a re-armed one is told apart from the first.
+      jest.advanceTimersByTime(2000);
+    }
+    if (status === 'Offline, reloading') navigation.onPageStarted(START);
+    built.view.loads.length = 0;
+    return built;
+  }
+
+  function fire(event: PageEvent, built: ReturnType<typeof build>) {
+    const { navigation } = built.view;
+    switch (event) {
+      case 'page started':
+        return navigation.onPageStarted(START);
+      case 'page finished':
+        return navigation.onPageFinished(START);
+      case 'main-frame error':
+        return navigation.onResourceError({ isMainFrame: true, description: 'refused' });
+      case 'other error':
+        return navigation.onResourceError({ isMainFrame: false, description: 'image' });
+      case 'timer expires':
+        return jest.advanceTimersByTime(REINTENTO_MS - 2000);
+      case 'Reintentar ahora':
+        return built.state._reintentarAhora();
+    }
+  }
+
+  it.each<[Status, PageEvent, Status, Timer, number]>([
+    ['Loading', 'page started', 'Loading', 'none', 0],
+    ['Loading', 'page finished', 'Ready', 'none', 0],
+    ['Loading', 'main-frame error', 'Offline', 'armed', 0],
+    ['Loading', 'other error', 'Loading', 'none', 0],
+    ['Ready', 'page started', 'Loading', 'none', 0],
+    ['Ready', 'page finished', 'Ready', 'none', 0],
+    ['Ready', 'main-frame error', 'Offline', 'armed', 0],
+    ['Ready', 'other error', 'Ready', 'none', 0],
+    ['Offline', 'page started', 'Offline, reloading', 'unchanged', 0],
+    ['Offline', 'page finished', 'Ready', 'cancelled', 0],
+    ['Offline', 'main-frame error', 'Offline', 'armed', 0],
+    ['Offline', 'other error', 'Offline', 'unchanged', 0],
+    ['Offline', 'timer expires', 'Offline', 'spent', 1],
+    ['Offline', 'Reintentar ahora', 'Offline', 'cancelled', 1],
+    ['Offline, reloading', 'page started', 'Offline, reloading', 'unchanged', 0],
+    ['Offline, reloading', 'page finished', 'Ready', 'cancelled', 0],
+    ['Offline, reloading', 'main-frame error', 'Offline', 'armed', 0],
+    ['Offline, reloading', 'other error', 'Offline, reloading', 'unchanged', 0],
+    ['Offline, reloading', 'timer expires', 'Offline, reloading', 'spent', 1],
+    ['Offline, reloading', 'Reintentar ahora', 'Offline, reloading', 'cancelled', 1],
+  ])('%s, then %s: %s, retry timer %s, %i load(s)', (from, event, to, timer, loads) => {
+    const built = reach(from);
+    const before = built.state._timerReintento;
+    fire(event, built);
+    const { state, view } = built;
+    expect([state._cargando, state._sinConexion]).toEqual(flags[to]);
+    expect(view.loads).toEqual(Array(loads).fill(START));
+    switch (timer) {
+      case 'none':
+      case 'cancelled':
+      case 'spent':
+        expect(state._timerReintento).toBeNull();
+        expect(jest.getTimerCount()).toBe(0);
+        break;
+      case 'unchanged':
+        expect(state._timerReintento).toBe(before);
+        expect(jest.getTimerCount()).toBe(1);
+        break;
+      case 'armed':
+        // A fresh 6 seconds: nothing just before, one load of the start address at 6 s.
+        expect(jest.getTimerCount()).toBe(1);
+        jest.advanceTimersByTime(REINTENTO_MS - 1);
+        expect(view.loads).toEqual([]);
+        jest.advanceTimersByTime(1);
+        expect(view.loads).toEqual([START]);
+        break;
+    }
+  });
+
+  it('redraws on every page event that sets a flag, and not on other errors', () => {
+    const { state, view } = build();
+    const redraws = jest.fn();
+    state.subscribe(redraws);
+    view.navigation.onPageStarted(START);
+    view.navigation.onResourceError({ isMainFrame: false, description: 'image' });
+    view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
+    view.navigation.onPageFinished(START);
+    expect(redraws).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps one retry for two errors 4 seconds apart, due 6 seconds after the second', () => {
+    const { view } = build();
+    view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
+    jest.advanceTimersByTime(4000);
+    view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
+    expect(jest.getTimerCount()).toBe(1);
+    jest.advanceTimersByTime(REINTENTO_MS - 1);
+    expect(view.loads).toEqual([START]);
+    jest.advanceTimersByTime(1);
+    expect(view.loads).toEqual([START, START]);
+    jest.advanceTimersByTime(60_000);
+    expect(view.loads).toEqual([START, START]);
+  });
+
+  it('retries the start address, not the page that failed', () => {
+    const { view } = build();
+    view.shownUrl = `${ORIGIN}/app/pasajero/viajes`;
+    view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
+    jest.advanceTimersByTime(REINTENTO_MS);
+    expect(view.loads).toEqual([START, START]);
+  });
+
+  it('retries every 6 seconds for as long as each retry fails', () => {
+    const { view } = build();
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
+      jest.advanceTimersByTime(REINTENTO_MS);
+      view.navigation.onPageStarted(START);
+    }
+    expect(view.loads).toEqual([START, START, START, START]);
+  });
+
+  it('issues two loads and leaves no retry pending when "Reintentar ahora" is pressed twice', () => {
+    const { state, view } = build();
+    view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
+    state._reintentarAhora();
+    state._reintentarAhora();
+    expect(view.loads).toEqual([START, START, START]);
+    expect(state._timerReintento).toBeNull();
+    jest.advanceTimersByTime(60_000);
+    expect(view.loads).toHaveLength(3);
+  });
+
+  it('clears the panel and cancels the retry before handing the token over on page finished', () => {
+    const { state, view, facilities } = build();
+    const seen: [boolean, boolean, boolean][] = [];
+    facilities.inyectarTokenSiHay.mockImplementation(() =>
+      seen.push([state._cargando, state._sinConexion, state._timerReintento !== null]),
+    );
+    view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
+    view.navigation.onPageFinished(START);
+    expect(seen).toEqual([[false, false, false]]);
+    jest.advanceTimersByTime(60_000);
+    expect(view.loads).toEqual([START]);
+  });
+
+  it('loads nothing after disposal, though a retry was pending', () => {
+    const { state, view } = build();
+    view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
+    state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(60_000);
+    expect(view.loads).toEqual([START]);
+  });
+
+  it('does nothing when a retry fires after its page has left the stack', () => {
+    const { view, stack } = build();
+    view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
+    stack.entries[0].handle.replace(createElement(RoleSelectStandIn));
+    jest.advanceTimersByTime(REINTENTO_MS);
+    expect(view.loads).toEqual([START]);
+  });
+});
+
+describe('disposal', () => {
+  it('stops location sharing once, also when it never started', () => {
+    const { state, gps } = build();
+    state.dispose();
+    state.dispose();
+    expect(gps.detener).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores page events that arrive afterwards', () => {
+    const { state, view, facilities } = build();
+    const redraws = jest.fn();
+    state.subscribe(redraws);
+    state.dispose();
+    view.navigation.onPageFinished(START);
+    view.navigation.onResourceError({ isMainFrame: true, description: 'late' });
+    expect(redraws).not.toHaveBeenCalled();
+    expect(facilities.inyectarTokenSiHay).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the web view rules as the screen installs them', () => {
+  it.each<[string, string, 'navigate' | 'prevent', string | null]>([
+    ['a portal page', `${ORIGIN}/app/pasajero/viajes`, 'navigate', null],
+    ['another site', 'https://news.example.org/', 'navigate', null],
+    [
+      'a map link',
+      'https://www.google.com/maps/place/x',
+      'prevent',
+      'https://www.google.com/maps/place/x',
+    ],
+    ['a telephone link', 'tel:+59170000000', 'prevent', 'tel:+59170000000'],
+    ['an unreadable address', 'http://[bad', 'prevent', null],
+  ])('answers a navigation to %s with %s and launches %p', (_name, url, decision, launch) => {
+    const { view, facilities } = build();
+    expect(view.navigation.onNavigationRequest(url)).toBe(decision);
+    expect(facilities.openExternal.mock.calls).toEqual(launch === null ? [] : [[launch]]);
+  });
+
+  it('swallows a launch that no app takes', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const { view, facilities } = build();
+      facilities.openExternal.mockRejectedValue(new Error('no activity'));
+      expect(view.navigation.onNavigationRequest('mailto:a@b.example')).toBe('prevent');
+      await new Promise(jest.requireActual('timers').setImmediate);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['a portal page', `${ORIGIN}/app/conductor/?source=app`, true],
+    ['another site', 'https://foreign.example/', false],
+    ['no page yet', null, false],
+  ])('passes a channel message from %s on verbatim: %p', (_name, shownUrl, passed) => {
+    const { view, gps } = build('conductor');
+    view.shownUrl = shownUrl;
+    const text = '{"token":"t","activo":true,"intervalo_ms":5000}';
+    view.channel.onMessage(text);
+    expect(gps.procesarMensaje.mock.calls).toEqual(passed ? [[text]] : []);
+  });
+
+  it('drops channel messages once the screen is gone', () => {
+    const { state, view, gps } = build('conductor');
+    view.shownUrl = `${ORIGIN}/app/conductor/`;
+    state.dispose();
+    view.channel.onMessage('{"activo":false}');
+    expect(gps.procesarMensaje).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, boolean]>([
+    [`${ORIGIN}/`, true],
+    ['https://foreign.example/', false],
+  ])('grants the camera and microphone to %s: %p', (origin, granted) => {
+    const { view } = build();
+    expect(
+      view.permission(origin, [
+        'android.webkit.resource.VIDEO_CAPTURE',
+        'android.webkit.resource.AUDIO_CAPTURE',
+      ]),
+    ).toBe(granted);
+  });
+
+  it.each([
+    [`${ORIGIN}/`, { allow: true, retain: true }],
+    ['https://foreign.example/', { allow: false, retain: false }],
+  ])('answers a geolocation prompt from %s with %p', (origin, answer) => {
+    const { view } = build();
+    expect(view.geolocation(origin)).toEqual(answer);
+  });
+});
+
+describe('back', () => {
+  it('goes back in the web history when there is one, with no dialog', async () => {
+    const { state, view, dialogs } = build();
+    view.canGoBackAnswer = async () => true;
+    await state._alVolver(false);
+    expect(view.goBacks).toBe(1);
+    expect(dialogs.open).toHaveLength(0);
+  });
+
+  it('reaches the screen through the page stack for every system back action', async () => {
+    const { stack, view } = build();
+    view.canGoBackAnswer = async () => true;
+    stack.back();
+    stack.back();
+    await settle();
+    expect(view.goBacks).toBe(2);
+    expect(stack.entries).toHaveLength(1);
+  });
+
+  it.each<['pasajero' | 'conductor', 'Salir' | 'Cancelar' | 'dismiss', boolean]>([
+    ['pasajero', 'Salir', true],
+    ['conductor', 'Salir', true],
+    ['pasajero', 'Cancelar', false],
+    ['conductor', 'dismiss', false],
+  ])(
+    'on the first page as %s asks before leaving; %s closes the app: %p',
+    async (rol, answer, exits) => {
+      const { state, dialogs, facilities, stack } = build(rol);
+      const done = state._alVolver(false);
+      await settle();
+      const dialog = topDialog(dialogs)!;
+      expect(dialog.kind).toBe('dialog');
+      expect(dialog.options).toEqual({
+        title: '¿Salir de Tarvo?',
+        actions: [
+          { label: 'Cancelar', value: false },
+          { label: 'Salir', value: true },
+        ],
+        dismissable: true,
+      });
+      if (answer === 'dismiss') dialog.dismiss();
+      else dialog.press(answer);
+      await done;
+      expect(facilities.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
+      expect(stack.entries).toHaveLength(1);
+      expect(state.mounted).toBe(true);
+    },
+  );
+
+  it('closes the exit dialog, not the app, on a back action while it is open', async () => {
+    const { stack, dialogs, facilities } = build();
+    stack.back();
+    await settle();
+    expect(dialogs.open).toHaveLength(1);
+    stack.back();
+    await settle();
+    expect(dialogs.open).toHaveLength(0);
+    expect(facilities.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('leaves the administration portal at once, back to the screen beneath', async () => {
+    const { state, stack, dialogs } = build('admin', { aboveAnotherPage: true });
+    await state._alVolver(false);
+    expect(dialogs.open).toHaveLength(0);
+    expect(stack.entries).toHaveLength(1);
+    expect(state.mounted).toBe(false);
+  });
+
+  it('does not pop an administration portal that left the stack while back waited', async () => {
+    const { view, page, state } = onRecordingPage('admin');
+    const answer = deferred<boolean>();
+    view.canGoBackAnswer = () => answer.promise;
+    const done = state._alVolver(false);
+    page.mounted = false;
+    answer.resolve(false);
+    await done;
+    expect(page.pop).not.toHaveBeenCalled();
+  });
+
+  it('does nothing when the web view cannot say whether it can go back', async () => {
+    const { state, view, dialogs } = build();
+    view.canGoBackAnswer = () => Promise.reject(new Error('view gone'));
+    await expect(state._alVolver(false)).resolves.toBeUndefined();
+    expect(dialogs.open).toHaveLength(0);
+  });
+
+  it('does nothing for a back action that already removed the screen', async () => {
+    const { state, view, dialogs } = build();
+    const canGoBack = jest.fn(async () => false);
+    view.canGoBackAnswer = canGoBack;
+    await state._alVolver(true);
+    expect(canGoBack).not.toHaveBeenCalled();
+    expect(dialogs.open).toHaveLength(0);
+  });
+
+  it('gives the back action back to the stack once disposed', () => {
+    const { state, stack, view } = build('admin', { aboveAnotherPage: true });
+    const canGoBack = jest.fn(async () => false);
+    view.canGoBackAnswer = canGoBack;
+    state.dispose();
+    stack.back();
+    expect(canGoBack).not.toHaveBeenCalled();
+    expect(stack.entries).toHaveLength(1);
+  });
+});
+
+describe('the role switch', () => {
+  it.each<['pasajero' | 'conductor', string]>([
+    ['pasajero', '¿Quieres entrar como conductor?'],
+    ['conductor', '¿Quieres entrar como pasajero?'],
+  ])('as %s asks %p', async (rol, body) => {
+    const { state, dialogs } = build(rol);
+    void state._alPulsarCambio();
+    expect(topDialog(dialogs)!.options).toEqual({
+      title: 'Cambiar de app',
+      body,
+      actions: [
+        { label: 'Cancelar', value: false },
+        { label: 'Cambiar', value: true },
+      ],
+      dismissable: true,
+    });
+  });
+
+  it('"Cambiar" forgets the role and replaces the portal by the role selection', async () => {
+    const { state, dialogs, facilities, stack, roleSelect, gps } = build();
+    const done = state._alPulsarCambio();
+    topDialog(dialogs)!.press('Cambiar');
+    await done;
+    expect(facilities.removeStoredRole).toHaveBeenCalledTimes(1);
+    expect(stack.entries).toHaveLength(1);
+    expect(stack.entries[0].element).toBe(roleSelect);
+    expect(state.mounted).toBe(false);
+    // The component ends the state when its page is gone; that stops location sharing.
+    state.dispose();
+    expect(gps.detener).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['Cancelar', 'dismiss'])('%s changes nothing', async (answer) => {
+    const { state, dialogs, facilities, stack } = build();
+    const page = stack.entries[0];
+    const done = state._alPulsarCambio();
+    if (answer === 'dismiss') topDialog(dialogs)!.dismiss();
+    else topDialog(dialogs)!.press(answer);
+    await done;
+    expect(facilities.removeStoredRole).not.toHaveBeenCalled();
+    expect(stack.entries[0]).toBe(page);
+  });
+
+  it('keeps the portal when the role cannot be removed', async () => {
+    const { state, facilities, stack } = build();
+    const page = stack.entries[0];
+    facilities.removeStoredRole.mockRejectedValue(new Error('disk full'));
+    await expect(state._cambiarDeApp()).resolves.toBeUndefined();
+    expect(stack.entries[0]).toBe(page);
+    expect(state.mounted).toBe(true);
+  });
+
+  it('does not navigate from a screen that went away while the role was removed', async () => {
+    const { state, facilities, page } = onRecordingPage('pasajero');
+    const removal = deferred<void>();
+    facilities.removeStoredRole.mockReturnValue(removal.promise);
+    const done = state._cambiarDeApp();
+    page.mounted = false;
+    removal.resolve();
+    await done;
+    expect(page.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('the file chooser as the screen installs it', () => {
+  const params: FileChooserParams = {
+    acceptTypes: ['.pdf', '.doc'],
+    allowMultiple: true,
+    captureEnabled: false,
+    filenameHint: null,
+  };
+
+  it('offers the camera and the gallery, whatever the input accepts', async () => {
+    const { view, dialogs } = build();
+    void view.fileChooser(params);
+    const sheet = topDialog(dialogs)!;
+    expect(sheet.kind).toBe('sheet');
+    expect(sheet.options).toEqual({
+      rows: [
+        { icon: 'camera', title: 'Tomar foto', value: 'camera' },
+        { icon: 'image-multiple', title: 'Elegir de la galería', value: 'gallery' },
+      ],
+    });
+  });
+
+  it.each<['dismiss' | 'camera' | 'gallery', string | null, string[], number]>([
+    ['dismiss', null, [], 0],
+    ['camera', null, [], 1],
+    [
+      'camera',
+      '/data/cache/ImagePicker/foto 1.jpg',
+      ['file:///data/cache/ImagePicker/foto%201.jpg'],
+      1,
+    ],
+    [
+      'gallery',
+      '/data/cache/ImagePicker/año.jpeg',
+      ['file:///data/cache/ImagePicker/a%C3%B1o.jpeg'],
+      1,
+    ],
+  ])('answers %s with picker result %p as %p', async (choice, picked, answer, pickerCalls) => {
+    const { view, dialogs, facilities } = build();
+    facilities.pickImage.mockResolvedValue(picked);
+    const result = view.fileChooser(params);
+    const sheet = topDialog(dialogs)!;
+    if (choice === 'dismiss') sheet.dismiss();
+    else sheet.choose(choice);
+    await expect(result).resolves.toEqual(answer);
+    expect(facilities.pickImage).toHaveBeenCalledTimes(pickerCalls);
+    if (pickerCalls) expect(facilities.pickImage).toHaveBeenCalledWith(choice);
+  });
+
+  it('lets a failing picker fail the answer, for the web view to handle', async () => {
+    const { view, dialogs, facilities } = build();
+    facilities.pickImage.mockRejectedValue(new Error('camera permission refused'));
+    const result = view.fileChooser(params);
+    topDialog(dialogs)!.choose('camera');
+    await expect(result).rejects.toThrow('camera permission refused');
+  });
+});

@@ -1,0 +1,352 @@
+import type { ReactElement } from 'react';
+
+import type { Dialogs } from '../app/dialogs';
+import type { PageHandle } from '../app/page_stack';
+import type { Rol } from '../app/role';
+import type { ImageSource } from '../platform/image_picker';
+import type * as permissions from '../platform/permissions';
+import type { Clock, TimerId } from '../platform/timers';
+import type {
+  CreateWebView,
+  FileChooserParams,
+  WebViewBuilder,
+  WebViewHandle,
+  WebViewSettings,
+} from '../platform/web_view_types';
+import type { PushBridgeScreen } from '../push/portal_bridge';
+import type { UpdateCheckScreen } from '../update/update_check';
+import { elegirArchivo } from './file_chooser';
+import {
+  channelAccepts,
+  decidirGeolocalizacion,
+  decidirNavegacion,
+  decidirPermiso,
+} from './navigation_policy';
+
+/** The pause before a failed portal load is tried again. */
+export const REINTENTO_MS = 6000;
+
+/** The channel through which portal pages switch location sharing on and off. */
+export const CANAL_GPS = 'TarvoGPS';
+
+/** How the portal's web view is set up; JavaScript and the background follow separately. */
+export const AJUSTES_WEB_VIEW: WebViewSettings = {
+  domStorage: true,
+  javaScriptCanOpenWindowsAutomatically: true,
+  supportMultipleWindows: true,
+  loadWithOverviewMode: true,
+  useWideViewPort: false,
+  builtInZoomControls: true,
+  displayZoomControls: false,
+};
+
+/** The web view's background until the page paints. */
+export const BLANCO = 0xffffffff;
+
+/** Everything the portal screen's state reaches outside itself; tests pass fakes. */
+export interface PortalFacilities {
+  serviceOrigin: string;
+  mapLinkFragments: readonly string[];
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  permissions: Pick<
+    typeof permissions,
+    | 'locationPermission'
+    | 'requestLocationPermission'
+    | 'microphoneGranted'
+    | 'requestMicrophonePermission'
+  >;
+  createWebView: CreateWebView;
+  /** Hands an address to another app; false when none took it. */
+  openExternal(url: string): Promise<boolean>;
+  pickImage(source: ImageSource): Promise<string | null>;
+  /** Forgets the stored role; resolves once the store has done it. */
+  removeStoredRole(): Promise<void>;
+  exitApp(): void;
+  /** The location tracker of the process. */
+  gps(): { procesarMensaje(text: string): Promise<void>; detener(): Promise<void> };
+  initPush(screen: PushBridgeScreen): Promise<void>;
+  inyectarTokenSiHay(screen: PushBridgeScreen): void;
+  revisarActualizacion(screen: UpdateCheckScreen): Promise<void>;
+  /** A new role selection screen, the page a role switch leads to. */
+  roleSelectScreen(): ReactElement;
+}
+
+/**
+ * Runs an operation whose outcome the screen does not use: its failure, thrown or rejected,
+ * ends that operation only and never reaches the rest of the screen.
+ */
+function sinEsperar(operation: () => Promise<unknown>): void {
+  try {
+    operation().catch(() => {});
+  } catch {
+    // Same as a rejection.
+  }
+}
+
+/**
+ * The portal screen's state: the web view, the load status with its retry, and the screen's
+ * answers to back, to the role switch and to the page's file inputs. Created once per
+ * screen, started with `iniciar`, ended with `dispose`.
+ */
+export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen {
+  /** A page is loading; the spinner shows. */
+  get _cargando(): boolean {
+    return this.cargando;
+  }
+
+  /** The last main-frame load failed; the offline panel shows. */
+  get _sinConexion(): boolean {
+    return this.sinConexion;
+  }
+
+  /** The pending automatic retry. */
+  _timerReintento: TimerId | null = null;
+
+  /** The last push token handed to this screen. */
+  _pushToken: string | null = null;
+
+  private cargando = true;
+  private sinConexion = false;
+  private controller: WebViewBuilder | null = null;
+  private disposed = false;
+  private removeBackGuard: (() => void) | null = null;
+  private readonly listeners = new Set<() => void>();
+  private changes = 0;
+
+  constructor(
+    readonly rol: Rol,
+    private readonly page: Pick<PageHandle, 'mounted' | 'pop' | 'replace' | 'setBackGuard'>,
+    readonly dialogs: Dialogs,
+    private readonly facilities: PortalFacilities,
+  ) {}
+
+  /** The screen's web view; set once by `_initWebView`, during `iniciar`. */
+  get _controller(): WebViewHandle {
+    if (!this.controller) throw new Error('The portal web view is not set up yet');
+    return this.controller;
+  }
+
+  /** True from creation until disposal, while the screen's page is on the stack. */
+  get mounted(): boolean {
+    return !this.disposed && this.page.mounted;
+  }
+
+  /** The portal address of the screen's role. */
+  get _url(): string {
+    const origin = this.facilities.serviceOrigin;
+    return this.rol === 'admin' ? `${origin}/admin/login` : `${origin}/app/${this.rol}/?source=app`;
+  }
+
+  /** Counts the changes that need a redraw; the component reads it as its snapshot. */
+  get version(): number {
+    return this.changes;
+  }
+
+  /** Calls `listener` after every change that needs a redraw. Returns the unsubscribe. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /**
+   * The start-up: each step starts in turn without waiting for the one before, so the portal
+   * loads while the permission dialogs may still be up. Back goes to `_alVolver` from now on.
+   */
+  iniciar(): void {
+    this.removeBackGuard = this.page.setBackGuard(() => void this._alVolver(false));
+    sinEsperar(() => this._initGeolocalizacion());
+    sinEsperar(() => this._initMicrofono());
+    this._initWebView();
+    sinEsperar(() => this._initPush());
+    sinEsperar(() => this._revisarActualizacion());
+  }
+
+  /** Ends the screen: no retry after this, and location sharing stops. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.cancelarReintento();
+    this.removeBackGuard?.();
+    this.listeners.clear();
+    sinEsperar(() => this.facilities.gps().detener());
+  }
+
+  async _initGeolocalizacion(): Promise<void> {
+    const state = await this.facilities.permissions.locationPermission();
+    // Only a permission that may still be asked for is asked; refused for good stays refused.
+    if (state === 'denied') await this.facilities.permissions.requestLocationPermission();
+  }
+
+  async _initMicrofono(): Promise<void> {
+    const granted = await this.facilities.permissions.microphoneGranted();
+    if (!granted) await this.facilities.permissions.requestMicrophonePermission();
+  }
+
+  /**
+   * Creates the web view and issues its set-up and first load in one go; the view applies
+   * them in this order, so the channel and the handlers are in place before the page starts.
+   */
+  _initWebView(): void {
+    if (this.controller) throw new Error('The portal web view is set up once');
+    const { serviceOrigin } = this.facilities;
+    const view = this.facilities.createWebView(AJUSTES_WEB_VIEW, (origin, resources) =>
+      decidirPermiso(origin, resources, serviceOrigin),
+    );
+    view.addJavaScriptChannel(CANAL_GPS, serviceOrigin, (text) => this._alMensajeCanal(text));
+    view.setJavaScriptEnabled(true);
+    view.setBackgroundColor(BLANCO);
+    view.setNavigationHandlers({
+      onNavigationRequest: (url) => this._alPedirNavegacion(url),
+      onPageStarted: () => this._alIniciarPagina(),
+      onPageFinished: () => this._alTerminarPagina(),
+      onResourceError: (error) => this._alErrorRecurso(error),
+    });
+    view.loadUrl(this._url);
+    view.setGeolocationHandler((origin) => decidirGeolocalizacion(origin, serviceOrigin));
+    view.setFileChooserHandler((params) => this._elegirArchivo(params));
+    this.controller = view;
+  }
+
+  _initPush(): Promise<void> {
+    return this.facilities.initPush(this);
+  }
+
+  _revisarActualizacion(): Promise<void> {
+    return this.facilities.revisarActualizacion(this);
+  }
+
+  /** A main-frame navigation: web pages load inside, map and non-web links go to other apps. */
+  _alPedirNavegacion(url: string): 'navigate' | 'prevent' {
+    const outcome = decidirNavegacion(url, this.facilities);
+    if (outcome.decision === 'prevent' && outcome.launch !== undefined) {
+      const launch = outcome.launch;
+      sinEsperar(() => this.facilities.openExternal(launch));
+    }
+    return outcome.decision;
+  }
+
+  /** A message on the location channel counts only while the page is the portal's. */
+  _alMensajeCanal(text: string): void {
+    if (this.disposed) return;
+    if (!channelAccepts(this._controller.currentUrl(), this.facilities.serviceOrigin)) return;
+    sinEsperar(() => this.facilities.gps().procesarMensaje(text));
+  }
+
+  _alIniciarPagina(): void {
+    if (this.disposed) return;
+    this.cargando = true;
+    this.changed();
+  }
+
+  _alTerminarPagina(): void {
+    if (this.disposed) return;
+    this.cargando = false;
+    this.sinConexion = false;
+    this.changed();
+    this.cancelarReintento();
+    this.facilities.inyectarTokenSiHay(this);
+  }
+
+  /** Only a failure of the page itself shows the offline panel; its images and frames don't. */
+  _alErrorRecurso(error: { isMainFrame: boolean }): void {
+    if (this.disposed || !error.isMainFrame) return;
+    this.cargando = false;
+    this.sinConexion = true;
+    this.changed();
+    this._programarReintento();
+  }
+
+  /** Arms the one pending retry afresh: the portal's start address, 6 seconds from now. */
+  _programarReintento(): void {
+    this.cancelarReintento();
+    this._timerReintento = this.facilities.clock.setTimeout(() => {
+      this._timerReintento = null;
+      if (!this.mounted || !this.sinConexion) return;
+      this._controller.loadUrl(this._url);
+    }, REINTENTO_MS);
+  }
+
+  /** "Reintentar ahora": loads the start address at once; the page events do the rest. */
+  _reintentarAhora(): void {
+    this.cancelarReintento();
+    this._controller.loadUrl(this._url);
+  }
+
+  /**
+   * The system back action: back through the web history first; on its first page a
+   * passenger or driver is asked before the app closes, the administration portal just closes.
+   */
+  async _alVolver(didPop: boolean): Promise<void> {
+    if (didPop) return;
+    let canGoBack: boolean;
+    try {
+      canGoBack = await this._controller.canGoBack();
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    if (canGoBack) {
+      this._controller.goBack();
+    } else if (this.rol !== 'admin') {
+      const salir = await this.dialogs.show<boolean>({
+        title: '¿Salir de Tarvo?',
+        actions: [
+          { label: 'Cancelar', value: false },
+          { label: 'Salir', value: true },
+        ],
+        dismissable: true,
+      }).result;
+      if (salir === true) this.facilities.exitApp();
+    } else {
+      this.page.pop();
+    }
+  }
+
+  /** The role switch button: asks, then goes back to the role selection. */
+  async _alPulsarCambio(): Promise<void> {
+    const cambiar = await this.dialogs.show<boolean>({
+      title: 'Cambiar de app',
+      body:
+        this.rol === 'pasajero'
+          ? '¿Quieres entrar como conductor?'
+          : '¿Quieres entrar como pasajero?',
+      actions: [
+        { label: 'Cancelar', value: false },
+        { label: 'Cambiar', value: true },
+      ],
+      dismissable: true,
+    }).result;
+    if (cambiar === true) await this._cambiarDeApp();
+  }
+
+  /** Forgets the stored role and replaces this screen by the role selection. */
+  async _cambiarDeApp(): Promise<void> {
+    try {
+      await this.facilities.removeStoredRole();
+    } catch {
+      // The role is still stored, so the portal stays as it is.
+      return;
+    }
+    if (this.mounted) this.page.replace(this.facilities.roleSelectScreen());
+  }
+
+  /** A page's file input: the app's own chooser, whatever the input asks for. */
+  _elegirArchivo(_params: FileChooserParams): Promise<string[]> {
+    return elegirArchivo({
+      dialogs: this.dialogs,
+      pickImage: (source) => this.facilities.pickImage(source),
+      isMounted: () => this.mounted,
+    });
+  }
+
+  private cancelarReintento(): void {
+    if (this._timerReintento === null) return;
+    this.facilities.clock.clearTimeout(this._timerReintento);
+    this._timerReintento = null;
+  }
+
+  private changed(): void {
+    this.changes += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
