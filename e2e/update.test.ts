@@ -1,0 +1,150 @@
+/**
+ * The update prompt in the preview: the demo service's version answer against the device's
+ * build number, then the prompt's buttons, a tap outside, and the recorded external launch.
+ */
+import { eventually, openPreview, type Preview } from './harness';
+
+const DOWNLOAD = 'https://descargas.tarvo.app/tarvo-5.apk';
+
+function versionAnswer(obligatorio: boolean) {
+  return {
+    status: 200,
+    contentType: 'application/json',
+    body: {
+      ok: true,
+      version_code: 5,
+      url: DOWNLOAD,
+      obligatorio,
+      notas: 'Mejoras en los pedidos',
+    },
+  };
+}
+
+/**
+ * Opens the preview on build 4 and sets the version answer for the next start. The first
+ * run's check has to be over first (it sees the service's default answer, no update), so the
+ * app is started again once the answer is in place.
+ */
+async function startWithAnswer(answer: unknown): Promise<Preview> {
+  const preview = await openPreview({
+    storedRole: 'pasajero',
+    buildNumber: '4',
+    permissions: {
+      location: 'allow',
+      microphone: 'allow',
+      notifications: 'allow',
+      camera: 'allow',
+    },
+  });
+  try {
+    await eventually(async () => {
+      const requests = await preview.demo.get<{ path: string }[]>('/__demo/requests');
+      expect(requests.some((r) => r.path === '/api/app/version')).toBe(true);
+    });
+    await preview.demo.put('/__demo/version', answer);
+    await preview.control('Close app').click();
+    await preview.control('Open app').click();
+    await preview.portal().locator('#role').waitFor();
+    return preview;
+  } catch (error) {
+    await preview.close();
+    throw error;
+  }
+}
+
+async function withPreview(answer: unknown, run: (preview: Preview) => Promise<void>) {
+  const preview = await startWithAnswer(answer);
+  try {
+    await run(preview);
+    expect(preview.pageErrors).toEqual([]);
+  } finally {
+    await preview.close();
+  }
+}
+
+const title = (preview: Preview) => preview.app().getByText('Actualización disponible');
+const button = (preview: Preview, name: string) =>
+  preview.app().getByRole('button', { name, exact: true });
+
+describe('update prompt', () => {
+  it('offers an optional update that "Ahora no" closes', async () => {
+    await withPreview(versionAnswer(false), async (preview) => {
+      await title(preview).waitFor();
+      await preview.app().getByText('Mejoras en los pedidos').waitFor();
+      await button(preview, 'Descargar ahora').waitFor();
+      await button(preview, 'Ahora no').click();
+      await title(preview).waitFor({ state: 'detached' });
+      expect(await preview.demo.get('/__demo/launches')).toEqual([]);
+    });
+  });
+
+  it('closes an optional update on a tap outside', async () => {
+    await withPreview(versionAnswer(false), async (preview) => {
+      await title(preview).waitFor();
+      await preview
+        .app()
+        .locator('[data-testid="modal-backdrop"]')
+        .click({ position: { x: 8, y: 8 } });
+      await title(preview).waitFor({ state: 'detached' });
+    });
+  });
+
+  it('reads the notes of a Latin-1 answer by its content type', async () => {
+    const answer = versionAnswer(false);
+    const body = JSON.stringify({ ...answer.body, notas: 'Nueva versión con mejoras' });
+    await withPreview(
+      { ...answer, contentType: 'text/plain', bodyEncoding: 'latin1', body },
+      async (preview) => {
+        await title(preview).waitFor();
+        await preview.app().getByText('Nueva versión con mejoras', { exact: true }).waitFor();
+      },
+    );
+  });
+
+  it('keeps a mandatory update after the download was opened, and records the launch', async () => {
+    await withPreview(versionAnswer(true), async (preview) => {
+      await title(preview).waitFor();
+      expect(await button(preview, 'Ahora no').count()).toBe(0);
+
+      // A tap outside does nothing (the backdrop takes no taps; force the tap through anyway).
+      await preview
+        .app()
+        .locator('[data-testid="modal-backdrop"]')
+        .click({ position: { x: 8, y: 8 }, force: true });
+      expect(await title(preview).isVisible()).toBe(true);
+
+      await button(preview, 'Descargar ahora').click();
+      await eventually(async () => {
+        const launches = await preview.demo.get<{ url: string }[]>('/__demo/launches');
+        expect(launches.map((l) => l.url)).toEqual([DOWNLOAD]);
+      });
+      expect(await title(preview).isVisible()).toBe(true);
+
+      // And it can be opened again.
+      await button(preview, 'Descargar ahora').click();
+      await eventually(async () => {
+        const launches = await preview.demo.get<{ url: string }[]>('/__demo/launches');
+        expect(launches.map((l) => l.url)).toEqual([DOWNLOAD, DOWNLOAD]);
+      });
+      expect(await title(preview).isVisible()).toBe(true);
+    });
+  });
+
+  it('shows nothing for an answer that stalls for 30 s, while the portal works', async () => {
+    await withPreview({ ...versionAnswer(false), delayMs: 30_000 }, async (preview) => {
+      const link = preview.portal().locator('#link-portal');
+      const otherTitle = await link.textContent();
+      await link.click();
+      await eventually(async () => {
+        expect(await preview.portal().locator('#page-title').textContent()).toBe(otherTitle);
+      });
+
+      // Wait until well after the service sent its late answer to this start's request.
+      const requests = await preview.demo.get<{ time: number; path: string }[]>('/__demo/requests');
+      const asked = requests.filter((r) => r.path === '/api/app/version').pop();
+      if (!asked) throw new Error('the app did not ask for the version');
+      await preview.page.waitForTimeout(Math.max(0, asked.time + 32_000 - Date.now()));
+      expect(await title(preview).count()).toBe(0);
+    });
+  }, 90_000);
+});
