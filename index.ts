@@ -5,4 +5,4 @@ import { main } from './src/app/main';
 // only this file; the background handler must be registered while it is evaluated, before
 // anything waits.
 registerBackgroundHandler();
-void main();
+main();

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { WebViewScreen } from '../portal/webview_screen';
 import type { PreferenceStore } from '../platform/preferences';
@@ -116,35 +116,37 @@ describe('main', () => {
     return { value, events, started };
   }
 
-  it('runs the root application once the push platform is ready, logging nothing', async () => {
+  it('registers the root at once and logs nothing when the push platform is ready', async () => {
     const { value, events, started } = facilities(() => Promise.resolve());
-    await main(value);
+    main(value);
     expect(events).toEqual(['init', 'run']);
-    expect(started).toEqual([TarvoApp]);
+    await render(createElement(started[0]));
+    expect(await screen.findByText('¿Cómo vas a usar la app?')).toBeTruthy();
+    expect(events).toEqual(['init', 'run']);
   });
 
   it('starts without push configuration, leaving exactly one line in the debug log', async () => {
     const { value, events, started } = facilities(() =>
       Promise.reject(new Error('no default Firebase app')),
     );
-    await main(value);
+    main(value);
+    await render(createElement(started[0]));
+    expect(await screen.findByText('¿Cómo vas a usar la app?')).toBeTruthy();
     expect(events).toEqual([
       'init',
-      'log: Firebase no configurado todavia: Error: no default Firebase app',
       'run',
+      'log: Firebase no configurado todavia: Error: no default Firebase app',
     ]);
-    expect(started).toEqual([TarvoApp]);
   });
 
-  it('shows nothing before the push platform has answered', async () => {
+  it('shows no screen before the push platform has answered', async () => {
     let finish!: () => void;
-    const { value, events } = facilities(() => new Promise<void>((resolve) => (finish = resolve)));
-    const started = main(value);
-    await Promise.resolve();
-    expect(events).toEqual(['init']);
-    finish();
-    await started;
-    expect(events).toEqual(['init', 'run']);
+    const { value, started } = facilities(() => new Promise<void>((resolve) => (finish = resolve)));
+    main(value);
+    await render(createElement(started[0]));
+    expect(screen.queryByText('¿Cómo vas a usar la app?')).toBeNull();
+    await act(async () => finish());
+    expect(await screen.findByText('¿Cómo vas a usar la app?')).toBeTruthy();
   });
 });
 

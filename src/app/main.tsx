@@ -23,17 +23,21 @@ export interface StartFacilities {
 
 /**
  * Starts the app: the push platform first (a build without Firebase configuration still
- * starts, leaving one line in the debug log), then the root component.
+ * starts, leaving one line in the debug log), then the root application. The root component
+ * is registered at once, because Android asks for it as soon as this file has run; it draws
+ * its first screen only once the push platform has answered.
  */
-export async function main(
-  facilities: StartFacilities = { initPushPlatform, debugLog, runApp },
-): Promise<void> {
-  try {
-    await facilities.initPushPlatform();
-  } catch (error) {
+export function main(facilities: StartFacilities = { initPushPlatform, debugLog, runApp }): void {
+  const pushReady = facilities.initPushPlatform().catch((error: unknown) => {
     facilities.debugLog('Firebase no configurado todavia: ' + String(error));
-  }
-  facilities.runApp(TarvoApp);
+  });
+  facilities.runApp(function TarvoRoot() {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      void pushReady.then(() => setReady(true));
+    }, []);
+    return ready ? <TarvoApp /> : null;
+  });
 }
 
 /**
