@@ -96,7 +96,14 @@ export async function createDemoService({
   }
 
   function log(req, site) {
-    state.requests.push({ time: Date.now(), site, method: req.method, path: req.url });
+    state.requests.push({
+      time: Date.now(),
+      site,
+      method: req.method,
+      path: req.url,
+      // "iframe", "document", "empty" (fetch)…: tells a page load from a script's request.
+      dest: req.headers['sec-fetch-dest'] ?? null,
+    });
   }
 
   async function handleControl(req, res, pathname) {
@@ -247,8 +254,12 @@ export async function createDemoService({
     }
     if (isPortalPath(pathname)) {
       if (state.portalDown) {
-        // No answer at all: the web view sees a failed main-frame load, as when offline.
-        req.socket.destroy();
+        // No HTTP answer: the web view sees a failed main-frame load, as when offline.
+        // Bytes that are not an HTTP response, then the end of the connection: a connection
+        // closed with nothing on it would make the browser send the request again on another
+        // connection it holds, and each try would show in the request log.
+        req.socket.end('\r\n\r\n');
+        req.socket.destroySoon();
         return;
       }
       const target = portalRedirect(pathname);

@@ -40,6 +40,7 @@ interface LoggedRequest {
   site: string;
   method: string;
   path: string;
+  dest: string | null;
 }
 
 interface Upload {
@@ -453,6 +454,7 @@ describe('the stand-in portal pages in a browser', () => {
   });
 
   beforeEach(async () => {
+    await demoControl(service.origin).post('/__demo/reset');
     const context = await browser.newContext();
     page = await context.newPage();
   });
@@ -535,6 +537,21 @@ describe('the stand-in portal pages in a browser', () => {
     await eventually(async () =>
       expect(await page.locator('#geo-result').textContent()).toBe('concedido -17.5,-63.25'),
     );
+  });
+
+  it('logs one request for one load of a downed portal page', async () => {
+    const demo = demoControl(service.origin);
+    // Loads that leave connections behind that a browser could reuse.
+    await page.goto(`${service.origin}/app/pasajero/`);
+    await page.reload();
+    await demo.post('/__demo/reset');
+    await demo.put('/__demo/portal', { down: true });
+
+    await expect(page.goto(`${service.origin}/app/pasajero/viajes`)).rejects.toThrow(/net::ERR_/);
+
+    const log = await demo.get<LoggedRequest[]>('/__demo/requests');
+    const loads = log.filter((entry) => entry.path === '/app/pasajero/viajes');
+    expect(loads).toEqual([expect.objectContaining({ method: 'GET', dest: 'document' })]);
   });
 
   it('has the nested frame with its own link', async () => {
