@@ -28,8 +28,12 @@ export function pushMessageFrom(text) {
 export class PushToken {
   constructor({ onChange }) {
     this.onChange = onChange;
-    this.value = readSetting(SETTING_KEYS.pushToken, '');
-    if (this.value === '') this.store(newPushToken());
+    const stored = readSetting(SETTING_KEYS.pushToken, '');
+    if (stored === '') this.store(newPushToken());
+    else {
+      this.value = stored;
+      onChange(stored);
+    }
   }
 
   /** "Refresh token": the push service issues a new token. */

@@ -31,13 +31,17 @@ describe('the push token', () => {
     const first = new PushToken({ onChange: (token: string) => shown.push(token) });
     expect(localStorage.getItem(SETTING_KEYS.pushToken)).toBe(first.value);
     expect(shown).toEqual([first.value]);
-    const later = new PushToken({ onChange: () => {} });
+    const later = new PushToken({ onChange: (token: string) => shown.push(token) });
     expect(later.value).toBe(first.value);
+    expect(shown).toEqual([first.value, first.value]);
   });
 
-  it('keeps a token the harness stored', () => {
+  it('keeps a token the harness stored, and shows it', () => {
     localStorage.setItem(SETTING_KEYS.pushToken, 'preview-from-harness');
-    expect(new PushToken({ onChange: () => {} }).value).toBe('preview-from-harness');
+    const shown: string[] = [];
+    const token = new PushToken({ onChange: (value: string) => shown.push(value) });
+    expect(token.value).toBe('preview-from-harness');
+    expect(shown).toEqual(['preview-from-harness']);
   });
 
   it('is replaced and stored on refresh', () => {
