@@ -8,7 +8,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The repository root (the folder above demo/). */
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export function repoRoot() {
+  return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+}
 
 /** What goes into the web build: a change to any of these makes dist/ stale. */
 export const PREVIEW_SOURCES = Object.freeze([
@@ -46,7 +48,7 @@ export async function newestMtime(target) {
 }
 
 /** Why dist/ must be rebuilt, or null when it is up to date. */
-export async function staleReason({ root = repoRoot, distDir = path.join(root, 'dist') } = {}) {
+export async function staleReason({ root = repoRoot(), distDir = path.join(root, 'dist') } = {}) {
   if (!existsSync(path.join(distDir, 'index.html'))) return 'there is no web build yet';
   let built;
   try {
@@ -87,7 +89,7 @@ function run(command, args, { cwd, log }) {
 
 /** Builds dist/ with `expo export --platform web` and stamps it with the build's start. */
 export async function buildPreview({
-  root = repoRoot,
+  root = repoRoot(),
   distDir = path.join(root, 'dist'),
   log = (text) => process.stderr.write(text),
 } = {}) {
@@ -109,7 +111,7 @@ export async function buildPreview({
  * Resolves true when it built.
  */
 export async function ensurePreview({
-  root = repoRoot,
+  root = repoRoot(),
   distDir = path.join(root, 'dist'),
   onBuild = () => {},
   log,

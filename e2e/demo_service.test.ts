@@ -1,11 +1,12 @@
 import http from 'node:http';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { BadRequest, isLoopbackAddress, readPushBody, readVersionBody } from '../demo/control.mjs';
+import { STAMP_FILE, staleReason } from '../demo/preview_build.mjs';
 import { contentTypeOf, resolveInside } from '../demo/static_files.mjs';
 import {
   demoControl,
@@ -140,6 +141,75 @@ describe('control bodies are checked', () => {
       expect(() => readPushBody(text)).toThrow(BadRequest);
     },
   );
+});
+
+describe('the web preview is rebuilt only when the app changed since the last build', () => {
+  let root: string;
+  const hour = 3_600_000;
+  const before = new Date(Date.now() - 3 * hour);
+  const built = new Date(Date.now() - 2 * hour);
+  const after = new Date(Date.now() - hour);
+
+  function file(relative: string, time: Date, text = 'x') {
+    const full = path.join(root, relative);
+    mkdirSync(path.dirname(full), { recursive: true });
+    writeFileSync(full, text);
+    utimesSync(full, time, time);
+  }
+
+  beforeEach(() => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'tarvo-preview-'));
+    file('src/app/main.tsx', before);
+    file('modules/portal-webview/index.ts', before);
+    file('modules/portal-webview/node_modules/dep/index.js', before);
+    file('index.ts', before);
+    file('app.config.ts', before);
+    file('package-lock.json', before);
+    // Folders count with their own times too (a deleted file changes its folder).
+    for (const dir of ['src', 'src/app', 'modules', 'modules/portal-webview']) {
+      utimesSync(path.join(root, dir), before, before);
+    }
+  });
+
+  afterEach(() => {
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('builds when there is no build', async () => {
+    expect(await staleReason({ root })).toBe('there is no web build yet');
+  });
+
+  it('builds when the build has no stamp, as after an interrupted build', async () => {
+    file('dist/index.html', after);
+    expect(await staleReason({ root })).toMatch(/no stamp/);
+  });
+
+  it('keeps a build stamped after every source', async () => {
+    file('dist/index.html', built);
+    file(`dist/${STAMP_FILE}`, built);
+    expect(await staleReason({ root })).toBeNull();
+  });
+
+  it.each([
+    ['src/app/role_select_screen.tsx', 'src changed'],
+    ['src/app/main.tsx', 'src changed'],
+    ['modules/portal-webview/index.ts', 'modules changed'],
+    ['index.ts', 'index.ts changed'],
+    ['app.config.ts', 'app.config.ts changed'],
+    ['package-lock.json', 'package-lock.json changed'],
+  ])('rebuilds when %s is newer than the stamp', async (source, reason) => {
+    file('dist/index.html', built);
+    file(`dist/${STAMP_FILE}`, built);
+    file(source, after);
+    expect(await staleReason({ root })).toBe(reason);
+  });
+
+  it('ignores installed packages inside the app folders', async () => {
+    file('dist/index.html', built);
+    file(`dist/${STAMP_FILE}`, built);
+    file('modules/portal-webview/node_modules/dep/index.js', after);
+    expect(await staleReason({ root })).toBeNull();
+  });
 });
 
 describe('the demo service over HTTP', () => {
