@@ -1,0 +1,18 @@
+import { config } from '../config';
+import { watchPositions } from '../platform/location';
+import { locationPermission, requestLocationPermission } from '../platform/permissions';
+import { systemClock } from '../platform/timers';
+
+import type { GpsFacilities } from './gps_service';
+
+/** The platform's own facilities for the tracker of the running app. */
+export function facilidadesPredeterminadas(): GpsFacilities {
+  return {
+    clock: systemClock,
+    fetch: (url, init) => fetch(url, init),
+    locationPermission,
+    requestLocationPermission,
+    watchPositions,
+    serviceOrigin: config.serviceOrigin,
+  };
+}

@@ -1,0 +1,100 @@
+import type { Clock } from '../platform/timers';
+
+import { ResendTimer } from './resend_timer';
+import { VirtualClock } from './virtual_clock';
+
+const INICIO = 1_700_000_000_000;
+
+function preparar(periodo: number, clock: Clock & { now(): number } = new VirtualClock(INICIO)) {
+  const ticks: number[] = [];
+  const timer = new ResendTimer(clock, periodo, () => ticks.push(clock.now() - INICIO));
+  return { timer, ticks };
+}
+
+describe('the resend timer', () => {
+  it('ticks one period after the start and every period after that', () => {
+    const clock = new VirtualClock(INICIO);
+    const { timer, ticks } = preparar(12_000, clock);
+    timer.iniciar();
+    clock.avanzar(11_999);
+    expect(ticks).toEqual([]);
+    clock.avanzar(60_001);
+    expect(ticks).toEqual([12_000, 24_000, 36_000, 48_000, 60_000, 72_000]);
+  });
+
+  it('stops ticking when cancelled, also for a wake that comes later', () => {
+    const clock = new VirtualClock(INICIO);
+    const { timer, ticks } = preparar(5_000, clock);
+    timer.iniciar();
+    clock.avanzar(5_000);
+    timer.cancelar();
+    clock.avanzar(30_000);
+    timer.alcanzar();
+    expect(ticks).toEqual([5_000]);
+    expect(clock.pendientes).toBe(0);
+  });
+
+  it('a wake before the period is up runs nothing and does not move the next tick', () => {
+    const clock = new VirtualClock(INICIO);
+    const { timer, ticks } = preparar(12_000, clock);
+    timer.iniciar();
+    for (let t = 0; t < 12_000; t += 2_000) {
+      clock.avanzarHasta(INICIO + t);
+      timer.alcanzar();
+    }
+    expect(ticks).toEqual([]);
+    clock.avanzarHasta(INICIO + 12_000);
+    expect(ticks).toEqual([12_000]);
+  });
+
+  it('while the timers are held, wakes run each tick once it is due, and the held timer adds none', () => {
+    const clock = new VirtualClock(INICIO);
+    const { timer, ticks } = preparar(12_000, clock);
+    timer.iniciar();
+    clock.retenido = true;
+    // The provider's readings every 2 s, arriving a little after each whole second.
+    for (let t = 1_300; t <= 61_300; t += 2_000) {
+      clock.avanzarHasta(INICIO + t);
+      timer.alcanzar();
+    }
+    expect(ticks).toEqual([13_300, 25_300, 37_300, 49_300, 61_300]);
+    clock.soltar();
+    expect(ticks).toHaveLength(5);
+    clock.avanzarHasta(INICIO + 73_299);
+    expect(ticks).toHaveLength(5);
+    clock.avanzarHasta(INICIO + 73_300);
+    expect(ticks).toEqual([13_300, 25_300, 37_300, 49_300, 61_300, 73_300]);
+  });
+
+  it('a wake after the timers were held for several periods runs one tick, not one per period', () => {
+    const clock = new VirtualClock(INICIO);
+    const { timer, ticks } = preparar(5_000, clock);
+    timer.iniciar();
+    clock.retenido = true;
+    clock.avanzar(60_000);
+    timer.alcanzar();
+    clock.soltar();
+    expect(ticks).toEqual([60_000]);
+  });
+
+  it('waits for the rest of the period when the wall clock was set back', () => {
+    const virtual = new VirtualClock(INICIO);
+    let desfase = 0;
+    const clock: Clock = {
+      setTimeout: (fn, ms) => virtual.setTimeout(fn, ms),
+      clearTimeout: (id) => virtual.clearTimeout(id),
+      setInterval: (fn, ms) => virtual.setInterval(fn, ms),
+      clearInterval: (id) => virtual.clearInterval(id),
+      now: () => virtual.now() + desfase,
+    };
+    const ticks: number[] = [];
+    const timer = new ResendTimer(clock, 12_000, () => ticks.push(virtual.now() - INICIO));
+    timer.iniciar();
+    virtual.avanzar(6_000);
+    desfase = -3_000;
+    virtual.avanzar(6_000);
+    expect(ticks).toEqual([]);
+    virtual.avanzar(3_000);
+    expect(ticks).toEqual([15_000]);
+  });
+});

@@ -1,0 +1,67 @@
+import notifee, { AndroidImportance } from '@notifee/react-native';
+import * as Application from 'expo-application';
+import * as Location from 'expo-location';
+
+import { LOCATION_TASK, setLocationSink } from './location_task';
+import type {
+  LocationNotification,
+  LocationWatch,
+  LocationWatchHandlers,
+  WatchPositions,
+} from './location_types';
+
+export type { LocationFix, LocationNotification, LocationWatch } from './location_types';
+
+/**
+ * Follows the device's position from a foreground service of type location (so it goes on in
+ * the background) with an ongoing notification, delivering every reading through the location
+ * task. High accuracy at the provider's own rate for it, and no distance filter here: the
+ * tracker filters by distance itself and uses the still readings to keep time (README).
+ */
+export const watchPositions: WatchPositions = async (
+  notification: LocationNotification,
+  handlers: LocationWatchHandlers,
+): Promise<LocationWatch> => {
+  await nameChannel(notification.channelName);
+  const release = setLocationSink(handlers);
+  try {
+    await Location.startLocationUpdatesAsync(LOCATION_TASK, {
+      accuracy: Location.Accuracy.High,
+      distanceInterval: 0,
+      foregroundService: {
+        notificationTitle: notification.title,
+        notificationBody: notification.body,
+        // Removing the app from the recent apps ends the sharing with the app.
+        killServiceOnDestroy: true,
+      },
+    });
+  } catch (error) {
+    release();
+    throw error;
+  }
+  return {
+    stop: async () => {
+      release();
+      await Location.stopLocationUpdatesAsync(LOCATION_TASK);
+    },
+  };
+};
+
+/**
+ * expo-location names the service's channel after the app and creates it only when it is
+ * missing, under the id "<package>:<task>". Creating it first, under that id, gives it our
+ * name; creating an existing channel again renames it.
+ */
+async function nameChannel(name: string): Promise<void> {
+  const packageName = Application.applicationId;
+  if (!packageName) return;
+  try {
+    await notifee.createChannel({
+      id: `${packageName}:${LOCATION_TASK}`,
+      name,
+      importance: AndroidImportance.LOW,
+    });
+  } catch {
+    // The channel keeps the app's name; sharing does not depend on it.
+  }
+}
