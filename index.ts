@@ -1,3 +1,5 @@
+// Defines the background location task; a location reading can start the bundle on its own.
+import './src/platform/location_task';
 import { registerBackgroundHandler } from './src/push/background_handler';
 import { main } from './src/app/main';
 
