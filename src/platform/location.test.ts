@@ -1,0 +1,142 @@
+import notifee, { AndroidImportance } from '@notifee/react-native';
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+
+import type { LocationWatchHandlers } from './location_types';
+
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+jest.mock('expo-application', () => ({ applicationId: 'app.tarvo.android' }));
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4 },
+  startLocationUpdatesAsync: jest.fn(async () => {}),
+  stopLocationUpdatesAsync: jest.fn(async () => {}),
+}));
+
+type Executor = (body: {
+  data: { locations?: { coords: { latitude: number; longitude: number } }[] } | null;
+  error: { code: string; message: string } | null;
+}) => Promise<unknown>;
+
+/** A fresh copy of the port and its task, as a new JS context would load them. */
+async function cargar() {
+  let executor: Executor | undefined;
+  let nombre: string | undefined;
+  let port!: typeof import('./location');
+  await jest.isolateModulesAsync(async () => {
+    port = await import('./location');
+  });
+  const define = TaskManager.defineTask as jest.Mock;
+  [nombre, executor] = define.mock.calls[define.mock.calls.length - 1] as [string, Executor];
+  return { port, executor: executor!, nombre };
+}
+
+const lecturas = (...coords: [number, number][]) => ({
+  data: { locations: coords.map(([latitude, longitude]) => ({ coords: { latitude, longitude } })) },
+  error: null,
+});
+
+function manejadores() {
+  const fixes: { lat: number; lng: number }[] = [];
+  let liberar: () => void = () => {};
+  const handlers: LocationWatchHandlers = {
+    fix: (p) => fixes.push(p),
+    settled: () => new Promise<void>((resolve) => (liberar = resolve)),
+  };
+  return { fixes, handlers, liberar: () => liberar() };
+}
+
+const NOTIFICACION = { title: 'T', body: 'B', channelName: 'Canal' };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('the Android position port', () => {
+  it('defines the location task when the module is loaded', async () => {
+    const { nombre, executor } = await cargar();
+    expect(nombre).toBe('tarvo-ubicacion');
+    expect(typeof executor).toBe('function');
+  });
+
+  it('names the service channel, then starts high-accuracy updates under a foreground service', async () => {
+    const { port } = await cargar();
+    await port.watchPositions(NOTIFICACION, manejadores().handlers);
+    expect(notifee.createChannel).toHaveBeenCalledWith({
+      id: 'app.tarvo.android:tarvo-ubicacion',
+      name: 'Canal',
+      importance: AndroidImportance.LOW,
+    });
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledWith('tarvo-ubicacion', {
+      accuracy: 4,
+      distanceInterval: 0,
+      foregroundService: {
+        notificationTitle: 'T',
+        notificationBody: 'B',
+        killServiceOnDestroy: true,
+      },
+    });
+    const orden = (fn: unknown) => (fn as jest.Mock).mock.invocationCallOrder[0];
+    expect(orden(notifee.createChannel)).toBeLessThan(orden(Location.startLocationUpdatesAsync));
+  });
+
+  it('starts anyway when the channel cannot be named', async () => {
+    (notifee.createChannel as jest.Mock).mockRejectedValueOnce(new Error('no'));
+    const { port } = await cargar();
+    await expect(port.watchPositions(NOTIFICACION, manejadores().handlers)).resolves.toBeDefined();
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalled();
+  });
+
+  it('hands every reading of the task to the watch, and ends the task only once its work has settled', async () => {
+    const { port, executor } = await cargar();
+    const m = manejadores();
+    await port.watchPositions(NOTIFICACION, m.handlers);
+    let terminada = false;
+    void executor(lecturas([-33.1, -70.1], [-33.2, -70.2])).then(() => (terminada = true));
+    await Promise.resolve();
+    expect(m.fixes).toEqual([
+      { lat: -33.1, lng: -70.1 },
+      { lat: -33.2, lng: -70.2 },
+    ]);
+    await new Promise((r) => setImmediate(r));
+    expect(terminada).toBe(false);
+    m.liberar();
+    await new Promise((r) => setImmediate(r));
+    expect(terminada).toBe(true);
+  });
+
+  it('ignores a task run that carries an error', async () => {
+    const { port, executor } = await cargar();
+    const m = manejadores();
+    await port.watchPositions(NOTIFICACION, m.handlers);
+    await executor({ data: null, error: { code: 'E', message: 'location off' } });
+    expect(m.fixes).toEqual([]);
+    expect(Location.stopLocationUpdatesAsync).not.toHaveBeenCalled();
+  });
+
+  it('a rejected start leaves no watch behind to receive readings', async () => {
+    (Location.startLocationUpdatesAsync as jest.Mock).mockRejectedValueOnce(new Error('bg'));
+    const { port, executor } = await cargar();
+    const m = manejadores();
+    await expect(port.watchPositions(NOTIFICACION, m.handlers)).rejects.toThrow('bg');
+    await executor(lecturas([1, 2]));
+    expect(m.fixes).toEqual([]);
+  });
+
+  it('stopping ends the updates, and readings that still arrive go nowhere', async () => {
+    const { port, executor } = await cargar();
+    const m = manejadores();
+    const watch = await port.watchPositions(NOTIFICACION, m.handlers);
+    await watch.stop();
+    expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledWith('tarvo-ubicacion');
+    await executor(lecturas([1, 2]));
+    expect(m.fixes).toEqual([]);
+    // Its own stop is already under way: the late reading does not stop anything again.
+    expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('a JS context that never opened a watch stops the updates left over from an earlier process', async () => {
+    const { executor } = await cargar();
+    await executor(lecturas([1, 2]));
+    expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledWith('tarvo-ubicacion');
+  });
+});
