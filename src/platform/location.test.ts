@@ -18,12 +18,13 @@ type Executor = (body: {
 }) => Promise<unknown>;
 
 /** A fresh copy of the port and its task, as a new JS context would load them. */
-async function cargar() {
+function cargar() {
   let executor: Executor | undefined;
   let nombre: string | undefined;
   let port!: typeof import('./location');
-  await jest.isolateModulesAsync(async () => {
-    port = await import('./location');
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    port = require('./location') as typeof import('./location');
   });
   const define = TaskManager.defineTask as jest.Mock;
   [nombre, executor] = define.mock.calls[define.mock.calls.length - 1] as [string, Executor];
@@ -53,13 +54,13 @@ beforeEach(() => {
 
 describe('the Android position port', () => {
   it('defines the location task when the module is loaded', async () => {
-    const { nombre, executor } = await cargar();
+    const { nombre, executor } = cargar();
     expect(nombre).toBe('tarvo-ubicacion');
     expect(typeof executor).toBe('function');
   });
 
   it('names the service channel, then starts high-accuracy updates under a foreground service', async () => {
-    const { port } = await cargar();
+    const { port } = cargar();
     await port.watchPositions(NOTIFICACION, manejadores().handlers);
     expect(notifee.createChannel).toHaveBeenCalledWith({
       id: 'app.tarvo.android:tarvo-ubicacion',
@@ -81,13 +82,13 @@ describe('the Android position port', () => {
 
   it('starts anyway when the channel cannot be named', async () => {
     (notifee.createChannel as jest.Mock).mockRejectedValueOnce(new Error('no'));
-    const { port } = await cargar();
+    const { port } = cargar();
     await expect(port.watchPositions(NOTIFICACION, manejadores().handlers)).resolves.toBeDefined();
     expect(Location.startLocationUpdatesAsync).toHaveBeenCalled();
   });
 
   it('hands every reading of the task to the watch, and ends the task only once its work has settled', async () => {
-    const { port, executor } = await cargar();
+    const { port, executor } = cargar();
     const m = manejadores();
     await port.watchPositions(NOTIFICACION, m.handlers);
     let terminada = false;
@@ -105,7 +106,7 @@ describe('the Android position port', () => {
   });
 
   it('ignores a task run that carries an error', async () => {
-    const { port, executor } = await cargar();
+    const { port, executor } = cargar();
     const m = manejadores();
     await port.watchPositions(NOTIFICACION, m.handlers);
     await executor({ data: null, error: { code: 'E', message: 'location off' } });
@@ -115,7 +116,7 @@ describe('the Android position port', () => {
 
   it('a rejected start leaves no watch behind to receive readings', async () => {
     (Location.startLocationUpdatesAsync as jest.Mock).mockRejectedValueOnce(new Error('bg'));
-    const { port, executor } = await cargar();
+    const { port, executor } = cargar();
     const m = manejadores();
     await expect(port.watchPositions(NOTIFICACION, m.handlers)).rejects.toThrow('bg');
     await executor(lecturas([1, 2]));
@@ -123,7 +124,7 @@ describe('the Android position port', () => {
   });
 
   it('stopping ends the updates, and readings that still arrive go nowhere', async () => {
-    const { port, executor } = await cargar();
+    const { port, executor } = cargar();
     const m = manejadores();
     const watch = await port.watchPositions(NOTIFICACION, m.handlers);
     await watch.stop();
@@ -135,7 +136,7 @@ describe('the Android position port', () => {
   });
 
   it('a JS context that never opened a watch stops the updates left over from an earlier process', async () => {
-    const { executor } = await cargar();
+    const { executor } = cargar();
     await executor(lecturas([1, 2]));
     expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledWith('tarvo-ubicacion');
   });
