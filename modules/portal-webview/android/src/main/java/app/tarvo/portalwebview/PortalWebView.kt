@@ -26,6 +26,7 @@ import androidx.webkit.WebViewFeature
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
+import org.json.JSONObject
 
 /**
  * The portal's WebView. It decides nothing: it reports what the page does and asks, and
@@ -59,6 +60,7 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
   private val pendingGeolocation = mutableMapOf<Int, Pair<String, GeolocationPermissions.Callback>>()
   private var pendingFileChooser: Pair<Int, ValueCallback<Array<Uri>>>? = null
   private val popupCatchers = mutableSetOf<WebView>()
+  private val channelNames = mutableSetOf<String>()
 
   private var announced = false
   private var destroyed = false
@@ -111,15 +113,18 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
   /**
    * Offers the object `name` with a `postMessage(text)` to pages of `origin` only. WebViews
    * without the message listener feature get no channel at all: the old alternative, a
-   * JavaScript interface, is visible to every frame of every origin.
+   * JavaScript interface, is visible to every frame of every origin. A channel added again
+   * under the same name replaces the first (the WebView refuses a name it already has).
    */
   fun addJavaScriptChannel(name: String, origin: String) {
     if (destroyed) return
     val allowed = webOriginOf(origin) ?: return
     if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) return
+    if (channelNames.remove(name)) WebViewCompat.removeWebMessageListener(webView, name)
     WebViewCompat.addWebMessageListener(webView, name, setOf(allowed)) { _, message, source, isMainFrame, _ ->
       channelMessage(name, allowed, message, source, isMainFrame)
     }
+    channelNames.add(name)
   }
 
   fun loadUrl(url: String) {
@@ -141,14 +146,20 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   /**
    * Runs the script only while the current page lies on `requiredOrigin`. The check sits right
-   * before the call, on the UI thread where navigations are committed, so a page that changed
-   * after TypeScript decided to run the script does not get it.
+   * before the call, on the UI thread, so a page that changed after TypeScript decided to run
+   * the script does not get it. WebView.getUrl() is the address on show, though, which during
+   * a load the app started (loadUrl, an allowed navigation) is already the new address while
+   * the old page is still the one that would run the script. So the page checks its own origin
+   * too, in the same run as the script: only a page of `requiredOrigin` ever executes it.
    */
   fun evaluateJavascript(script: String, requiredOrigin: String) {
     if (destroyed) return
+    val required = webOriginOf(requiredOrigin) ?: return
     val current = webView.url?.let(::webOriginOf) ?: return
-    if (current != webOriginOf(requiredOrigin)) return
-    webView.evaluateJavascript(script, null)
+    if (current != required) return
+    // On their own lines, so a script ending in a // comment cannot swallow the closing brace.
+    val guarded = "if (window.location.origin === ${JSONObject.quote(required)}) {\n$script\n}"
+    webView.evaluateJavascript(guarded, null)
   }
 
   fun currentUrl(): String? = if (destroyed) null else webView.url
@@ -193,6 +204,8 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
     pendingFileChooser?.second?.onReceiveValue(null)
     pendingFileChooser = null
     pendingNavigations.clear()
+    channelNames.forEach { WebViewCompat.removeWebMessageListener(webView, it) }
+    channelNames.clear()
     popupCatchers.forEach { it.destroy() }
     popupCatchers.clear()
     removeView(webView)
