@@ -1,0 +1,315 @@
+/**
+ * The tracker over one simulated hour: a drive with stops, one reading per second, at the
+ * shortest, the default and the longest interval, against an endpoint that answers at once,
+ * one that stalls past the 8-second time-out and one that fails. For every case it prints the
+ * uploads the tracker sent beside the count that the upload rule gives for that drive (worked
+ * out here from the rule itself), and how long handling a reading ever took.
+ *
+ * Run with `npx tsx bench/tracker.ts` (or `npm run bench:tracker`); the results also go to
+ * bench/tracker-results.json. Time is virtual, so the hour takes well under a second.
+ */
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import type { LocationFix, LocationWatchHandlers } from '../src/platform/location_types';
+import { GpsService, PLAZO_ENVIO_MS, type Fetch } from '../src/location/gps_service';
+import { VirtualClock } from '../src/location/virtual_clock';
+
+const INICIO = Date.UTC(2026, 2, 2, 8, 0, 0);
+const HORA_MS = 3_600_000;
+const LECTURA_MS = 1000;
+/**
+ * The readings come 0.6 s into each second of the run, so they never fall on a tick: a tick
+ * then often comes less than an interval after an upload made at a reading, and is skipped.
+ */
+const DESFASE_MS = 600;
+const FILTRO_M = 15;
+const INTERVALOS_MS = [5000, 12_000, 120_000];
+const MODOS = ['instant', 'stalls', 'fails'] as const;
+type Modo = (typeof MODOS)[number];
+
+/**
+ * The drive, as speeds in metres per second held for so many seconds, over and over: city
+ * traffic, a red light, a slow street, a wait at a rank, a tunnel where the provider has no
+ * reading at all. The speeds are chosen so that no distance from one position to a later
+ * reading falls within a hair of the 15 m filter, where rounding could tip it (checked below).
+ */
+const TRAMOS: [velocidad: number, segundos: number, sinSenal?: 'tunnel'][] = [
+  [11.6, 240],
+  [0, 45],
+  [4.2, 180],
+  [12.7, 40, 'tunnel'],
+  [7.3, 200],
+  [0, 300],
+  [13.9, 150],
+  [0, 20],
+];
+
+/** Metres north of the start at each second of the hour, or null where there is no reading. */
+function recorrido(): (number | null)[] {
+  const metros: (number | null)[] = [];
+  const segundos = HORA_MS / LECTURA_MS;
+  let recorridos = 0;
+  for (let tramo = 0; metros.length < segundos; tramo = (tramo + 1) % TRAMOS.length) {
+    const [velocidad, duracion, sinSenal] = TRAMOS[tramo];
+    for (let s = 0; s < duracion && metros.length < segundos; s++) {
+      metros.push(sinSenal ? null : recorridos);
+      recorridos += velocidad;
+    }
+  }
+  return metros;
+}
+
+/** A reading `metros` north of a start in Santiago, along a meridian (great-circle distance). */
+const GRADOS_POR_METRO = 180 / (Math.PI * 6_371_008.8);
+const lectura = (metros: number): LocationFix => ({
+  lat: -33.45 + metros * GRADOS_POR_METRO,
+  lng: -70.66,
+});
+
+/** The time of reading `i`, from the start of the run. */
+const horaLectura = (i: number) => DESFASE_MS + i * LECTURA_MS;
+
+/** Whether reading `i` is a new position: 15 m or more from the last one let through. */
+function posiciones(metros: (number | null)[]): boolean[] {
+  let ultima: number | null = null;
+  return metros.map((m) => {
+    if (m === null) return false;
+    const nueva = ultima === null || Math.abs(m - ultima) >= FILTRO_M;
+    if (nueva) ultima = m;
+    return nueva;
+  });
+}
+
+/**
+ * The upload rule applied by hand to the drive: a new position goes out if the last attempt
+ * is at least one interval ago; at each resend tick, every interval from the start, the last
+ * position goes out on the same condition.
+ */
+function esperados(metros: (number | null)[], intervalo: number): number {
+  const nuevas = posiciones(metros);
+  let ultimoIntento = -Infinity;
+  let hayPosicion = false;
+  let envios = 0;
+  const intentar = (t: number) => {
+    if (t - ultimoIntento >= intervalo) {
+      ultimoIntento = t;
+      envios++;
+    }
+  };
+  let tick = intervalo;
+  for (let i = 0; i < metros.length; i++) {
+    for (; tick < horaLectura(i); tick += intervalo) if (hayPosicion) intentar(tick);
+    if (nuevas[i]) {
+      hayPosicion = true;
+      intentar(horaLectura(i));
+    }
+  }
+  for (; tick <= HORA_MS; tick += intervalo) if (hayPosicion) intentar(tick);
+  return envios;
+}
+
+/**
+ * The same rule as it plays out on Android with the screen off (src/location/README.md):
+ * the timer is held, so a tick that comes due runs at the next reading, after that reading's
+ * own position, and the next tick is one interval after it.
+ */
+function esperadosRetenidos(metros: (number | null)[], intervalo: number): number {
+  const nuevas = posiciones(metros);
+  let ultimoIntento = -Infinity;
+  let hayPosicion = false;
+  let envios = 0;
+  const intentar = (t: number) => {
+    if (t - ultimoIntento >= intervalo) {
+      ultimoIntento = t;
+      envios++;
+    }
+  };
+  let ultimoTick = 0;
+  for (let i = 0; i < metros.length; i++) {
+    if (metros[i] === null) continue;
+    const t = horaLectura(i);
+    if (nuevas[i]) {
+      hayPosicion = true;
+      intentar(t);
+    }
+    if (t - ultimoTick >= intervalo) {
+      ultimoTick = t;
+      if (hayPosicion) intentar(t);
+    }
+  }
+  return envios;
+}
+
+/** Stops the run if a reading lies within a hair of the filter distance of the last position. */
+function comprobarRecorrido(metros: (number | null)[]): void {
+  let ultima: number | null = null;
+  for (const m of metros) {
+    if (m === null) continue;
+    if (ultima !== null && Math.abs(Math.abs(m - ultima) - FILTRO_M) < 1e-3) {
+      throw new Error(`a reading lies ${Math.abs(m - ultima)} m from the last position`);
+    }
+    if (ultima === null || Math.abs(m - ultima) >= FILTRO_M) ultima = m;
+  }
+}
+
+function endpoint(modo: Modo, clock: VirtualClock, horas: number[]): Fetch {
+  return (_url, init) => {
+    horas.push(clock.now() - INICIO);
+    switch (modo) {
+      case 'instant':
+        return Promise.resolve({ text: async () => '{"ok":true}' });
+      case 'fails':
+        return Promise.reject(new TypeError('Network request failed'));
+      case 'stalls':
+        return new Promise((resolve, reject) => {
+          const t = clock.setTimeout(
+            () => resolve({ text: async () => '' }),
+            PLAZO_ENVIO_MS + 12_000,
+          );
+          init.signal.addEventListener('abort', () => {
+            clock.clearTimeout(t);
+            reject(new Error('aborted'));
+          });
+        });
+    }
+  };
+}
+
+interface Resultado {
+  intervaloMs: number;
+  endpoint: Modo;
+  timers: 'running' | 'held (screen off)';
+  lecturas: number;
+  enviados: number;
+  esperados: number;
+  menorHuecoMs: number;
+  maxEsperaVirtualMs: number;
+  maxManejoRealUs: number;
+}
+
+async function caso(
+  metros: (number | null)[],
+  intervalo: number,
+  modo: Modo,
+  retenidos: boolean,
+): Promise<Resultado> {
+  const clock = new VirtualClock(INICIO);
+  const horas: number[] = [];
+  let handlers: LocationWatchHandlers | null = null;
+  const gps = new GpsService({
+    clock,
+    fetch: endpoint(modo, clock, horas),
+    locationPermission: async () => 'grantedWhenInUse',
+    requestLocationPermission: async () => 'grantedWhenInUse',
+    watchPositions: async (_notificacion, h) => {
+      handlers = h;
+      return { stop: async () => void (handlers = null) };
+    },
+    serviceOrigin: 'https://tarvo.example',
+  });
+  await gps.procesarMensaje(
+    JSON.stringify({ token: 'tok', activo: true, intervalo_ms: intervalo }),
+  );
+  const watch = handlers as LocationWatchHandlers | null;
+  if (watch === null) throw new Error('the tracker did not open a watch');
+
+  // With the timers held, as on Android with the screen off, only the readings move things.
+  clock.retenido = retenidos;
+  let maxEsperaVirtual = 0;
+  let maxManejoReal = 0;
+  for (let i = 0; i < metros.length; i++) {
+    const m = metros[i];
+    if (m === null) continue;
+    clock.avanzarHasta(INICIO + horaLectura(i));
+    const antesVirtual = clock.now();
+    const antesReal = performance.now();
+    watch.fix(lectura(m));
+    maxManejoReal = Math.max(maxManejoReal, performance.now() - antesReal);
+    maxEsperaVirtual = Math.max(maxEsperaVirtual, clock.now() - antesVirtual);
+    // Let the endpoint's answers and the tracker's follow-ups run before the next second.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  // The hour ends; a held timer is dropped with the stop, as when sharing ends in the background.
+  if (!retenidos) clock.avanzarHasta(INICIO + HORA_MS);
+  await gps.detener();
+
+  const huecos = horas.slice(1).map((h, i) => h - horas[i]);
+  return {
+    intervaloMs: intervalo,
+    endpoint: modo,
+    timers: retenidos ? 'held (screen off)' : 'running',
+    lecturas: metros.filter((m) => m !== null).length,
+    enviados: horas.length,
+    esperados: retenidos ? esperadosRetenidos(metros, intervalo) : esperados(metros, intervalo),
+    menorHuecoMs: huecos.length > 0 ? Math.min(...huecos) : NaN,
+    maxEsperaVirtualMs: maxEsperaVirtual,
+    maxManejoRealUs: Math.round(maxManejoReal * 1000),
+  };
+}
+
+async function principal(): Promise<void> {
+  const metros = recorrido();
+  comprobarRecorrido(metros);
+  const conLectura = metros.filter((m): m is number => m !== null);
+  const empezado = performance.now();
+  const resultados: Resultado[] = [];
+  for (const retenidos of [false, true]) {
+    for (const intervalo of INTERVALOS_MS) {
+      for (const modo of MODOS) resultados.push(await caso(metros, intervalo, modo, retenidos));
+    }
+  }
+  const duracionMs = performance.now() - empezado;
+
+  console.log(
+    `One simulated hour: ${conLectura.length} readings at 1 Hz (none in tunnels), ` +
+      `${Math.round(conLectura[conLectura.length - 1])} m driven with stops\n`,
+  );
+  console.log(
+    [
+      'interval',
+      'endpoint',
+      'timers',
+      'sent',
+      'rule',
+      'match',
+      'min gap',
+      'max wait (virtual)',
+      'max handling (real)',
+    ].join('\t'),
+  );
+  for (const r of resultados) {
+    console.log(
+      [
+        `${r.intervaloMs / 1000} s`,
+        r.endpoint,
+        r.timers,
+        r.enviados,
+        r.esperados,
+        r.enviados === r.esperados ? 'yes' : 'NO',
+        `${r.menorHuecoMs / 1000} s`,
+        `${r.maxEsperaVirtualMs} ms`,
+        `${r.maxManejoRealUs} µs`,
+      ].join('\t'),
+    );
+  }
+  const todos = resultados.every(
+    (r) =>
+      r.enviados === r.esperados && r.menorHuecoMs >= r.intervaloMs && r.maxEsperaVirtualMs === 0,
+  );
+  console.log(
+    `\nAll cases exact: ${todos ? 'yes' : 'NO'} (${Math.round(duracionMs)} ms of real time)`,
+  );
+
+  const archivo = path.join(__dirname, 'tracker-results.json');
+  writeFileSync(
+    archivo,
+    JSON.stringify({ lecturas: conLectura.length, todosExactos: todos, resultados }, null, 2) +
+      '\n',
+  );
+  console.log(`Results written to ${path.relative(process.cwd(), archivo)}`);
+  if (!todos) process.exitCode = 1;
+}
+
+void principal();
