@@ -178,15 +178,15 @@ function endpoint(modo: Modo, clock: VirtualClock, horas: number[]): Fetch {
 }
 
 interface Resultado {
-  intervaloMs: number;
+  intervalMs: number;
   endpoint: Modo;
   timers: 'running' | 'held (screen off)';
-  lecturas: number;
-  enviados: number;
-  esperados: number;
-  menorHuecoMs: number;
-  maxEsperaVirtualMs: number;
-  maxManejoRealUs: number;
+  readings: number;
+  sent: number;
+  expected: number;
+  minGapMs: number;
+  maxVirtualWaitMs: number;
+  maxHandlingRealUs: number;
 }
 
 async function caso(
@@ -237,15 +237,15 @@ async function caso(
 
   const huecos = horas.slice(1).map((h, i) => h - horas[i]);
   return {
-    intervaloMs: intervalo,
+    intervalMs: intervalo,
     endpoint: modo,
     timers: retenidos ? 'held (screen off)' : 'running',
-    lecturas: metros.filter((m) => m !== null).length,
-    enviados: horas.length,
-    esperados: retenidos ? esperadosRetenidos(metros, intervalo) : esperados(metros, intervalo),
-    menorHuecoMs: huecos.length > 0 ? Math.min(...huecos) : NaN,
-    maxEsperaVirtualMs: maxEsperaVirtual,
-    maxManejoRealUs: Math.round(maxManejoReal * 1000),
+    readings: metros.filter((m) => m !== null).length,
+    sent: horas.length,
+    expected: retenidos ? esperadosRetenidos(metros, intervalo) : esperados(metros, intervalo),
+    minGapMs: huecos.length > 0 ? Math.min(...huecos) : NaN,
+    maxVirtualWaitMs: maxEsperaVirtual,
+    maxHandlingRealUs: Math.round(maxManejoReal * 1000),
   };
 }
 
@@ -282,21 +282,20 @@ async function principal(): Promise<void> {
   for (const r of resultados) {
     console.log(
       [
-        `${r.intervaloMs / 1000} s`,
+        `${r.intervalMs / 1000} s`,
         r.endpoint,
         r.timers,
-        r.enviados,
-        r.esperados,
-        r.enviados === r.esperados ? 'yes' : 'NO',
-        `${r.menorHuecoMs / 1000} s`,
-        `${r.maxEsperaVirtualMs} ms`,
-        `${r.maxManejoRealUs} µs`,
+        r.sent,
+        r.expected,
+        r.sent === r.expected ? 'yes' : 'NO',
+        `${r.minGapMs / 1000} s`,
+        `${r.maxVirtualWaitMs} ms`,
+        `${r.maxHandlingRealUs} µs`,
       ].join('\t'),
     );
   }
   const todos = resultados.every(
-    (r) =>
-      r.enviados === r.esperados && r.menorHuecoMs >= r.intervaloMs && r.maxEsperaVirtualMs === 0,
+    (r) => r.sent === r.expected && r.minGapMs >= r.intervalMs && r.maxVirtualWaitMs === 0,
   );
   console.log(
     `\nAll cases exact: ${todos ? 'yes' : 'NO'} (${Math.round(duracionMs)} ms of real time)`,
@@ -305,7 +304,7 @@ async function principal(): Promise<void> {
   const archivo = path.join(__dirname, 'tracker-results.json');
   writeFileSync(
     archivo,
-    JSON.stringify({ lecturas: conLectura.length, todosExactos: todos, resultados }, null, 2) +
+    JSON.stringify({ readings: conLectura.length, allExact: todos, cases: resultados }, null, 2) +
       '\n',
   );
   console.log(`Results written to ${path.relative(process.cwd(), archivo)}`);
