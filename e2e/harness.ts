@@ -73,7 +73,7 @@ const CHROMIUM_ARGS = [
 ];
 
 /** Debian's chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+export function findChromium(env: Record<string, string | undefined> = process.env): string {
   const isExecutable = (file: string) => {
     try {
       accessSync(file, constants.X_OK);
