@@ -4,14 +4,8 @@ import { DialogHost } from '../app/dialogs';
 import { PageStack, type PageHandle } from '../app/page_stack';
 import type { Rol } from '../app/role';
 import type { PermissionState } from '../platform/permissions';
-import { systemClock } from '../platform/timers';
-import type {
-  FileChooserParams,
-  WebViewBuilder,
-  WebViewHandlers,
-  WebViewSettings,
-} from '../platform/web_view_types';
-import type { PushBridgeScreen } from '../push/portal_bridge';
+import type { FileChooserParams } from '../platform/web_view_types';
+import { deferred, FakeWebView, fakeFacilities, ORIGIN, settle } from './portal_fakes';
 import {
   AJUSTES_WEB_VIEW,
   REINTENTO_MS,
@@ -19,85 +13,7 @@ import {
   type PortalFacilities,
 } from './webview_screen_state';
 
-const ORIGIN = 'https://tarvo.example';
 const START = `${ORIGIN}/app/pasajero/?source=app`;
-
-/** A promise that the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every queued promise continuation run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
-type NavigationHandlers = Parameters<WebViewBuilder['setNavigationHandlers']>[0];
-
-/** The web view as the screen drives it: what was issued, in order, and the handlers given. */
-class FakeWebView implements WebViewBuilder {
-  readonly issued: string[] = [];
-  readonly loads: string[] = [];
-  goBacks = 0;
-  canGoBackAnswer: () => Promise<boolean> = async () => false;
-  shownUrl: string | null = null;
-  navigation!: NavigationHandlers;
-  geolocation!: WebViewHandlers['onGeolocationPrompt'];
-  fileChooser!: WebViewHandlers['onFileChooser'];
-  channel!: { name: string; origin: string; onMessage: (text: string) => void };
-
-  constructor(
-    readonly settings: WebViewSettings,
-    readonly permission: WebViewHandlers['onPermissionRequest'],
-  ) {
-    this.issued.push('create');
-  }
-  addJavaScriptChannel(name: string, origin: string, onMessage: (text: string) => void) {
-    this.issued.push(`channel ${name} ${origin}`);
-    this.channel = { name, origin, onMessage };
-  }
-  setJavaScriptEnabled(enabled: boolean) {
-    this.issued.push(`javascript ${enabled}`);
-  }
-  setBackgroundColor(argb: number) {
-    this.issued.push(`background ${argb.toString(16)}`);
-  }
-  setNavigationHandlers(handlers: NavigationHandlers) {
-    this.issued.push('navigation handlers');
-    this.navigation = handlers;
-  }
-  setGeolocationHandler(handler: WebViewHandlers['onGeolocationPrompt']) {
-    this.issued.push('geolocation handler');
-    this.geolocation = handler;
-  }
-  setFileChooserHandler(handler: WebViewHandlers['onFileChooser']) {
-    this.issued.push('file chooser handler');
-    this.fileChooser = handler;
-  }
-  loadUrl(url: string) {
-    this.issued.push(`load ${url}`);
-    this.loads.push(url);
-  }
-  reload() {
-    this.issued.push('reload');
-  }
-  goBack() {
-    this.goBacks += 1;
-  }
-  canGoBack() {
-    return this.canGoBackAnswer();
-  }
-  runJavaScript() {}
-  currentUrl() {
-    return this.shownUrl;
-  }
-}
 
 function RoleSelectStandIn() {
   return null;
@@ -115,72 +31,20 @@ function build(
     page.push(createElement('portal'));
     page = stack.entries[1].handle;
   }
-  const views: FakeWebView[] = [];
-  const startOrder: string[] = [];
-  const location = deferred<PermissionState>();
-  const microphone = deferred<boolean>();
   const roleSelect: ReactElement = createElement(RoleSelectStandIn);
-  const facilities = {
-    serviceOrigin: ORIGIN,
-    mapLinkFragments: ['google.com/maps', 'waze.com'],
-    clock: systemClock,
-    permissions: {
-      locationPermission: jest.fn(() => {
-        startOrder.push('location');
-        return location.promise;
-      }),
-      requestLocationPermission: jest.fn(async (): Promise<PermissionState> => 'denied'),
-      microphoneGranted: jest.fn(() => {
-        startOrder.push('microphone');
-        return microphone.promise;
-      }),
-      requestMicrophonePermission: jest.fn(async () => {}),
-    },
-    createWebView: (
-      settings: WebViewSettings,
-      onPermission: WebViewHandlers['onPermissionRequest'],
-    ) => {
-      startOrder.push('web view');
-      const view = new FakeWebView(settings, onPermission);
-      views.push(view);
-      return view;
-    },
-    openExternal: jest.fn(async (_url: string) => true),
-    pickImage: jest.fn(async (): Promise<string | null> => null),
-    removeStoredRole: jest.fn(async () => {}),
-    exitApp: jest.fn(),
-    gps: () => gps,
-    initPush: jest.fn(async (screen: PushBridgeScreen) => {
-      // The bridge's handlers use the web view: it must be there by now.
-      startOrder.push(`push (web view ${screen._controller ? 'set' : 'unset'})`);
-    }),
-    inyectarTokenSiHay: jest.fn(),
-    revisarActualizacion: jest.fn(async () => {
-      startOrder.push('update check');
-    }),
-    roleSelectScreen: () => roleSelect,
-  } satisfies PortalFacilities;
-  const gps = {
-    procesarMensaje: jest.fn(async (_text: string) => {}),
-    detener: jest.fn(async () => {}),
-  };
-  const state = new _WebViewScreenState(rol, page, dialogs, facilities);
+  const fakes = fakeFacilities(roleSelect);
+  const state = new _WebViewScreenState(rol, page, dialogs, fakes.facilities);
   if (options.start !== false) state.iniciar();
   return {
+    ...fakes,
     state,
     stack,
     dialogs,
     page,
-    facilities,
-    gps,
-    location,
-    microphone,
-    startOrder,
     roleSelect,
     get view() {
-      return views[0];
+      return fakes.views[0];
     },
-    views,
   };
 }
 

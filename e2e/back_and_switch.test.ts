@@ -1,0 +1,138 @@
+/**
+ * Back on the portal screen walks the web history, then asks before the app closes; the
+ * role switch forgets the role; the administration portal closes back to the role selection.
+ */
+import type { Frame } from 'playwright-core';
+
+import { eventually, openPreview, type Preview } from './harness';
+
+const START = '/app/pasajero/?source=app';
+const SWITCH_LABEL = 'Cambiar de app (pasajero/conductor)';
+
+async function withPreview(
+  options: Parameters<typeof openPreview>[0],
+  run: (preview: Preview) => Promise<void>,
+) {
+  const preview = await openPreview({
+    permissions: { location: 'allow', microphone: 'allow', notifications: 'allow' },
+    ...options,
+  });
+  try {
+    await run(preview);
+    expect(preview.pageErrors).toEqual([]);
+  } finally {
+    await preview.close();
+  }
+}
+
+/** The portal page once the web view shows `path` of the service and its script has run. */
+async function loadedPortal(preview: Preview, path: string): Promise<Frame> {
+  const frame = await eventually(() => {
+    const found = preview.page.frames().find((f) => f.url() === preview.origin + path);
+    if (!found) throw new Error(`no frame on ${path}`);
+    return found;
+  });
+  await frame.locator('#load-count').filter({ hasText: /\d/ }).waitFor();
+  return frame;
+}
+
+function storedRole(preview: Preview): Promise<string | null> {
+  return preview.page.evaluate(() => window.localStorage.getItem('tx_rol'));
+}
+
+function dialogTitled(preview: Preview, title: string) {
+  return preview.app().getByText(title, { exact: true });
+}
+
+describe('back', () => {
+  it('walks back through the portal pages, then asks; "Cancelar" keeps the app, "Salir" closes it', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const start = await loadedPortal(preview, START);
+      await start.locator('#link-portal').click();
+      const viajes = await loadedPortal(preview, '/app/pasajero/viajes');
+      await viajes.locator('#link-portal').click();
+      await loadedPortal(preview, '/app/pasajero/');
+
+      await preview.control('System back').click();
+      await loadedPortal(preview, '/app/pasajero/viajes');
+      await preview.control('System back').click();
+      await loadedPortal(preview, START);
+      expect(await dialogTitled(preview, '¿Salir de Tarvo?').count()).toBe(0);
+
+      await preview.control('System back').click();
+      await dialogTitled(preview, '¿Salir de Tarvo?').waitFor();
+      await preview.app().getByRole('button', { name: 'Cancelar', exact: true }).click();
+      await dialogTitled(preview, '¿Salir de Tarvo?').waitFor({ state: 'detached' });
+      await loadedPortal(preview, START);
+
+      await preview.control('System back').click();
+      await dialogTitled(preview, '¿Salir de Tarvo?').waitFor();
+      // A back action while the dialog is up only closes the dialog.
+      await preview.control('System back').click();
+      await dialogTitled(preview, '¿Salir de Tarvo?').waitFor({ state: 'detached' });
+      expect(await preview.page.locator('#device').count()).toBe(1);
+
+      await preview.control('System back').click();
+      await preview.app().getByRole('button', { name: 'Salir', exact: true }).click();
+      await preview.page.locator('#device').waitFor({ state: 'detached' });
+      expect(await storedRole(preview)).toBe('pasajero');
+    }));
+
+  it('on the administration portal goes straight back to the role selection', () =>
+    withPreview({}, async (preview) => {
+      const icon = preview.app().getByTestId('role-car-icon');
+      for (let i = 0; i < 5; i++) await icon.click();
+      await loadedPortal(preview, '/admin/login');
+      expect(await preview.app().getByLabel(SWITCH_LABEL).count()).toBe(0);
+
+      await preview.control('System back').click();
+      await preview.app().getByText('Soy pasajero', { exact: true }).waitFor();
+      expect(await dialogTitled(preview, '¿Salir de Tarvo?').count()).toBe(0);
+      expect(preview.page.frames().some((f) => f.url().endsWith('/admin/login'))).toBe(false);
+    }));
+});
+
+describe('the role switch', () => {
+  it.each([
+    ['pasajero', '¿Quieres entrar como conductor?'],
+    ['conductor', '¿Quieres entrar como pasajero?'],
+  ] as const)('as %s asks %p; "Cancelar" keeps the portal and the role', (rol, question) =>
+    withPreview({ storedRole: rol }, async (preview) => {
+      await loadedPortal(preview, `/app/${rol}/?source=app`);
+      await preview.app().getByLabel(SWITCH_LABEL).click();
+      await dialogTitled(preview, 'Cambiar de app').waitFor();
+      await preview.app().getByText(question, { exact: true }).waitFor();
+      await preview.app().getByRole('button', { name: 'Cancelar', exact: true }).click();
+      await dialogTitled(preview, 'Cambiar de app').waitFor({ state: 'detached' });
+      await loadedPortal(preview, `/app/${rol}/?source=app`);
+      expect(await storedRole(preview)).toBe(rol);
+    }),
+  );
+
+  it('"Cambiar" opens the role selection, which a reopened app shows again', () =>
+    withPreview({ storedRole: 'conductor' }, async (preview) => {
+      await loadedPortal(preview, '/app/conductor/?source=app');
+      await preview.app().getByLabel(SWITCH_LABEL).click();
+      await preview.app().getByRole('button', { name: 'Cambiar', exact: true }).click();
+      await preview.app().getByText('Soy conductor', { exact: true }).waitFor();
+      expect(await storedRole(preview)).toBeNull();
+      expect(preview.page.frames().some((f) => f.url().includes('/app/conductor/'))).toBe(false);
+
+      await preview.control('Close app').click();
+      await preview.control('Open app').click();
+      await preview.app().getByText('Soy pasajero', { exact: true }).waitFor();
+      expect(await storedRole(preview)).toBeNull();
+    }));
+
+  it('can be used while the offline panel is up', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const start = await loadedPortal(preview, START);
+      await preview.demo.put('/__demo/portal', { down: true });
+      await start.locator('#link-portal').click();
+      await preview.app().getByText('Sin conexión a internet', { exact: true }).waitFor();
+      await preview.app().getByLabel(SWITCH_LABEL).click();
+      await preview.app().getByRole('button', { name: 'Cambiar', exact: true }).click();
+      await preview.app().getByText('Soy pasajero', { exact: true }).waitFor();
+      expect(await storedRole(preview)).toBeNull();
+    }));
+});

@@ -1,0 +1,208 @@
+/**
+ * The portal screen in the preview: what stays inside the web view and what goes to other
+ * apps, what portal pages may use, and the offline panel with its retry.
+ */
+import type { Frame } from 'playwright-core';
+
+import { eventually, openPreview, type Preview } from './harness';
+
+const START = '/app/pasajero/?source=app';
+
+async function withPreview(
+  options: Parameters<typeof openPreview>[0],
+  run: (preview: Preview) => Promise<void>,
+) {
+  const preview = await openPreview({
+    permissions: { location: 'allow', microphone: 'allow', notifications: 'allow' },
+    ...options,
+  });
+  try {
+    await run(preview);
+    expect(preview.pageErrors).toEqual([]);
+  } finally {
+    await preview.close();
+  }
+}
+
+/** The portal web view's frame once it shows `url` (a path of the service, or a full address). */
+function portalFrame(preview: Preview, url: string): Promise<Frame> {
+  const wanted = url.startsWith('/') ? preview.origin + url : url;
+  return eventually(() => {
+    const frame = preview.page.frames().find((f) => f.url() === wanted);
+    if (!frame) throw new Error(`no frame on ${wanted}; frames: ${frameUrls(preview)}`);
+    return frame;
+  });
+}
+
+function frameUrls(preview: Preview): string {
+  return preview.page
+    .frames()
+    .map((f) => f.url())
+    .join(', ');
+}
+
+/** The portal page as loaded: its frame, once its script has run. */
+async function loadedPortal(preview: Preview, path = START): Promise<Frame> {
+  const frame = await portalFrame(preview, path);
+  await frame.locator('#load-count').filter({ hasText: /\d/ }).waitFor();
+  return frame;
+}
+
+async function launches(preview: Preview): Promise<string[]> {
+  const list = await preview.demo.get<{ url: string }[]>('/__demo/launches');
+  return list.map((entry) => entry.url);
+}
+
+describe('links on a portal page', () => {
+  it('a link to another portal page loads inside the web view', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const start = await loadedPortal(preview);
+      await start.locator('#link-portal').click();
+      const other = await loadedPortal(preview, '/app/pasajero/viajes');
+      await expect(other.locator('#page-title').textContent()).resolves.toBe('Mis viajes');
+      expect(await launches(preview)).toEqual([]);
+    }));
+
+  it('a link to another site loads inside the web view too', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const start = await loadedPortal(preview);
+      await start.locator('#link-foreign').click();
+      await portalFrame(preview, preview.foreignOrigin + '/');
+      expect(await launches(preview)).toEqual([]);
+      // The spinner goes once the foreign page has loaded, though the app cannot look into it.
+      await eventually(async () =>
+        expect(await preview.app().getByRole('progressbar').count()).toBe(0),
+      );
+    }));
+
+  it.each([
+    ['#link-maps', 'https://www.google.com/maps/place/Plaza+24+de+Septiembre,+Santa+Cruz'],
+    ['#link-waze', 'https://waze.com/ul?ll=-17.7833,-63.1821&navigate=yes'],
+    ['#link-maps-query', 'https://example.org/redirect?to=https://www.google.com/maps/place/x'],
+    ['#link-tel', 'tel:+59170000000'],
+    ['#link-mailto', 'mailto:soporte@tarvo.app'],
+    ['#link-whatsapp', 'whatsapp://send?phone=59170000000'],
+  ])('%s goes to another app and the page stays as it was', (link, launched) =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const start = await loadedPortal(preview);
+      await start.locator(link).click();
+      await eventually(async () => expect(await launches(preview)).toEqual([launched]));
+      await eventually(async () =>
+        expect(await preview.page.locator('#last-launch').textContent()).toBe(launched),
+      );
+      expect(start.isDetached()).toBe(false);
+      expect(start.url()).toBe(preview.origin + START);
+      await expect(start.locator('#load-count').textContent()).resolves.toBe('1');
+    }),
+  );
+
+  it('a Google Maps address on another host name loads inside', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      // This machine has no internet: the browser answers for that host.
+      await preview.context.route('https://maps.google.es/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>Mapa</p>' }),
+      );
+      const start = await loadedPortal(preview);
+      await start.locator('#link-maps-es').click();
+      await portalFrame(preview, 'https://maps.google.es/maps?q=Santa+Cruz');
+      expect(await launches(preview)).toEqual([]);
+    }));
+
+  it('an address that does not parse does nothing', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const start = await loadedPortal(preview);
+      await start.locator('#link-bad').click();
+      await start.locator('#link-portal').click();
+      await loadedPortal(preview, '/app/pasajero/viajes');
+      expect(await launches(preview)).toEqual([]);
+    }));
+
+  it('a link inside a frame of the page is not followed', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const start = await loadedPortal(preview);
+      const inner = start.childFrames()[0];
+      await inner.locator('#frame-loaded').waitFor();
+      await inner.locator('#frame-link').click();
+      await inner.locator('#frame-map-link').click();
+      // A link of the page itself still works afterwards, and nothing else happened before it.
+      await start.locator('#link-portal').click();
+      await loadedPortal(preview, '/app/pasajero/viajes');
+      expect(inner.url()).toMatch(/\/marco$/);
+      expect(await launches(preview)).toEqual([]);
+    }));
+
+  it('window.open loads the page inside the web view', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const start = await loadedPortal(preview);
+      await start.locator('#open-window').click();
+      await loadedPortal(preview, '/app/pasajero/viajes');
+      expect(preview.context.pages()).toHaveLength(1);
+    }));
+});
+
+describe('what a portal page may use', () => {
+  it('the driver portal finds the TarvoGPS channel', () =>
+    withPreview({ storedRole: 'conductor' }, async (preview) => {
+      const start = await loadedPortal(preview, '/app/conductor/?source=app');
+      await eventually(async () =>
+        expect(await start.locator('#gps-status').textContent()).toBe('disponible'),
+      );
+    }));
+
+  it('a portal page is granted the camera', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const start = await loadedPortal(preview);
+      await start.locator('#ask-camera').click();
+      await eventually(async () =>
+        expect(await start.locator('#camera-result').textContent()).toBe('concedido'),
+      );
+    }));
+
+  it('a portal page gets the device position', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      await preview.page.locator('#lat').fill('-17.78');
+      await preview.page.locator('#lng').fill('-63.18');
+      await preview.control('Set position').click();
+      const start = await loadedPortal(preview);
+      await start.locator('#ask-geo').click();
+      await eventually(async () =>
+        expect(await start.locator('#geo-result').textContent()).toBe('concedido -17.78,-63.18'),
+      );
+    }));
+});
+
+describe('the offline panel', () => {
+  it('shows while the portal is down and goes within one retry, back on the start page', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const start = await loadedPortal(preview);
+      await preview.demo.put('/__demo/portal', { down: true });
+      await start.locator('#link-portal').click();
+      const panel = preview.app().getByText('Sin conexión a internet', { exact: true });
+      await panel.waitFor();
+      await expect(
+        preview
+          .app()
+          .getByText('Estamos reintentando automáticamente. Revisa tu señal o WiFi.')
+          .isVisible(),
+      ).resolves.toBe(true);
+
+      await preview.demo.put('/__demo/portal', { down: false });
+      const upAt = Date.now();
+      await panel.waitFor({ state: 'detached', timeout: 9000 });
+      expect(Date.now() - upAt).toBeLessThan(8000);
+      await loadedPortal(preview, START);
+    }));
+
+  it('"Reintentar ahora" loads the start page at once', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const start = await loadedPortal(preview);
+      await preview.demo.put('/__demo/portal', { down: true });
+      await start.locator('#link-portal').click();
+      const panel = preview.app().getByText('Sin conexión a internet', { exact: true });
+      await panel.waitFor();
+      await preview.demo.put('/__demo/portal', { down: false });
+      await preview.app().getByRole('button', { name: 'Reintentar ahora' }).click();
+      await panel.waitFor({ state: 'detached', timeout: 3000 });
+      await loadedPortal(preview, START);
+    }));
+});

@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost, DialogLayer, DialogsProvider } from '../app/dialogs';
+import { PageStack, PageStackView } from '../app/page_stack';
+import type { Rol } from '../app/role';
+import { theme } from '../app/theme';
+import { fakeFacilities, ORIGIN } from './portal_fakes';
+import { WebViewScreen } from './webview_screen';
+
+// The screen draws whatever web view the platform has; here, a marker in its place.
+jest.mock('../platform/portal_web_view', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    createWebView: () => {
+      throw new Error('the tests hand the screen a fake web view');
+    },
+    PortalWebView: () => <Text>web view</Text>,
+  };
+});
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 780 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+const SWITCH = 'Cambiar de app (pasajero/conductor)';
+
+async function renderScreen(rol: Rol) {
+  const roleSelect = createElement(function RoleSelection() {
+    return null;
+  });
+  const fakes = fakeFacilities(roleSelect);
+  const stack = new PageStack(<WebViewScreen rol={rol} facilities={fakes.facilities} />);
+  const dialogs = new DialogHost(stack);
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme}>
+        <DialogsProvider value={dialogs}>
+          <PageStackView stack={stack} />
+          <DialogLayer host={dialogs} />
+        </DialogsProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...fakes, stack, dialogs, view: fakes.views[0] };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('WebViewScreen', () => {
+  it('shows the web view with the spinner from the first drawing, then the page alone', async () => {
+    const { view } = await renderScreen('pasajero');
+    expect(view.loads).toEqual([`${ORIGIN}/app/pasajero/?source=app`]);
+    expect(screen.getByText('web view')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(() => view.navigation.onPageFinished(view.loads[0]));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('covers the page with the offline panel after a failed load; its button retries', async () => {
+    const { view } = await renderScreen('conductor');
+    await act(() => view.navigation.onResourceError({ isMainFrame: true, description: 'refused' }));
+    expect(screen.getByText('Sin conexión a internet')).toBeTruthy();
+    expect(
+      screen.getByText('Estamos reintentando automáticamente. Revisa tu señal o WiFi.'),
+    ).toBeTruthy();
+    await act(() => fireEvent.press(screen.getByText('Reintentar ahora')));
+    expect(view.loads).toEqual([
+      `${ORIGIN}/app/conductor/?source=app`,
+      `${ORIGIN}/app/conductor/?source=app`,
+    ]);
+    await act(() => view.navigation.onPageFinished(view.loads[1]));
+    expect(screen.queryByText('Sin conexión a internet')).toBeNull();
+  });
+
+  it.each<[Rol, boolean]>([
+    ['pasajero', true],
+    ['conductor', true],
+    ['admin', false],
+  ])('as %s shows the role switch button: %p', async (rol, shown) => {
+    await renderScreen(rol);
+    expect(screen.queryAllByLabelText(SWITCH)).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('opens the switch dialog from the button, also over the offline panel', async () => {
+    const { view } = await renderScreen('pasajero');
+    await act(() => view.navigation.onResourceError({ isMainFrame: true, description: 'refused' }));
+    await act(() => fireEvent.press(screen.getByLabelText(SWITCH)));
+    expect(screen.getByText('Cambiar de app')).toBeTruthy();
+    expect(screen.getByText('¿Quieres entrar como conductor?')).toBeTruthy();
+  });
+
+  it('ends its state when its page leaves the stack: no retry, location sharing stopped', async () => {
+    const { view, stack, gps } = await renderScreen('conductor');
+    await act(() => view.navigation.onResourceError({ isMainFrame: true, description: 'refused' }));
+    await act(() => stack.entries[0].handle.replace(createElement('other')));
+    expect(gps.detener).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTime(60_000));
+    expect(view.loads).toHaveLength(1);
+  });
+});
