@@ -1,0 +1,115 @@
+/**
+ * A driver on duty in the preview: the driver portal's on-duty switch starts location
+ * sharing, the device's simulated position reaches the demo service's location endpoint with
+ * the page's token, and going off duty or leaving the driver portal ends the uploads.
+ */
+import type { Frame } from 'playwright-core';
+
+import { eventually, openPreview, type Preview } from './harness';
+
+const PORTAL = '/app/conductor/?source=app';
+const TOKEN = 'tok-demo-123';
+const SWITCH_LABEL = 'Cambiar de app (pasajero/conductor)';
+
+interface Upload {
+  time: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+async function withDriver(run: (preview: Preview, portal: Frame) => Promise<void>) {
+  const preview = await openPreview({
+    storedRole: 'conductor',
+    permissions: { location: 'allow', microphone: 'allow', notifications: 'allow' },
+  });
+  try {
+    await setPosition(preview, '-33.4372', '-70.6506');
+    const portal = await eventually(() => {
+      const found = preview.page.frames().find((f) => f.url() === preview.origin + PORTAL);
+      if (!found) throw new Error('the driver portal is not loaded');
+      return found;
+    });
+    await portal
+      .locator('#gps-status')
+      .filter({ hasText: /^disponible$/ })
+      .waitFor();
+    await run(preview, portal);
+    expect(preview.pageErrors).toEqual([]);
+  } finally {
+    await preview.close();
+  }
+}
+
+async function setPosition(preview: Preview, lat: string, lng: string) {
+  await preview.page.locator('#lat').fill(lat);
+  await preview.page.locator('#lng').fill(lng);
+  await preview.control('Set position').click();
+}
+
+const uploads = (preview: Preview) => preview.demo.get<Upload[]>('/__demo/uploads');
+
+/** Waits until the service holds more than `count` uploads, and gives them all. */
+const moreThan = (preview: Preview, count: number) =>
+  eventually(async () => {
+    const all = await uploads(preview);
+    expect(all.length).toBeGreaterThan(count);
+    return all;
+  });
+
+/** Checks that no upload arrives for a little more than one interval (5 s on the stand-in page). */
+async function expectNoMoreUploads(preview: Preview) {
+  // An upload already on its way when sharing stopped may still land.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const before = (await uploads(preview)).length;
+  await new Promise((resolve) => setTimeout(resolve, 6500));
+  expect((await uploads(preview)).length).toBe(before);
+}
+
+describe('driver location sharing', () => {
+  it('on duty sends the position with the bearer token, follows the drive, and stops off duty', () =>
+    withDriver(async (preview, portal) => {
+      expect(await uploads(preview)).toEqual([]);
+      await portal.locator('#gps-start').click();
+
+      const [first] = await moreThan(preview, 0);
+      expect(first.headers['authorization']).toBe(`Bearer ${TOKEN}`);
+      expect(first.headers['content-type']).toBe('application/json');
+      expect(first.body).toBe('{"lat":-33.4372,"lng":-70.6506}');
+
+      // Standing still, the same position goes out again at the interval.
+      const still = await moreThan(preview, 1);
+      expect(still[1].body).toBe(first.body);
+
+      // Driving moves the device 20 m a second: the next uploads carry new positions.
+      await preview.control('Start drive').click();
+      const driving = await eventually(async () => {
+        const all = await uploads(preview);
+        const moved = all.filter((u) => u.body !== first.body);
+        expect(moved.length).toBeGreaterThanOrEqual(2);
+        return moved;
+      });
+      for (const upload of driving) {
+        expect(Object.keys(JSON.parse(upload.body))).toEqual(['lat', 'lng']);
+        expect(upload.headers['authorization']).toBe(`Bearer ${TOKEN}`);
+      }
+      expect(new Set(driving.map((u) => u.body)).size).toBe(driving.length);
+
+      await portal.locator('#gps-stop').click();
+      await expectNoMoreUploads(preview);
+      await preview.control('Stop drive').click();
+    }));
+
+  it('leaving the driver portal by the role switch ends the uploads', () =>
+    withDriver(async (preview, portal) => {
+      await portal.locator('#gps-start').click();
+      await moreThan(preview, 0);
+
+      await preview.app().getByLabel(SWITCH_LABEL).click();
+      await preview.app().getByRole('button', { name: 'Cambiar', exact: true }).click();
+      await preview.app().getByText('Soy conductor', { exact: true }).waitFor();
+
+      await preview.control('Start drive').click();
+      await expectNoMoreUploads(preview);
+      await preview.control('Stop drive').click();
+    }));
+});
