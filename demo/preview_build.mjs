@@ -3,7 +3,7 @@
 // both always serve the app as it is in the work tree.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { readdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -87,23 +87,39 @@ function run(command, args, { cwd, log }) {
   });
 }
 
-/** Builds dist/ with `expo export --platform web` and stamps it with the build's start. */
+/**
+ * Builds dist/ with `expo export --platform web` and stamps it with the build's start. The
+ * build goes to a folder of its own and then takes dist/'s place, so a service that is
+ * serving dist/ meanwhile (another test run, `npm start`) never sees it half written.
+ */
 export async function buildPreview({
   root = repoRoot(),
   distDir = path.join(root, 'dist'),
   log = (text) => process.stderr.write(text),
 } = {}) {
   const started = new Date();
-  await rm(path.join(distDir, STAMP_FILE), { force: true });
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
-    cwd: root,
-    log,
-  });
-  await mkdir(distDir, { recursive: true });
-  const stamp = path.join(distDir, STAMP_FILE);
-  await writeFile(stamp, `${started.toISOString()}\n`);
-  // A source saved while the build ran is newer than the start, so the next check rebuilds.
-  await utimes(stamp, started, started);
+  // Beside dist/ (so the moves stay on one file system) in .expo/, which git, ESLint and
+  // Prettier all leave alone.
+  const scratch = path.join(path.dirname(distDir), '.expo');
+  const fresh = path.join(scratch, `preview-build-${process.pid}`);
+  const old = path.join(scratch, `preview-old-${process.pid}`);
+  await rm(fresh, { recursive: true, force: true });
+  try {
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
+      cwd: root,
+      log,
+    });
+    const stamp = path.join(fresh, STAMP_FILE);
+    await writeFile(stamp, `${started.toISOString()}\n`);
+    // A source saved while the build ran is newer than the start, so the next check rebuilds.
+    await utimes(stamp, started, started);
+    await rm(old, { recursive: true, force: true });
+    if (existsSync(distDir)) await rename(distDir, old);
+    await rename(fresh, distDir);
+  } finally {
+    await rm(fresh, { recursive: true, force: true });
+    await rm(old, { recursive: true, force: true });
+  }
 }
 
 /**
