@@ -799,3 +799,27 @@ describe('overlapping starts and stops', () => {
     );
   });
 });
+
+describe('the tracker of the process', () => {
+  it('is created on first use with the initial state and kept from then on', () => {
+    const gps = GpsService.instance;
+    expect(GpsService.instance).toBe(gps);
+    expect({
+      token: gps['_token'],
+      intervalo: gps['_intervalo'],
+      activo: gps['_activo'],
+      ultimoEnvio: gps['_ultimoEnvio'],
+      ultimaPosicion: gps['_ultimaPosicion'],
+      sub: gps['_sub'],
+      timer: gps['_timer'],
+    }).toEqual({
+      token: '',
+      intervalo: 12000,
+      activo: false,
+      ultimoEnvio: 0,
+      ultimaPosicion: null,
+      sub: null,
+      timer: null,
+    });
+  });
+});
