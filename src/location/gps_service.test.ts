@@ -536,6 +536,30 @@ describe('the upload rhythm', () => {
     expect(horas()).toEqual([0, 12_000]);
   });
 
+  it('a wall clock set back does not silence the uploads until it catches up', async () => {
+    const virtual = new VirtualClock(INICIO);
+    let desfase = 0;
+    const clock: Clock = {
+      setTimeout: (fn, ms) => virtual.setTimeout(fn, ms),
+      clearTimeout: (id) => virtual.clearTimeout(id),
+      setInterval: (fn, ms) => virtual.setInterval(fn, ms),
+      clearInterval: (id) => virtual.clearInterval(id),
+      now: () => virtual.now() + desfase,
+    };
+    const { gps, proveedor, envios } = preparar({ clock });
+    await gps.procesarMensaje(encender('abc', 12_000));
+    proveedor.lectura(alNorte(0));
+    virtual.avanzar(3000);
+    desfase = -3_600_000;
+    proveedor.lectura(alNorte(100));
+    expect(envios.map((e) => JSON.parse(e.init.body))).toEqual([alNorte(0), alNorte(100)]);
+    // From there the spacing holds again.
+    proveedor.lectura(alNorte(200));
+    virtual.avanzar(11_999);
+    proveedor.lectura(alNorte(300));
+    expect(envios).toHaveLength(2);
+  });
+
   it('failed uploads and error answers are swallowed and the next ones go out with the same token', async () => {
     let n = 0;
     const { gps, proveedor, envios } = preparar({

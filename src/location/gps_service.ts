@@ -127,7 +127,10 @@ export class GpsService {
    */
   _enviar(posicion: Posicion): Promise<void> {
     if (this._token === '') return Promise.resolve();
-    if (this.f.clock.now() - this._ultimoEnvio < this._intervalo) return Promise.resolve();
+    const transcurrido = this.f.clock.now() - this._ultimoEnvio;
+    // A negative time means the wall clock was set back: waiting for it to catch up with the
+    // last attempt could silence the driver for hours, so that attempt no longer counts.
+    if (transcurrido >= 0 && transcurrido < this._intervalo) return Promise.resolve();
     this._ultimoEnvio = this.f.clock.now();
     const envio = this._subir(posicion, this._token);
     this._enVuelo.add(envio);

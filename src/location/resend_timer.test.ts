@@ -77,7 +77,10 @@ describe('the resend timer', () => {
     expect(ticks).toEqual([60_000]);
   });
 
-  it('waits for the rest of the period when the wall clock was set back', () => {
+  it.each([
+    ['a little: waits for the rest of the period', -3_000, [15_000, 27_000]],
+    ['by more than a period: ticks when due and counts from there', -3_600_000, [12_000, 24_000]],
+  ])('wall clock set back %s', (_caso, salto, esperados) => {
     const virtual = new VirtualClock(INICIO);
     let desfase = 0;
     const clock: Clock = {
@@ -91,10 +94,8 @@ describe('the resend timer', () => {
     const timer = new ResendTimer(clock, 12_000, () => ticks.push(virtual.now() - INICIO));
     timer.iniciar();
     virtual.avanzar(6_000);
-    desfase = -3_000;
-    virtual.avanzar(6_000);
-    expect(ticks).toEqual([]);
-    virtual.avanzar(3_000);
-    expect(ticks).toEqual([15_000]);
+    desfase = salto;
+    virtual.avanzar(22_000);
+    expect(ticks).toEqual(esperados);
   });
 });

@@ -56,11 +56,12 @@ export class ResendTimer {
   private _vencer(): void {
     if (!this._marcha) return;
     const falta = this._ultimoTick + this.periodoMs - this.clock.now();
-    if (falta > 0) {
-      // Woken early (the wall clock was set back): wait for the rest of the period.
+    if (falta > 0 && falta <= this.periodoMs) {
+      // The wall clock was set back a little: wait for the rest of the period.
       this._programar(falta);
       return;
     }
+    // Due, or the wall clock was set back by more than a period: tick and count from now.
     this._ultimoTick = this.clock.now();
     this._programar(this.periodoMs);
     this.alVencer();
