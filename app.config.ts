@@ -70,28 +70,59 @@ export function googleServicesFile(env: Env, projectRoot: string): string | unde
   return file;
 }
 
-/** What the app asks Android for. */
-const ANDROID_PERMISSIONS = [
+/** What the app asks Android for, for its own features. */
+export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
-  // Portal pages may record voice notes; the web view passes the microphone on.
-  'android.permission.RECORD_AUDIO',
-  'android.permission.CAMERA',
-  // Drivers share their position from a foreground service of type location.
+  // Drivers share their position from a foreground service of type location, which keeps the
+  // processor awake so uploads go on with the screen off; push messages wake the app too.
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.WAKE_LOCK',
+  // Notifications need the user's consent from Android 13 on.
   'android.permission.POST_NOTIFICATIONS',
   // Urgent ride orders use a full-screen notification where Android still grants it.
   'android.permission.USE_FULL_SCREEN_INTENT',
+  // Portal pages may record voice notes; the web view passes the microphone on.
+  'android.permission.RECORD_AUDIO',
+  // The file chooser's camera, and camera requests of portal pages.
+  'android.permission.CAMERA',
 ];
 
-/** What libraries would add but the app never needs: picked images come from the photo picker. */
-const ANDROID_BLOCKED_PERMISSIONS = [
+/**
+ * What the app's libraries ask for and the app keeps. All three are granted at install, with
+ * no prompt.
+ */
+export const LIBRARY_PERMISSIONS = [
+  // notifee: notification channels that vibrate (the urgent one among them).
+  'android.permission.VIBRATE',
+  // Firebase messaging and notifee check for a network before they work; without it they fail.
+  'android.permission.ACCESS_NETWORK_STATE',
+  // notifee: makes Xiaomi phones show the app's notifications as heads-up by default, so an
+  // urgent ride order is seen there too.
+  'android.permission.ACCESS_NOTIFICATION_POLICY',
+];
+
+/**
+ * What the template or libraries would add but the app never needs, removed from the merged
+ * manifest. Picked images come from the system photo picker (no media or storage access);
+ * location is shared from a foreground service (no background location); notifications are
+ * shown when a push arrives, never scheduled (no exact alarms, nothing to restore after a
+ * reboot).
+ */
+export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+  'com.google.android.gms.permission.AD_ID',
 ];
 
 export default function appConfig({ config, projectRoot }: ConfigContext): ExpoConfig {
@@ -105,8 +136,9 @@ export default function appConfig({ config, projectRoot }: ConfigContext): ExpoC
       'expo-build-properties',
       {
         android: {
-          // notifee ships its Android library as a local Maven repository inside the package;
-          // the path is relative to android/app.
+          // notifee ships its Android library as a local Maven repository inside the package.
+          // Gradle resolves the path from each project's folder; android/app is the one that
+          // needs it, when it gathers the app's libraries.
           extraMavenRepos: ['../../node_modules/@notifee/react-native/android/libs'],
           // A local demo service on loopback speaks plain http.
           ...(origin?.startsWith('http:') ? { usesCleartextTraffic: true } : {}),
@@ -120,6 +152,8 @@ export default function appConfig({ config, projectRoot }: ConfigContext): ExpoC
     ],
     ['expo-location', { isAndroidForegroundServiceEnabled: true }],
     'expo-image-picker',
+    './plugins/with_lock_screen_activity',
+    './plugins/with_legacy_camera_storage',
     ...(firebaseFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ];
 
@@ -130,11 +164,15 @@ export default function appConfig({ config, projectRoot }: ConfigContext): ExpoC
     version,
     orientation: 'portrait',
     icon: './assets/icon.png',
+    primaryColor: BRAND_GREEN,
     android: {
       package: 'app.tarvo.android',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_GREEN },
       versionCode,
-      permissions: ANDROID_PERMISSIONS,
+      // The web view's cookies hold the portal session: they must not move to another phone
+      // through a backup.
+      allowBackup: false,
+      permissions: [...ANDROID_PERMISSIONS, ...LIBRARY_PERMISSIONS],
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
       ...(firebaseFile ? { googleServicesFile: firebaseFile } : {}),
     },

@@ -1,8 +1,21 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
-import { join } from 'path';
+import { join, resolve } from 'path';
 
-import appConfig, { checkServiceOrigin, checkVersion, googleServicesFile } from '../../app.config';
+import { XML, type AndroidManifest } from 'expo/config-plugins';
+
+import appConfig, {
+  ANDROID_BLOCKED_PERMISSIONS,
+  ANDROID_PERMISSIONS,
+  LIBRARY_PERMISSIONS,
+  checkServiceOrigin,
+  checkVersion,
+  googleServicesFile,
+} from '../../app.config';
+import { limitCameraStorage } from '../../plugins/with_legacy_camera_storage';
+import { setLockScreenActivity } from '../../plugins/with_lock_screen_activity';
+
+const projectRoot = resolve(__dirname, '../..');
 
 describe('the service origin setting', () => {
   it.each(
@@ -12,6 +25,8 @@ describe('the service origin setting', () => {
       { value: 'http://127.0.0.1:4010', origin: 'http://127.0.0.1:4010' },
       { value: 'http://localhost:4010', origin: 'http://localhost:4010' },
       { value: 'http://[::1]:4010', origin: 'http://[::1]:4010' },
+      { value: 'https://tarvo.app:443', origin: 'https://tarvo.app' },
+      { value: 'HTTPS://Tarvo.App', origin: 'https://tarvo.app' },
       { value: undefined, origin: undefined },
       { value: '', origin: undefined },
     ].map((row) => ({ ...row, label: JSON.stringify(row.value) ?? 'no value' })),
@@ -28,6 +43,9 @@ describe('the service origin setting', () => {
     { value: 'https://tarvo.app/portal', why: 'more than an origin' },
     { value: 'https://tarvo.app/?x=1', why: 'more than an origin' },
     { value: 'https://user:secret@tarvo.app', why: 'more than an origin' },
+    { value: 'https://tarvo.app/#start', why: 'more than an origin' },
+    { value: 'http://localhost.tarvo.app', why: 'plain http' },
+    { value: 'javascript:alert(1)', why: 'scheme' },
   ])('refuses $value with a message naming the setting', ({ value, why }) => {
     expect(() => checkServiceOrigin(value)).toThrow(/EXPO_PUBLIC_SERVICE_ORIGIN/);
     expect(() => checkServiceOrigin(value)).toThrow(new RegExp(why));
@@ -50,9 +68,16 @@ describe('the version settings', () => {
     });
   });
 
-  it.each(['0', '-3', '1.5', 'abc', '07', '2100000001'])('refuse the build number "%s"', (code) => {
-    expect(() => checkVersion({ TARVO_VERSION_CODE: code })).toThrow(/TARVO_VERSION_CODE/);
+  it('accept the largest build number Google Play takes', () => {
+    expect(checkVersion({ TARVO_VERSION_CODE: '2100000000' }).versionCode).toBe(2100000000);
   });
+
+  it.each(['0', '-3', '1.5', 'abc', '07', '2100000001', ' 42', '1e3'])(
+    'refuse the build number "%s"',
+    (code) => {
+      expect(() => checkVersion({ TARVO_VERSION_CODE: code })).toThrow(/TARVO_VERSION_CODE/);
+    },
+  );
 });
 
 const root = mkdtempSync(join(tmpdir(), 'tarvo-config-'));
@@ -122,5 +147,166 @@ describe('the Android build', () => {
     );
     expect(cleartext(configWith({ EXPO_PUBLIC_SERVICE_ORIGIN: 'https://tarvo.app' }))).toBe(false);
     expect(cleartext(configWith({}))).toBe(false);
+  });
+});
+
+describe('the Android permissions', () => {
+  const asked = () => configWith({}).android?.permissions ?? [];
+  const blocked = () => configWith({}).android?.blockedPermissions ?? [];
+
+  it('are what the features need, plus what the libraries keep', () => {
+    expect([...asked()].sort()).toEqual(
+      [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_LOCATION',
+        'android.permission.WAKE_LOCK',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.USE_FULL_SCREEN_INTENT',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.CAMERA',
+        'android.permission.VIBRATE',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.ACCESS_NOTIFICATION_POLICY',
+      ].sort(),
+    );
+  });
+
+  it.each([
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.READ_MEDIA_IMAGES',
+    'android.permission.READ_MEDIA_VIDEO',
+    'android.permission.READ_MEDIA_AUDIO',
+    'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.ACCESS_BACKGROUND_LOCATION',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.SCHEDULE_EXACT_ALARM',
+  ])('remove %s, which the app never uses', (permission) => {
+    expect(blocked()).toContain(permission);
+    expect(asked()).not.toContain(permission);
+  });
+
+  it('never block one the app asks for (Expo would drop it silently)', () => {
+    const both = [...ANDROID_PERMISSIONS, ...LIBRARY_PERMISSIONS].filter((permission) =>
+      ANDROID_BLOCKED_PERMISSIONS.includes(permission),
+    );
+    expect(both).toEqual([]);
+  });
+
+  it('leave storage for the camera to its own plugin, neither asked for nor blocked', () => {
+    expect(asked()).not.toContain('android.permission.WRITE_EXTERNAL_STORAGE');
+    expect(blocked()).not.toContain('android.permission.WRITE_EXTERNAL_STORAGE');
+    expect(pluginNames(configWith({}))).toContain('./plugins/with_legacy_camera_storage');
+  });
+});
+
+describe('the Android app identity', () => {
+  const config = () => configWith({});
+
+  it('names every image and local plugin with a file that exists', () => {
+    const splash = (config().plugins ?? []).find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    ) as [string, { image: string }];
+    const files = [
+      config().icon,
+      config().android?.adaptiveIcon?.foregroundImage,
+      config().web?.favicon,
+      splash[1].image,
+      ...pluginNames(config())
+        .filter((name): name is string => name?.startsWith('./') === true)
+        .map((name) => `${name}.js`),
+    ];
+    const missing = files.filter((file) => !file || !existsSync(resolve(projectRoot, file)));
+    expect(missing).toEqual([]);
+  });
+
+  it('draws the launcher icon background and the splash in the brand green', () => {
+    const splash = (config().plugins ?? []).find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    ) as [string, { backgroundColor: string }];
+    expect(config().android?.adaptiveIcon?.backgroundColor).toBe('#1E6B3C');
+    expect(splash[1].backgroundColor).toBe('#1E6B3C');
+  });
+
+  it('is the Tarvo app under its own package', () => {
+    expect(config().name).toBe('Tarvo');
+    expect(config().android?.package).toBe('app.tarvo.android');
+  });
+
+  it('passes the version settings on to Android', () => {
+    const built = configWith({ TARVO_VERSION_CODE: '42', TARVO_VERSION_NAME: '2.3.0' });
+    expect(built.android?.versionCode).toBe(42);
+    expect(built.version).toBe('2.3.0');
+  });
+});
+
+const MAIN = `<intent-filter><action android:name="android.intent.action.MAIN"/><category android:name="android.intent.category.LAUNCHER"/></intent-filter>`;
+
+async function manifestOf(body: string): Promise<AndroidManifest> {
+  return (await XML.parseXMLAsync(
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${body}</manifest>`,
+  )) as unknown as AndroidManifest;
+}
+
+describe('the lock screen activity', () => {
+  it('shows the launcher activity over the lock screen and lets it turn the screen on', async () => {
+    const manifest = await manifestOf(
+      `<application><activity android:name=".Other"/>` +
+        `<activity android:name=".MainActivity" android:exported="true">${MAIN}</activity></application>`,
+    );
+    const [other, main] = setLockScreenActivity(manifest).manifest.application![0].activity!;
+    expect(main.$).toMatchObject({
+      'android:name': '.MainActivity',
+      'android:exported': 'true',
+      'android:showWhenLocked': 'true',
+      'android:turnScreenOn': 'true',
+    });
+    expect(other.$).toEqual({ 'android:name': '.Other' });
+  });
+
+  it('fails the build when there is no launcher activity', async () => {
+    const manifest = await manifestOf(
+      '<application><activity android:name=".Other"/></application>',
+    );
+    expect(() => setLockScreenActivity(manifest)).toThrow();
+  });
+});
+
+describe('storage for the camera', () => {
+  const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+  it.each([
+    {
+      label: "the template's entry up to Android 13",
+      entry: `<uses-permission android:name="${WRITE}" android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"/>`,
+    },
+    { label: 'an entry with no limit', entry: `<uses-permission android:name="${WRITE}"/>` },
+    { label: 'no entry', entry: '' },
+  ])('is asked for once, up to Android 9 only, from $label', async ({ entry }) => {
+    const manifest = limitCameraStorage(
+      await manifestOf(
+        `<uses-permission android:name="android.permission.CAMERA"/>${entry}` +
+          `<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>`,
+      ),
+    );
+    const permissions = manifest.manifest['uses-permission'] ?? [];
+    expect(permissions.filter((permission) => permission.$['android:name'] === WRITE)).toEqual([
+      {
+        $: {
+          'android:name': WRITE,
+          'android:maxSdkVersion': '28',
+          'tools:replace': 'android:maxSdkVersion',
+        },
+      },
+    ]);
+    expect(permissions.map((permission) => permission.$['android:name'])).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      WRITE,
+    ]);
+    expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
   });
 });

@@ -1,0 +1,356 @@
+#!/usr/bin/env bash
+# The Android checks that need no Android SDK: the native project that `expo prebuild` makes
+# from app.config.ts, once without and once with a Firebase configuration, checked for what
+# the app's features need (permissions, lock-screen activity, label, package, versions, icons,
+# notifee's Maven repository, the Firebase plugin); the permissions that the libraries'
+# own manifests would merge in; and the native libraries' versions against the Expo SDK.
+# .ci/run calls it; on its own: `bash .ci/android_checks.sh`.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+root=$PWD
+export EXPO_NO_TELEMETRY=1
+started=$SECONDS
+
+# The bare template of this Expo SDK (it has no sdk-56 tag, hence the exact version).
+TEMPLATE=expo-template-bare-minimum@56.0.37
+PACKAGE=app.tarvo.android
+
+# The permissions of the built app, as the generated manifest must list them: the app's own
+# and those of its libraries that it keeps (app.config.ts says why for each).
+ASKED=(
+  android.permission.INTERNET
+  android.permission.ACCESS_FINE_LOCATION
+  android.permission.ACCESS_COARSE_LOCATION
+  android.permission.FOREGROUND_SERVICE
+  android.permission.FOREGROUND_SERVICE_LOCATION
+  android.permission.WAKE_LOCK
+  android.permission.POST_NOTIFICATIONS
+  android.permission.USE_FULL_SCREEN_INTENT
+  android.permission.RECORD_AUDIO
+  android.permission.CAMERA
+  android.permission.VIBRATE
+  android.permission.ACCESS_NETWORK_STATE
+  android.permission.ACCESS_NOTIFICATION_POLICY
+)
+# Kept only up to Android 9, where the image picker's camera needs it.
+LIMITED=android.permission.WRITE_EXTERNAL_STORAGE:28
+# What the template and libraries bring but the merged manifest must not have.
+REMOVED=(
+  android.permission.READ_EXTERNAL_STORAGE
+  android.permission.READ_MEDIA_IMAGES
+  android.permission.READ_MEDIA_VIDEO
+  android.permission.READ_MEDIA_AUDIO
+  android.permission.READ_MEDIA_VISUAL_USER_SELECTED
+  android.permission.SYSTEM_ALERT_WINDOW
+  android.permission.ACCESS_BACKGROUND_LOCATION
+  android.permission.RECEIVE_BOOT_COMPLETED
+  android.permission.SCHEDULE_EXACT_ALARM
+  android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS
+  com.google.android.gms.permission.AD_ID
+)
+
+ok() { printf 'ok - %s\n' "$*"; }
+fail() {
+  printf 'not ok - %s\n' "$*" >&2
+  exit 1
+}
+
+scratch=$(mktemp -d)
+trap 'rm -rf "$scratch"' EXIT
+
+# The expectations, for the Node checks below.
+expectations() {
+  node -e '
+    const [asked, removed, limited] = process.argv.slice(1);
+    const [name, maxSdk] = limited.split(":");
+    console.log(JSON.stringify({
+      asked: asked.split(" "), removed: removed.split(" "), limited: { name, maxSdk },
+    }));' "${ASKED[*]}" "${REMOVED[*]}" "$LIMITED"
+}
+export EXPECTED
+EXPECTED=$(expectations)
+
+# --- build settings ------------------------------------------------------------------------
+
+if out=$(env EXPO_PUBLIC_SERVICE_ORIGIN=http://tarvo.app npx expo config --type public 2>&1); then
+  fail "expo config accepted the plain http origin http://tarvo.app"
+fi
+grep -q 'EXPO_PUBLIC_SERVICE_ORIGIN' <<<"$out" ||
+  fail "expo config refused http://tarvo.app without naming EXPO_PUBLIC_SERVICE_ORIGIN: $out"
+ok "the build refuses a plain http service origin off loopback, naming the setting"
+
+# --- native project ------------------------------------------------------------------------
+
+(cd "$scratch" && npm pack "$TEMPLATE" --silent >/dev/null 2>"$scratch/pack.log") ||
+  fail "could not fetch the template $TEMPLATE: $(cat "$scratch/pack.log")"
+template=$(find "$scratch" -maxdepth 1 -name 'expo-template-bare-minimum-*.tgz' -print -quit)
+[ -n "$template" ] || fail "npm pack $TEMPLATE left no archive"
+
+# The project's own files (tracked, and new ones not ignored) in a scratch folder, so the
+# generated android/ never lands in the work tree; node_modules is shared through a link.
+copy_project() {
+  mkdir -p "$1"
+  git ls-files -z --cached --others --exclude-standard |
+    tar --null --files-from=- --ignore-failed-read -cf - 2>/dev/null |
+    tar -xf - -C "$1"
+  ln -sfn "$root/node_modules" "$1/node_modules"
+}
+
+# prebuild DIR ENV...: generates DIR/android with only the given build settings.
+prebuild() {
+  local dir=$1
+  shift
+  (cd "$dir" && env -u GOOGLE_SERVICES_JSON -u EXPO_PUBLIC_SERVICE_ORIGIN \
+    -u TARVO_VERSION_CODE -u TARVO_VERSION_NAME "$@" \
+    npx expo prebuild --platform android --no-install --template "$template") \
+    >"$dir.log" 2>&1 || {
+    tail -n 40 "$dir.log" >&2
+    fail "expo prebuild failed in $dir (log above)"
+  }
+}
+
+# check_project DIR FIREBASE CLEARTEXT VERSION_CODE VERSION_NAME: the generated project's facts.
+check_project() {
+  node - "$@" <<'JS'
+const fs = require('fs');
+const path = require('path');
+const { AndroidConfig, XML } = require('expo/config-plugins');
+
+const [dir, firebase, cleartext, versionCode, versionName] = process.argv.slice(2);
+const { asked, removed, limited } = JSON.parse(process.env.EXPECTED);
+const android = path.join(dir, 'android');
+const read = (file) => fs.readFileSync(path.join(android, file), 'utf8');
+const failures = [];
+const check = (good, what, why) => {
+  if (good) console.log(`ok - ${what}`);
+  else failures.push(`not ok - ${what}: ${why}`);
+};
+const listed = (names) => names.join(', ') || 'none';
+
+(async () => {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(android, 'app/src/main/AndroidManifest.xml'),
+  );
+  const entries = manifest.manifest['uses-permission'] ?? [];
+  const isRemoved = (entry) => entry.$['tools:node'] === 'remove';
+  const requested = entries.filter((entry) => !isRemoved(entry));
+  const requestedNames = requested.map((entry) => entry.$['android:name']);
+
+  const missing = asked.filter((name) => !requestedNames.includes(name));
+  check(missing.length === 0, 'the manifest asks for every permission the app uses',
+    `missing ${listed(missing)}`);
+  const extra = requestedNames.filter((name) => !asked.includes(name) && name !== limited.name);
+  check(extra.length === 0, 'the manifest asks for nothing else', `also asks for ${listed(extra)}`);
+  const notRemoved = removed.filter(
+    (name) => !entries.some((entry) => entry.$['android:name'] === name && isRemoved(entry)),
+  );
+  check(notRemoved.length === 0, 'the manifest removes what the libraries would add unneeded',
+    `does not remove ${listed(notRemoved)}`);
+  const storage = requested.filter((entry) => entry.$['android:name'] === limited.name);
+  check(
+    storage.length === 1 &&
+      storage[0].$['android:maxSdkVersion'] === limited.maxSdk &&
+      storage[0].$['tools:replace'] === 'android:maxSdkVersion',
+    `${limited.name} only up to SDK ${limited.maxSdk}, overriding the libraries' limit`,
+    `found ${JSON.stringify(storage.map((entry) => entry.$))}`,
+  );
+
+  const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+  check(
+    activity?.$['android:showWhenLocked'] === 'true' && activity?.$['android:turnScreenOn'] === 'true',
+    'the main activity shows over the lock screen and turns the screen on',
+    `main activity attributes ${JSON.stringify(activity?.$)}`,
+  );
+
+  const application = AndroidConfig.Manifest.getMainApplication(manifest);
+  let label = application?.$['android:label'];
+  const strings = await XML.parseXMLAsync(read('app/src/main/res/values/strings.xml'));
+  if (label?.startsWith('@string/')) {
+    const entry = (strings.resources.string ?? []).find((s) => s.$.name === label.slice(8));
+    label = entry?._;
+  }
+  check(label === 'Tarvo', 'the app label is "Tarvo"', `the label is ${JSON.stringify(label)}`);
+  check(
+    (application?.$['android:usesCleartextTraffic'] === 'true') === (cleartext === 'yes'),
+    cleartext === 'yes' ? 'plain http is allowed for the loopback origin' : 'plain http is not allowed',
+    `usesCleartextTraffic is ${application?.$['android:usesCleartextTraffic']}`,
+  );
+  check(application?.$['android:allowBackup'] === 'false', 'backups are off',
+    `allowBackup is ${application?.$['android:allowBackup']}`);
+
+  const gradle = read('app/build.gradle');
+  const quoted = (key) => gradle.match(new RegExp(`^\\s*${key}\\s+['"]([^'"]+)['"]`, 'm'))?.[1];
+  check(quoted('applicationId') === process.env.PACKAGE && quoted('namespace') === process.env.PACKAGE,
+    `the package id is ${process.env.PACKAGE}`,
+    `applicationId ${quoted('applicationId')}, namespace ${quoted('namespace')}`);
+  const code = gradle.match(/^\s*versionCode\s+(\d+)/m)?.[1];
+  check(code === versionCode && quoted('versionName') === versionName,
+    `version code ${versionCode} and name ${versionName} from the settings`,
+    `versionCode ${code}, versionName ${quoted('versionName')}`);
+
+  const colors = await XML.parseXMLAsync(read('app/src/main/res/values/colors.xml'));
+  const color = (name) => (colors.resources.color ?? []).find((c) => c.$.name === name)?._;
+  const launcher = read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+  check(
+    color('iconBackground') === '#1E6B3C' && launcher.includes('@color/iconBackground') &&
+      fs.existsSync(path.join(android, 'app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp')),
+    'the adaptive icon is the car on the brand green',
+    `iconBackground ${color('iconBackground')}`,
+  );
+  check(
+    color('splashscreen_background') === '#1E6B3C' &&
+      fs.existsSync(path.join(android, 'app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png')),
+    'the splash is the car on the brand green',
+    `splashscreen_background ${color('splashscreen_background')}`,
+  );
+
+  const property = read('gradle.properties').match(/^android\.extraMavenRepos=(.*)$/m)?.[1];
+  const repos = property ? JSON.parse(property).map((repo) => repo.url) : [];
+  // Gradle resolves a relative repository path from the folder of the project that uses it:
+  // android/app gathers the app's libraries.
+  const notifee = repos.find((url) => {
+    const base = path.resolve(android, 'app', url, 'app/notifee/core');
+    return fs.existsSync(base) && fs.readdirSync(base).some((v) => /^\d+$/.test(v));
+  });
+  check(notifee !== undefined, "notifee's bundled Maven repository is found from android/app",
+    `android.extraMavenRepos is ${property}`);
+
+  const rootGradle = read('build.gradle');
+  const applied = /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(gradle);
+  const classpath = /com\.google\.gms:google-services/.test(rootGradle);
+  const copied = path.join(android, 'app/google-services.json');
+  if (firebase === 'yes') {
+    check(applied && classpath, 'the Google services Gradle plugin is applied',
+      `applied ${applied}, on the classpath ${classpath}`);
+    check(fs.existsSync(copied) &&
+        fs.readFileSync(copied, 'utf8') === fs.readFileSync(path.join(dir, 'google-services.json'), 'utf8'),
+      'google-services.json is copied to android/app', `${copied} is missing or differs`);
+  } else {
+    check(!applied && !classpath && !fs.existsSync(copied),
+      'no Firebase configuration without google-services.json',
+      `applied ${applied}, on the classpath ${classpath}, copied ${fs.existsSync(copied)}`);
+  }
+
+  if (failures.length > 0) {
+    console.error(failures.join('\n'));
+    process.exit(1);
+  }
+})().catch((error) => {
+  console.error(`not ok - the generated project could not be read: ${error.stack}`);
+  process.exit(1);
+});
+JS
+}
+export PACKAGE
+
+echo "# without push configuration, against a local service on loopback"
+copy_project "$scratch/plain"
+prebuild "$scratch/plain" EXPO_PUBLIC_SERVICE_ORIGIN=http://127.0.0.1:4010
+ok "prebuild without google-services.json"
+check_project "$scratch/plain" no yes 1 1.0.0 || fail "the project without push configuration"
+
+echo "# with a (dummy) google-services.json, against an https service"
+copy_project "$scratch/firebase"
+cat >"$scratch/firebase/google-services.json" <<JSON
+{
+  "project_info": {
+    "project_number": "000000000000",
+    "project_id": "tarvo-ci-dummy",
+    "storage_bucket": "tarvo-ci-dummy.appspot.com"
+  },
+  "client": [
+    {
+      "client_info": {
+        "mobilesdk_app_id": "1:000000000000:android:0000000000000000",
+        "android_client_info": { "package_name": "$PACKAGE" }
+      },
+      "oauth_client": [],
+      "api_key": [{ "current_key": "not-a-real-key" }],
+      "services": { "appinvite_service": { "other_platform_oauth_client": [] } }
+    }
+  ],
+  "configuration_version": "1"
+}
+JSON
+prebuild "$scratch/firebase" GOOGLE_SERVICES_JSON=google-services.json \
+  EXPO_PUBLIC_SERVICE_ORIGIN=https://tarvo.app TARVO_VERSION_CODE=42 TARVO_VERSION_NAME=2.3.0
+ok "prebuild with google-services.json"
+check_project "$scratch/firebase" yes no 42 2.3.0 || fail "the project with push configuration"
+
+# --- the libraries' own manifests ----------------------------------------------------------
+
+# Gradle merges every library's manifest into the app's. Those shipped in node_modules and
+# modules/ (source manifests and prebuilt .aar archives) are read here; each permission they bring must be one
+# the app asks for, keeps limited, or removes. Libraries fetched from Maven by Gradle (Firebase,
+# WorkManager, React Native) are not on this machine and are checked on the built APK.
+{
+  find -H node_modules modules -mindepth 5 -maxdepth 6 -path '*/android/src/main/AndroidManifest.xml' \
+    -not -path 'node_modules/*/node_modules/*'
+  find -H node_modules -name '*.aar' -not -path 'node_modules/*/node_modules/*'
+} | sort -u >"$scratch/library_manifests"
+node - "$scratch/library_manifests" <<'JS' || fail "the libraries' manifests"
+const fs = require('fs');
+const zlib = require('zlib');
+const { XML } = require('expo/config-plugins');
+
+// The AndroidManifest.xml inside an .aar (a zip archive), found through its central directory.
+function manifestOfArchive(file) {
+  const zip = fs.readFileSync(file);
+  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  let at = zip.readUInt32LE(end + 16);
+  for (let n = zip.readUInt16LE(end + 10); n > 0; n--) {
+    const method = zip.readUInt16LE(at + 10);
+    const size = zip.readUInt32LE(at + 20);
+    const nameLength = zip.readUInt16LE(at + 28);
+    const skip = nameLength + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32);
+    const name = zip.toString('utf8', at + 46, at + 46 + nameLength);
+    if (name === 'AndroidManifest.xml') {
+      const local = zip.readUInt32LE(at + 42);
+      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+      const data = zip.subarray(start, start + size);
+      return (method === 8 ? zlib.inflateRawSync(data) : data).toString('utf8');
+    }
+    at += 46 + skip;
+  }
+  return null;
+}
+
+(async () => {
+  const { asked, removed, limited } = JSON.parse(process.env.EXPECTED);
+  const decided = new Set([...asked, ...removed, limited.name]);
+  const files = fs.readFileSync(process.argv[2], 'utf8').split('\n').filter(Boolean);
+  const undecided = [];
+  let withPermissions = 0;
+  for (const file of files) {
+    const text = file.endsWith('.aar') ? manifestOfArchive(file) : fs.readFileSync(file, 'utf8');
+    if (!text) continue;
+    const xml = await XML.parseXMLAsync(text);
+    const names = (xml.manifest['uses-permission'] ?? []).map((entry) => entry.$['android:name']);
+    if (names.length > 0) withPermissions++;
+    for (const name of names) if (!decided.has(name)) undecided.push(`${name} (${file})`);
+  }
+  if (files.length === 0 || withPermissions === 0) {
+    console.error('not ok - no library manifest with permissions was found in node_modules');
+    process.exit(1);
+  }
+  if (undecided.length > 0) {
+    console.error(`not ok - library permissions that the app neither asks for nor removes:\n  ${undecided.join('\n  ')}`);
+    process.exit(1);
+  }
+  console.log(
+    `ok - every permission in the libraries' manifests is asked for or removed ` +
+      `(${files.length} manifests, ${withPermissions} with permissions)`,
+  );
+})();
+JS
+
+# --- versions ------------------------------------------------------------------------------
+
+# Offline, Expo compares the installed packages with the versions bundled with this SDK.
+if ! out=$(EXPO_OFFLINE=1 npx expo install --check 2>&1); then
+  printf '%s\n' "$out" >&2
+  fail "the installed native libraries do not match the Expo SDK (npx expo install --check, above)"
+fi
+ok "the installed libraries match the Expo SDK (npx expo install --check, offline)"
+
+ok "Android checks took $((SECONDS - started)) s"
