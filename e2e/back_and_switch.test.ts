@@ -10,12 +10,18 @@ const START = '/app/pasajero/?source=app';
 const SWITCH_LABEL = 'Cambiar de app (pasajero/conductor)';
 
 async function withPreview(
-  options: Parameters<typeof openPreview>[0],
+  options: NonNullable<Parameters<typeof openPreview>[0]>,
   run: (preview: Preview) => Promise<void>,
 ) {
+  // Permissions answered up front, so no device prompt covers the screen.
   const preview = await openPreview({
-    permissions: { location: 'allow', microphone: 'allow', notifications: 'allow' },
     ...options,
+    permissions: {
+      location: 'allow',
+      microphone: 'allow',
+      notifications: 'allow',
+      ...options.permissions,
+    },
   });
   try {
     await run(preview);

@@ -9,12 +9,18 @@ import { eventually, openPreview, type Preview } from './harness';
 const START = '/app/pasajero/?source=app';
 
 async function withPreview(
-  options: Parameters<typeof openPreview>[0],
+  options: NonNullable<Parameters<typeof openPreview>[0]>,
   run: (preview: Preview) => Promise<void>,
 ) {
+  // Permissions answered up front, so no device prompt covers the screen.
   const preview = await openPreview({
-    permissions: { location: 'allow', microphone: 'allow', notifications: 'allow' },
     ...options,
+    permissions: {
+      location: 'allow',
+      microphone: 'allow',
+      notifications: 'allow',
+      ...options.permissions,
+    },
   });
   try {
     await run(preview);
@@ -168,6 +174,34 @@ describe('what a portal page may use', () => {
       await eventually(async () =>
         expect(await start.locator('#geo-result').textContent()).toBe('concedido -17.78,-63.18'),
       );
+    }));
+});
+
+describe('what a page of another site gets', () => {
+  it('no channel, no push token, no camera and no location', () =>
+    withPreview({ storedRole: 'conductor', permissions: { camera: 'allow' } }, async (preview) => {
+      const start = await loadedPortal(preview, '/app/conductor/?source=app');
+      await start.locator('#link-foreign').click();
+      const reports = () =>
+        preview.demo
+          .get<{ text: string }[]>('/__demo/foreign')
+          .then((list) => list.map((entry) => entry.text));
+      await eventually(
+        async () => {
+          const texts = await reports();
+          expect(texts.some((t) => t.startsWith('camera:'))).toBe(true);
+          expect(texts.some((t) => t.startsWith('geo:'))).toBe(true);
+          expect(texts.some((t) => t.startsWith('token:'))).toBe(true);
+        },
+        { timeoutMs: 15_000 },
+      );
+      const texts = await reports();
+      expect(texts.filter((t) => t.startsWith('gps:'))).not.toContainEqual(
+        expect.stringContaining('posted'),
+      );
+      expect(texts.find((t) => t.startsWith('camera:'))).toMatch(/^camera: (denied|unavailable)/);
+      expect(texts.find((t) => t.startsWith('geo:'))).toMatch(/^geo: (denied|unavailable)/);
+      expect(texts.find((t) => t.startsWith('token:'))).toBe('token: none after 5 s');
     }));
 });
 

@@ -609,11 +609,12 @@ export function PortalWebView({ view }: { view: WebViewHandle }) {
   }, [view]);
   return (
     <View style={styles.box}>
+      {/* No `allow` attribute: camera, microphone and location stay with pages of the
+          app's own origin, and this view hands them out through the app's rules. */}
       {createElement('iframe', {
         ref,
         'data-testid': 'portal-webview',
         title: 'Portal',
-        allow: 'camera; microphone; geolocation',
         style: { flex: 1, width: '100%', border: 'none', backgroundColor: view.background },
       })}
     </View>
