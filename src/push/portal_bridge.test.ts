@@ -2,7 +2,6 @@ import { config } from '../config';
 import type { WebViewHandle } from '../platform/web_view_types';
 
 import {
-  estaEnOrigen,
   initPush,
   inyectarTokenSiHay,
   literalDeTexto,
@@ -103,6 +102,7 @@ describe('handing the token to the page', () => {
     ['a host that only starts like the service', `${ORIGIN}.sitio-ajeno.example/`],
     ['the service host on another port', `${ORIGIN}:8443/app/`],
     ['an empty page', 'about:blank'],
+    ['the service host over another scheme', ORIGIN.replace(/^https?:/, 'ftp:')],
     ['no page reported yet', null],
     ['an address that cannot be read', 'not a url'],
   ])('never hands the token to %s', (_label, url) => {
@@ -112,14 +112,15 @@ describe('handing the token to the page', () => {
     expect(view.scripts).toEqual([]);
   });
 
-  it.each<[string | null, boolean]>([
-    [PORTAL_PAGE, true],
-    [`${ORIGIN}/`, true],
-    [ORIGIN.replace(/^https?:/, 'ftp:'), false],
-    [null, false],
-  ])('tells whether %s lies on the service origin', (url, expected) => {
-    expect(estaEnOrigen(url, ORIGIN)).toBe(expected);
-  });
+  it.each([PORTAL_PAGE, `${ORIGIN}/`, `${ORIGIN}/admin/login`])(
+    'hands the token to the service page %s',
+    (url) => {
+      const { state, view } = screen(url);
+      state._pushToken = 'tok';
+      inyectarTokenSiHay(state);
+      expect(view.scripts).toHaveLength(1);
+    },
+  );
 });
 
 describe('initPush', () => {

@@ -5,6 +5,7 @@
  */
 import { config } from '../config';
 import type { WebViewHandle } from '../platform/web_view_types';
+import { channelAccepts } from '../portal/navigation_policy';
 
 import { PushService } from './push_service';
 
@@ -31,16 +32,6 @@ export function literalDeTexto(text: string): string {
 export function scriptDeToken(token: string): string {
   const j = literalDeTexto(token);
   return `window.TX_NATIVE_PUSH_TOKEN = ${j}; if (window.TX_onNativePushToken) { window.TX_onNativePushToken(${j}); }`;
-}
-
-/** Whether an address lies on the given origin (scheme, host and port). */
-export function estaEnOrigen(url: string | null, origin: string): boolean {
-  if (!url) return false;
-  try {
-    return new URL(url).origin === origin;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -73,6 +64,6 @@ export function inyectarTokenSiHay(screen: PushBridgeScreen): void {
   const token = screen._pushToken;
   if (token === null) return;
   const origin = config.serviceOrigin;
-  if (!estaEnOrigen(screen._controller.currentUrl(), origin)) return;
+  if (!channelAccepts(screen._controller.currentUrl(), origin)) return;
   screen._controller.runJavaScript(scriptDeToken(token), origin);
 }

@@ -309,6 +309,11 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
   // endregion
 
   private inner class PortalClient : WebViewClient() {
+    // After a main-frame load fails, the WebView still reports that page as finished (its
+    // error page). Passed on, that would clear the offline panel the error just raised, so
+    // the finish of a failed load is kept back until the next load starts.
+    private var mainFrameFailed = false
+
     /**
      * Every navigation the WebView offers is cancelled. One of the main frame is asked about,
      * and loaded with loadUrl when TypeScript answers navigate; one inside a frame is simply
@@ -323,14 +328,17 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
 
     // Qualified: inside the client, a bare onPageStarted is the client's own callback.
     override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
+      mainFrameFailed = false
       this@PortalWebView.onPageStarted(mapOf("url" to (url ?: "")))
     }
 
     override fun onPageFinished(view: WebView?, url: String?) {
+      if (mainFrameFailed) return
       this@PortalWebView.onPageFinished(mapOf("url" to (url ?: "")))
     }
 
     override fun onReceivedError(view: WebView?, request: WebResourceRequest?, error: WebResourceError?) {
+      if (request?.isForMainFrame == true) mainFrameFailed = true
       onResourceError(
         mapOf(
           "isMainFrame" to (request?.isForMainFrame ?: false),
