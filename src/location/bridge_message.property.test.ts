@@ -1,0 +1,230 @@
+/**
+ * The bridge message reader and the tracker behind it under hostile page messages: whatever a
+ * page posts on "TarvoGPS", reading never throws, a message takes effect whole or not at all,
+ * and the tracker ends in the state the last readable message asked for.
+ */
+import * as fc from 'fast-check';
+
+import type { LocationWatch } from '../platform/location_types';
+import {
+  hostileJsonText,
+  hostileKey,
+  hostileNumber,
+  hostileString,
+  hostileText,
+  JSON_NUMBER_LITERALS,
+  objectJsonText,
+} from '../test_support/hostile_input';
+
+import { leerMensaje, type MensajeUbicacion } from './bridge_message';
+import { GpsService } from './gps_service';
+import { VirtualClock } from './virtual_clock';
+
+const RUNS = 300;
+
+/** The rule for "intervalo_ms", stated on its own: whole milliseconds from 5000 to 120000. */
+function intervalFor(value: unknown): number {
+  if (value === undefined || value === null) return 12_000;
+  const n = value as number;
+  if (n >= 120_000) return 120_000;
+  if (n < 5_000) return 5_000;
+  return Math.floor(n); // n is positive here, so dropping the fraction rounds down
+}
+
+/**
+ * What a text must give by the rules, or null when it must be ignored or dropped. The text is
+ * read by the platform's JSON reader; the rules are applied to what it gives.
+ */
+function byTheRules(text: string): MensajeUbicacion | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { token, activo, intervalo_ms: intervalo } = value as Record<string, unknown>;
+  if (token !== undefined && token !== null && typeof token !== 'string') return null;
+  if (intervalo !== undefined && intervalo !== null && typeof intervalo !== 'number') return null;
+  return {
+    token: typeof token === 'string' ? token : '',
+    activo: activo === true,
+    intervaloMs: intervalFor(intervalo),
+  };
+}
+
+/** A JSON value text for one of the three keys, from every class the rules tell apart. */
+const tokenValue = fc.oneof(
+  hostileString().map((s) => JSON.stringify(s)),
+  fc.constantFrom('null', 'true', 'false', '0', '1e400', '[]', '{}', '["tok"]', '{"token":"tok"}'),
+);
+const activoValue = fc.oneof(
+  fc.constantFrom('true', 'false', 'null', '"true"', '1', '-0', '[true]', '{"activo":true}'),
+  hostileString().map((s) => JSON.stringify(s)),
+);
+const intervaloValue = fc.oneof(
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JSON.stringify(n)),
+  fc.integer({ min: -1_000_000, max: 1_000_000 }).map(String),
+  fc.constantFrom('4999', '4999.9', '5000', '7500.9', '120000', '120000.5', '120001', '0', '-1'),
+  fc.constantFrom(...JSON_NUMBER_LITERALS),
+  fc.constantFrom('null', '"5000"', '"NaN"', '"Infinity"', 'true', '[5000]', '{}'),
+);
+
+/** A message as a page might write it: the three keys in any order, repeated, among others. */
+const message = fc
+  .array(
+    fc.oneof(
+      fc.tuple(fc.constant('token'), tokenValue),
+      fc.tuple(fc.constant('activo'), activoValue),
+      fc.tuple(fc.constant('intervalo_ms'), intervaloValue),
+      // Near-misses of the keys are other keys, and other keys are ignored.
+      fc.tuple(
+        fc.oneof(
+          fc.constantFrom('Token', 'ACTIVO', 'intervalo', 'intervalo_ms ', ' token'),
+          hostileKey,
+        ),
+        hostileJsonText({ maxDepth: 300 }),
+      ),
+    ),
+    { maxLength: 8 },
+  )
+  .map((entries) => objectJsonText(entries));
+
+describe('reading a bridge message', () => {
+  it('never throws, and gives either nothing or a token, an on flag and an interval within the limits', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(hostileText(), hostileNumber, fc.constantFrom(null, undefined, {}, [])),
+        (input) => {
+          const reading = leerMensaje(input);
+          if (reading === null) return;
+          expect(Object.keys(reading).sort()).toEqual(['activo', 'intervaloMs', 'token']);
+          expect(typeof reading.token).toBe('string');
+          expect(typeof reading.activo).toBe('boolean');
+          expect(Number.isInteger(reading.intervaloMs)).toBe(true);
+          expect(reading.intervaloMs).toBeGreaterThanOrEqual(5_000);
+          expect(reading.intervaloMs).toBeLessThanOrEqual(120_000);
+        },
+      ),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('gives what the rules say for each kind of value, whatever else the message holds', () => {
+    fc.assert(
+      fc.property(message, (text) => {
+        expect(leerMensaje(text)).toEqual(byTheRules(text));
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('ignores every text whose JSON is not an object', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          hostileJsonText().filter((text) => !text.startsWith('{')),
+          // A valid message inside an array, or after junk, is still no message.
+          fc.constant('[{"token":"tok","activo":true}]'),
+          hostileString()
+            .map((junk) => `${junk}{"token":"tok","activo":true}`)
+            .filter((t) => !t.startsWith('{')),
+        ),
+        (text) => {
+          let isObject = false;
+          try {
+            const value: unknown = JSON.parse(text);
+            isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
+          } catch {
+            // not JSON at all
+          }
+          if (!isObject) expect(leerMensaje(text)).toBeNull();
+        },
+      ),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('reads the same text the same way every time', () => {
+    fc.assert(
+      fc.property(hostileText(), (text) => {
+        expect(leerMensaje(text)).toEqual(leerMensaje(text));
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
+
+describe('a tracker fed hostile messages', () => {
+  /** A tracker whose watch and uploads are fakes; reports how many watches are open. */
+  function tracker() {
+    const clock = new VirtualClock(1_700_000_000_000);
+    const watches = { open: 0, most: 0 };
+    const gps = new GpsService({
+      clock,
+      fetch: async () => ({ text: async () => '' }),
+      locationPermission: async () => 'grantedWhenInUse',
+      requestLocationPermission: async () => 'grantedWhenInUse',
+      watchPositions: async (): Promise<LocationWatch> => {
+        watches.open += 1;
+        watches.most = Math.max(watches.most, watches.open);
+        return {
+          stop: async () => {
+            watches.open -= 1;
+          },
+        };
+      },
+      serviceOrigin: 'https://tarvo.example',
+    });
+    return { gps, watches };
+  }
+
+  /** Readable start or stop messages among hostile texts, as a page in a loop might post them. */
+  const stream = fc.array(
+    fc.oneof(
+      message,
+      fc.tuple(hostileString(), fc.boolean(), intervaloValue).map(([token, activo, intervalo]) =>
+        objectJsonText([
+          ['token', JSON.stringify(token)],
+          ['activo', String(activo)],
+          ['intervalo_ms', intervalo],
+        ]),
+      ),
+      hostileText(),
+    ),
+    { minLength: 1, maxLength: 25 },
+  );
+
+  it.each([
+    ['one at a time', true],
+    ['all at once, as a flood from the page', false],
+  ])(
+    'handled %s: never fails, holds at most one watch, and ends as the last readable message asked',
+    async (_how, oneAtATime) => {
+      await fc.assert(
+        fc.asyncProperty(stream, async (texts) => {
+          const { gps, watches } = tracker();
+          const handled: Promise<void>[] = [];
+          for (const text of texts) {
+            const done = gps.procesarMensaje(text);
+            handled.push(done);
+            if (oneAtATime) await done;
+          }
+          await Promise.all(handled);
+
+          const last = texts
+            .map(byTheRules)
+            .filter((reading) => reading !== null)
+            .pop();
+          const on = last !== undefined && last.activo && last.token !== '';
+
+          expect(watches.most).toBeLessThanOrEqual(1);
+          expect(watches.open).toBe(on ? 1 : 0);
+          expect(gps['_token']).toBe(last?.token ?? '');
+          expect(gps['_intervalo']).toBe(last?.intervaloMs ?? 12_000);
+        }),
+        { numRuns: 200 },
+      );
+    },
+  );
+});
