@@ -28,7 +28,9 @@ interface ParsedUrl {
 }
 
 const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/;
-const authorityPattern = /^\/\/([^/?#]*)/;
+// A backslash counts as a slash in web addresses, as browsers read them: "http://a.example\@b"
+// is a page of a.example, not of b.
+const authorityPattern = /^[/\\]{2}([^/\\?#]*)/;
 const hostPattern = /^(?:[A-Za-z0-9._~%!$&'()*+,;=-]+|\[[0-9A-Fa-f:.]+\])$/;
 const defaultPorts: Record<string, string> = { http: '80', https: '443' };
 
