@@ -12,6 +12,22 @@ jest.mock('expo-location', () => ({
   stopLocationUpdatesAsync: jest.fn(async () => {}),
 }));
 
+/**
+ * The wake lock as Android keeps it: one lock, not reference-counted, so one release lets go
+ * of any number of acquires. `events` lists the calls in order.
+ */
+const mockWakeLock = { held: false, events: [] as string[] };
+jest.mock('../../modules/location-wakelock', () => ({
+  acquire: () => {
+    mockWakeLock.held = true;
+    mockWakeLock.events.push('acquire');
+  },
+  release: () => {
+    mockWakeLock.held = false;
+    mockWakeLock.events.push('release');
+  },
+}));
+
 type Executor = (body: {
   data: { locations?: { coords: { latitude: number; longitude: number } }[] } | null;
   error: { code: string; message: string } | null;
@@ -50,6 +66,8 @@ const NOTIFICACION = { title: 'T', body: 'B', channelName: 'Canal' };
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockWakeLock.held = false;
+  mockWakeLock.events = [];
 });
 
 describe('the Android position port', () => {
@@ -139,5 +157,68 @@ describe('the Android position port', () => {
     const { executor } = cargar();
     await executor(lecturas([1, 2]));
     expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledWith('tarvo-ubicacion');
+  });
+});
+
+describe('the wake lock of the Android position port', () => {
+  const heldWhile = (fn: unknown) => {
+    const seen: boolean[] = [];
+    (fn as jest.Mock).mockImplementationOnce(async () => {
+      seen.push(mockWakeLock.held);
+    });
+    return seen;
+  };
+
+  it('is held from before the updates start until they have stopped', async () => {
+    const { port } = cargar();
+    const alEmpezar = heldWhile(Location.startLocationUpdatesAsync);
+    const alParar = heldWhile(Location.stopLocationUpdatesAsync);
+    const watch = await port.watchPositions(NOTIFICACION, manejadores().handlers);
+    expect(alEmpezar).toEqual([true]);
+    expect(mockWakeLock.held).toBe(true);
+    await watch.stop();
+    expect(alParar).toEqual([true]);
+    expect(mockWakeLock.events).toEqual(['acquire', 'release']);
+    expect(mockWakeLock.held).toBe(false);
+  });
+
+  it.each([
+    {
+      caso: 'the updates cannot start',
+      abrir: async (port: typeof import('./location')) => {
+        (Location.startLocationUpdatesAsync as jest.Mock).mockRejectedValueOnce(new Error('bg'));
+        await expect(port.watchPositions(NOTIFICACION, manejadores().handlers)).rejects.toThrow();
+      },
+    },
+    {
+      caso: 'the provider refuses to stop',
+      abrir: async (port: typeof import('./location')) => {
+        (Location.stopLocationUpdatesAsync as jest.Mock).mockRejectedValueOnce(new Error('stop'));
+        const watch = await port.watchPositions(NOTIFICACION, manejadores().handlers);
+        await expect(watch.stop()).rejects.toThrow('stop');
+      },
+    },
+  ])('is let go of when $caso', async ({ abrir }) => {
+    const { port } = cargar();
+    await abrir(port);
+    expect(mockWakeLock.events).toEqual(['acquire', 'release']);
+    expect(mockWakeLock.held).toBe(false);
+  });
+
+  it('stays with a newer watch when an older one stops late', async () => {
+    const { port } = cargar();
+    const vieja = await port.watchPositions(NOTIFICACION, manejadores().handlers);
+    const nueva = await port.watchPositions(NOTIFICACION, manejadores().handlers);
+    await vieja.stop();
+    expect(mockWakeLock.held).toBe(true);
+    await nueva.stop();
+    expect(mockWakeLock.held).toBe(false);
+  });
+
+  it('is not taken by a context that only stops the updates left over from an earlier process', async () => {
+    const { executor } = cargar();
+    await executor(lecturas([1, 2]));
+    expect(Location.stopLocationUpdatesAsync).toHaveBeenCalled();
+    expect(mockWakeLock.events).toEqual([]);
   });
 });

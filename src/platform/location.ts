@@ -2,6 +2,7 @@ import notifee, { AndroidImportance } from '@notifee/react-native';
 import * as Application from 'expo-application';
 import * as Location from 'expo-location';
 
+import * as Wakelock from '../../modules/location-wakelock';
 import { LOCATION_TASK, setLocationSink } from './location_task';
 import type {
   LocationNotification,
@@ -17,6 +18,7 @@ export type { LocationFix, LocationNotification, LocationWatch } from './locatio
  * the background) with an ongoing notification, delivering every reading through the location
  * task. High accuracy at the provider's own rate for it, and no distance filter here: the
  * tracker filters by distance itself and uses the still readings to keep time (README).
+ * A wake lock keeps the processor running for as long as the watch is open.
  */
 export const watchPositions: WatchPositions = async (
   notification: LocationNotification,
@@ -24,6 +26,7 @@ export const watchPositions: WatchPositions = async (
 ): Promise<LocationWatch> => {
   await nameChannel(notification.channelName);
   const release = setLocationSink(handlers);
+  const releaseWakeLock = holdWakeLock();
   try {
     await Location.startLocationUpdatesAsync(LOCATION_TASK, {
       accuracy: Location.Accuracy.High,
@@ -37,15 +40,39 @@ export const watchPositions: WatchPositions = async (
     });
   } catch (error) {
     release();
+    releaseWakeLock();
     throw error;
   }
   return {
     stop: async () => {
       release();
-      await Location.stopLocationUpdatesAsync(LOCATION_TASK);
+      try {
+        await Location.stopLocationUpdatesAsync(LOCATION_TASK);
+      } finally {
+        // Also when the provider refuses to stop: a lock held on would drain the battery for
+        // a watch the tracker no longer counts as open.
+        releaseWakeLock();
+      }
     },
   };
 };
+
+let wakeLockHolder: object | null = null;
+
+/**
+ * Takes the wake lock for one watch; the returned function lets go of it, unless a newer watch
+ * has taken it since (there is one lock for the process, not one per watch).
+ */
+function holdWakeLock(): () => void {
+  const holder = {};
+  wakeLockHolder = holder;
+  Wakelock.acquire();
+  return () => {
+    if (wakeLockHolder !== holder) return;
+    wakeLockHolder = null;
+    Wakelock.release();
+  };
+}
 
 /**
  * expo-location names the service's channel after the app and creates it only when it is
