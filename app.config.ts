@@ -75,8 +75,9 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
-  // Drivers share their position from a foreground service of type location, which keeps the
-  // processor awake so uploads go on with the screen off; push messages wake the app too.
+  // Drivers share their position from a foreground service of type location, with a wake lock
+  // that keeps the processor awake so uploads go on with the screen off
+  // (modules/location-wakelock); push messages wake the app too.
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.WAKE_LOCK',
@@ -150,6 +151,9 @@ export default function appConfig({ config, projectRoot }: ConfigContext): ExpoC
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: BRAND_GREEN },
     ],
+    // Listed before expo-location so that its manifest change runs after expo-location's,
+    // which would remove it (plugins/with_location_service_icon.js).
+    './plugins/with_location_service_icon',
     ['expo-location', { isAndroidForegroundServiceEnabled: true }],
     'expo-image-picker',
     './plugins/with_lock_screen_activity',

@@ -177,6 +177,21 @@ const listed = (names) => names.join(', ') || 'none';
   );
   check(application?.$['android:allowBackup'] === 'false', 'backups are off',
     `allowBackup is ${application?.$['android:allowBackup']}`);
+  // expo-location reads this entry as a resource id for the small icon of the notification
+  // shown while a driver shares the position.
+  const serviceIcon = (application?.['meta-data'] ?? [])
+    .filter((entry) => entry.$['android:name'] === 'expo.modules.location.foreground_service_icon')
+    .map((entry) => entry.$);
+  const launcherIcons = fs.readdirSync(path.join(android, 'app/src/main/res'))
+    .filter((folder) => folder.startsWith('mipmap-'))
+    .filter((folder) => fs.readdirSync(path.join(android, 'app/src/main/res', folder))
+      .some((file) => /^ic_launcher\.(png|webp|xml)$/.test(file)));
+  check(
+    serviceIcon.length === 1 && serviceIcon[0]['android:resource'] === '@mipmap/ic_launcher' &&
+      serviceIcon[0]['android:value'] === undefined && launcherIcons.length > 0,
+    'the location notification has the launcher icon (@mipmap/ic_launcher) as its small icon',
+    `foreground_service_icon entries ${JSON.stringify(serviceIcon)}, ic_launcher in ${listed(launcherIcons)}`,
+  );
 
   const gradle = read('app/build.gradle');
   const quoted = (key) => gradle.match(new RegExp(`^\\s*${key}\\s+['"]([^'"]+)['"]`, 'm'))?.[1];

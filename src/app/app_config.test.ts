@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join, resolve } from 'path';
 
-import { XML, type AndroidManifest } from 'expo/config-plugins';
+import { XML, compileModsAsync, withPlugins, type AndroidManifest } from 'expo/config-plugins';
 
 import appConfig, {
   ANDROID_BLOCKED_PERMISSIONS,
@@ -13,6 +13,7 @@ import appConfig, {
   googleServicesFile,
 } from '../../app.config';
 import { limitCameraStorage } from '../../plugins/with_legacy_camera_storage';
+import { ICON_KEY, setLocationServiceIcon } from '../../plugins/with_location_service_icon';
 import { setLockScreenActivity } from '../../plugins/with_lock_screen_activity';
 
 const projectRoot = resolve(__dirname, '../..');
@@ -308,5 +309,62 @@ describe('storage for the camera', () => {
       WRITE,
     ]);
     expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+  });
+});
+
+describe('the icon of the location notification', () => {
+  const entries = (manifest: AndroidManifest) =>
+    (manifest.manifest.application?.[0]['meta-data'] ?? []).map((entry) => entry.$);
+
+  it.each([
+    { label: 'no entry of its own', entries: '' },
+    {
+      label: 'an entry of its own without an icon',
+      entries: `<meta-data android:name="${ICON_KEY}" android:value="x"/>`,
+    },
+    {
+      label: 'an entry naming another icon',
+      entries: `<meta-data android:name="${ICON_KEY}" android:resource="@drawable/other"/>`,
+    },
+  ])('is the launcher icon, as a resource, from $label', async ({ entries: given }) => {
+    const manifest = setLocationServiceIcon(
+      await manifestOf(
+        `<application android:name=".MainApplication">` +
+          `<meta-data android:name="other" android:value="1"/>${given}</application>`,
+      ),
+    );
+    expect(entries(manifest)).toEqual([
+      { 'android:name': 'other', 'android:value': '1' },
+      { 'android:name': ICON_KEY, 'android:resource': '@mipmap/ic_launcher' },
+    ]);
+  });
+
+  it("survives expo-location's plugin, which removes the entry when given no icon image", async () => {
+    // The two plugins as app.config.ts lists them, applied the way prebuild applies them.
+    const wanted = ['./plugins/with_location_service_icon', 'expo-location'];
+    const plugins = (configWith({}).plugins ?? []).flatMap((plugin) => {
+      const name = Array.isArray(plugin) ? plugin[0] : plugin;
+      return name && wanted.includes(name) ? [plugin as string | [string, unknown]] : [];
+    });
+    expect(plugins).toHaveLength(2);
+    const config = withPlugins(
+      {
+        name: 'Tarvo',
+        slug: 'tarvo',
+        android: { package: 'app.tarvo.android' },
+        _internal: { projectRoot },
+      },
+      plugins,
+    );
+    const compiled = await compileModsAsync(config, {
+      projectRoot,
+      introspect: true,
+      platforms: ['android'],
+      assertMissingModProviders: false,
+    });
+    const manifest = compiled._internal?.modResults?.android?.manifest as AndroidManifest;
+    expect(entries(manifest).filter((entry) => entry['android:name'] === ICON_KEY)).toEqual([
+      { 'android:name': ICON_KEY, 'android:resource': '@mipmap/ic_launcher' },
+    ]);
   });
 });
