@@ -62,7 +62,8 @@ export interface Preview {
 
 const repoRoot = path.resolve(__dirname, '..');
 
-const CHROMIUM_ARGS = [
+/** The flags every Chromium of the tests and benchmarks starts with. */
+export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
