@@ -2,49 +2,10 @@
  * Back on the portal screen walks the web history, then asks before the app closes; the
  * role switch forgets the role; the administration portal closes back to the role selection.
  */
-import type { Frame } from 'playwright-core';
-
-import { eventually, openPreview, type Preview } from './harness';
+import { loadedPortal, storedRole, withPreview, type Preview } from './harness';
 
 const START = '/app/pasajero/?source=app';
 const SWITCH_LABEL = 'Cambiar de app (pasajero/conductor)';
-
-async function withPreview(
-  options: NonNullable<Parameters<typeof openPreview>[0]>,
-  run: (preview: Preview) => Promise<void>,
-) {
-  // Permissions answered up front, so no device prompt covers the screen.
-  const preview = await openPreview({
-    ...options,
-    permissions: {
-      location: 'allow',
-      microphone: 'allow',
-      notifications: 'allow',
-      ...options.permissions,
-    },
-  });
-  try {
-    await run(preview);
-    expect(preview.pageErrors).toEqual([]);
-  } finally {
-    await preview.close();
-  }
-}
-
-/** The portal page once the web view shows `path` of the service and its script has run. */
-async function loadedPortal(preview: Preview, path: string): Promise<Frame> {
-  const frame = await eventually(() => {
-    const found = preview.page.frames().find((f) => f.url() === preview.origin + path);
-    if (!found) throw new Error(`no frame on ${path}`);
-    return found;
-  });
-  await frame.locator('#load-count').filter({ hasText: /\d/ }).waitFor();
-  return frame;
-}
-
-function storedRole(preview: Preview): Promise<string | null> {
-  return preview.page.evaluate(() => window.localStorage.getItem('tx_rol'));
-}
 
 function dialogTitled(preview: Preview, title: string) {
   return preview.app().getByText(title, { exact: true });

@@ -2,9 +2,7 @@
  * A portal page's file input is answered by the app's own chooser: a photo from the camera
  * or an image from the gallery, whatever the input asks for, or nothing.
  */
-import type { Frame } from 'playwright-core';
-
-import { eventually, openPreview, type Preview } from './harness';
+import { eventually, loadedPortal, withPreview, type Preview } from './harness';
 
 const START = '/app/pasajero/?source=app';
 
@@ -14,45 +12,13 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function withPreview(
-  options: NonNullable<Parameters<typeof openPreview>[0]>,
-  run: (preview: Preview) => Promise<void>,
-) {
-  const preview = await openPreview({
-    storedRole: 'pasajero',
-    ...options,
-    permissions: {
-      location: 'allow',
-      microphone: 'allow',
-      notifications: 'allow',
-      ...options.permissions,
-    },
-  });
-  try {
-    await run(preview);
-    expect(preview.pageErrors).toEqual([]);
-  } finally {
-    await preview.close();
-  }
-}
-
-async function loadedPortal(preview: Preview): Promise<Frame> {
-  const frame = await eventually(() => {
-    const found = preview.page.frames().find((f) => f.url() === preview.origin + START);
-    if (!found) throw new Error('no portal frame yet');
-    return found;
-  });
-  await frame.locator('#load-count').filter({ hasText: /\d/ }).waitFor();
-  return frame;
-}
-
 const sheetRow = (preview: Preview, title: string) =>
   preview.app().getByText(title, { exact: true });
 
 describe('a file input of a portal page', () => {
   it('gets the image picked from the gallery through the sheet, though it asks for documents', () =>
-    withPreview({}, async (preview) => {
-      const portal = await loadedPortal(preview);
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const portal = await loadedPortal(preview, START);
       await portal.locator('#file-input').click();
       await sheetRow(preview, 'Tomar foto').waitFor();
       const chooser = preview.page.waitForEvent('filechooser');
@@ -71,8 +37,8 @@ describe('a file input of a portal page', () => {
     }));
 
   it('gets a photo from the camera when the device allows it', () =>
-    withPreview({ permissions: { camera: 'allow' } }, async (preview) => {
-      const portal = await loadedPortal(preview);
+    withPreview({ storedRole: 'pasajero', permissions: { camera: 'allow' } }, async (preview) => {
+      const portal = await loadedPortal(preview, START);
       await portal.locator('#file-input').click();
       await sheetRow(preview, 'Tomar foto').click();
       await eventually(async () =>
@@ -85,8 +51,8 @@ describe('a file input of a portal page', () => {
     }));
 
   it('stays empty when the camera is refused, and can be used again', () =>
-    withPreview({ permissions: { camera: 'deny' } }, async (preview) => {
-      const portal = await loadedPortal(preview);
+    withPreview({ storedRole: 'pasajero', permissions: { camera: 'deny' } }, async (preview) => {
+      const portal = await loadedPortal(preview, START);
       await portal.locator('#file-input').click();
       await sheetRow(preview, 'Tomar foto').click();
       await sheetRow(preview, 'Tomar foto').waitFor({ state: 'detached' });
@@ -96,8 +62,8 @@ describe('a file input of a portal page', () => {
     }));
 
   it('stays empty when the sheet is dismissed with back, and the gallery never opens', () =>
-    withPreview({}, async (preview) => {
-      const portal = await loadedPortal(preview);
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const portal = await loadedPortal(preview, START);
       let choosers = 0;
       preview.page.on('filechooser', () => (choosers += 1));
       await portal.locator('#file-input').click();

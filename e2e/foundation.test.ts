@@ -2,39 +2,12 @@
  * The app's first steps in the preview: the role selection on a first start, the choice that
  * is kept for later starts, and the hidden administration entry that keeps nothing.
  */
-import type { Frame } from 'playwright-core';
+import { portalFrame, storedRole, withPreview, type PreviewOptions } from './harness';
 
-import { eventually, openPreview, type Preview } from './harness';
-
-async function withPreview(
-  options: Parameters<typeof openPreview>[0],
-  run: (preview: Preview) => Promise<void>,
-) {
-  const preview = await openPreview(options);
-  try {
-    await run(preview);
-    expect(preview.pageErrors).toEqual([]);
-  } finally {
-    await preview.close();
-  }
-}
-
-/** The portal web view's frame once it shows `path` of the service (path and query). */
-function portalFrame(preview: Preview, path: string): Promise<Frame> {
-  return eventually(() => {
-    const frame = preview.page.frames().find((f) => f.url() === preview.origin + path);
-    if (!frame) {
-      const urls = preview.page.frames().map((f) => f.url());
-      throw new Error(`no frame on ${path}; frames: ${urls.join(', ')}`);
-    }
-    return frame;
-  });
-}
-
-/** The role the app keeps on the device ("tx_rol"), or null. */
-function storedRole(preview: Preview): Promise<string | null> {
-  return preview.page.evaluate(() => window.localStorage.getItem('tx_rol'));
-}
+/** A device fresh from install: the permissions the app asks for are still to be answered. */
+const FRESH_INSTALL: PreviewOptions = {
+  permissions: { location: 'ask', microphone: 'ask', notifications: 'ask' },
+};
 
 const ROLE_SCREEN_TEXTS = [
   'Tarvo',
@@ -46,7 +19,7 @@ const ROLE_SCREEN_TEXTS = [
 
 describe('the first start', () => {
   it('shows the role selection with its texts', () =>
-    withPreview({}, async (preview) => {
+    withPreview(FRESH_INSTALL, async (preview) => {
       for (const text of ROLE_SCREEN_TEXTS) {
         await expect(
           preview.app().getByText(text, { exact: true }).first().isVisible(),
@@ -58,7 +31,7 @@ describe('the first start', () => {
 
 describe('choosing a role', () => {
   it('"Soy pasajero" opens the passenger portal and a reload of the device goes straight back to it', () =>
-    withPreview({}, async (preview) => {
+    withPreview(FRESH_INSTALL, async (preview) => {
       await preview.app().getByText('Soy pasajero', { exact: true }).click();
       const frame = await portalFrame(preview, '/app/pasajero/?source=app');
       await frame.locator('#role').waitFor();
@@ -72,7 +45,7 @@ describe('choosing a role', () => {
     }));
 
   it('"Soy conductor" opens the driver portal, also after closing and opening the app', () =>
-    withPreview({}, async (preview) => {
+    withPreview(FRESH_INSTALL, async (preview) => {
       await preview.app().getByText('Soy conductor', { exact: true }).click();
       const frame = await portalFrame(preview, '/app/conductor/?source=app');
       await frame.locator('#role').waitFor();
@@ -86,7 +59,7 @@ describe('choosing a role', () => {
     }));
 
   it('a role stored by an earlier run skips the role selection', () =>
-    withPreview({ storedRole: 'conductor' }, async (preview) => {
+    withPreview({ ...FRESH_INSTALL, storedRole: 'conductor' }, async (preview) => {
       const frame = await portalFrame(preview, '/app/conductor/?source=app');
       await frame.locator('#role').waitFor();
       expect(await preview.app().getByText('¿Cómo vas a usar la app?').count()).toBe(0);
@@ -95,7 +68,7 @@ describe('choosing a role', () => {
 
 describe('the hidden administration entry', () => {
   it('five quick taps on the car icon open the administration login and store nothing', () =>
-    withPreview({}, async (preview) => {
+    withPreview(FRESH_INSTALL, async (preview) => {
       const icon = preview.app().getByTestId('role-car-icon');
       for (let i = 0; i < 5; i++) await icon.click();
       const frame = await portalFrame(preview, '/admin/login');

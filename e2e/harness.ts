@@ -12,6 +12,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type Frame,
   type FrameLocator,
   type Locator,
   type Page,
@@ -241,6 +242,59 @@ export async function openPreview(options: PreviewOptions = {}): Promise<Preview
     await service.stop();
     throw error;
   }
+}
+
+/**
+ * Opens a preview with `options`, runs `run` on it and expects no uncaught error in the
+ * device page or its frames; the preview is closed whatever happens. The permissions the app
+ * asks for by itself once the portal screen is up (location, microphone, notifications) are
+ * answered "allow" up front, so no device prompt covers the screen, unless `options` answer
+ * them otherwise.
+ */
+export async function withPreview(
+  options: PreviewOptions,
+  run: (preview: Preview) => Promise<void>,
+): Promise<void> {
+  const preview = await openPreview({
+    ...options,
+    permissions: {
+      location: 'allow',
+      microphone: 'allow',
+      notifications: 'allow',
+      ...options.permissions,
+    },
+  });
+  try {
+    await run(preview);
+    expect(preview.pageErrors).toEqual([]);
+  } finally {
+    await preview.close();
+  }
+}
+
+/** The frame of the device page that shows `url` (a path of the service, or a full address). */
+export function portalFrame(preview: Preview, url: string): Promise<Frame> {
+  const wanted = url.startsWith('/') ? preview.origin + url : url;
+  return eventually(() => {
+    const frame = preview.page.frames().find((f) => f.url() === wanted);
+    if (!frame) {
+      const urls = preview.page.frames().map((f) => f.url());
+      throw new Error(`no frame on ${wanted}; frames: ${urls.join(', ')}`);
+    }
+    return frame;
+  });
+}
+
+/** The stand-in portal page on `path` of the service, once its script has run. */
+export async function loadedPortal(preview: Preview, path: string): Promise<Frame> {
+  const frame = await portalFrame(preview, path);
+  await frame.locator('#load-count').filter({ hasText: /\d/ }).waitFor();
+  return frame;
+}
+
+/** The role the app keeps on the device ("tx_rol"), or null. */
+export function storedRole(preview: Preview): Promise<string | null> {
+  return preview.page.evaluate(() => window.localStorage.getItem('tx_rol'));
 }
 
 /**

@@ -5,7 +5,7 @@
  */
 import type { Frame } from 'playwright-core';
 
-import { eventually, openPreview, type Preview } from './harness';
+import { eventually, portalFrame, withPreview, type Preview } from './harness';
 
 const PORTAL = '/app/conductor/?source=app';
 const TOKEN = 'tok-demo-123';
@@ -17,27 +17,16 @@ interface Upload {
   body: string;
 }
 
-async function withDriver(run: (preview: Preview, portal: Frame) => Promise<void>) {
-  const preview = await openPreview({
-    storedRole: 'conductor',
-    permissions: { location: 'allow', microphone: 'allow', notifications: 'allow' },
-  });
-  try {
+function withDriver(run: (preview: Preview, portal: Frame) => Promise<void>) {
+  return withPreview({ storedRole: 'conductor' }, async (preview) => {
     await setPosition(preview, '-33.4372', '-70.6506');
-    const portal = await eventually(() => {
-      const found = preview.page.frames().find((f) => f.url() === preview.origin + PORTAL);
-      if (!found) throw new Error('the driver portal is not loaded');
-      return found;
-    });
+    const portal = await portalFrame(preview, PORTAL);
     await portal
       .locator('#gps-status')
       .filter({ hasText: /^disponible$/ })
       .waitFor();
     await run(preview, portal);
-    expect(preview.pageErrors).toEqual([]);
-  } finally {
-    await preview.close();
-  }
+  });
 }
 
 async function setPosition(preview: Preview, lat: string, lng: string) {

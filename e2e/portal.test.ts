@@ -2,57 +2,9 @@
  * The portal screen in the preview: what stays inside the web view and what goes to other
  * apps, what portal pages may use, and the offline panel with its retry.
  */
-import type { Frame } from 'playwright-core';
-
-import { eventually, openPreview, type Preview } from './harness';
+import { eventually, loadedPortal, portalFrame, withPreview, type Preview } from './harness';
 
 const START = '/app/pasajero/?source=app';
-
-async function withPreview(
-  options: NonNullable<Parameters<typeof openPreview>[0]>,
-  run: (preview: Preview) => Promise<void>,
-) {
-  // Permissions answered up front, so no device prompt covers the screen.
-  const preview = await openPreview({
-    ...options,
-    permissions: {
-      location: 'allow',
-      microphone: 'allow',
-      notifications: 'allow',
-      ...options.permissions,
-    },
-  });
-  try {
-    await run(preview);
-    expect(preview.pageErrors).toEqual([]);
-  } finally {
-    await preview.close();
-  }
-}
-
-/** The portal web view's frame once it shows `url` (a path of the service, or a full address). */
-function portalFrame(preview: Preview, url: string): Promise<Frame> {
-  const wanted = url.startsWith('/') ? preview.origin + url : url;
-  return eventually(() => {
-    const frame = preview.page.frames().find((f) => f.url() === wanted);
-    if (!frame) throw new Error(`no frame on ${wanted}; frames: ${frameUrls(preview)}`);
-    return frame;
-  });
-}
-
-function frameUrls(preview: Preview): string {
-  return preview.page
-    .frames()
-    .map((f) => f.url())
-    .join(', ');
-}
-
-/** The portal page as loaded: its frame, once its script has run. */
-async function loadedPortal(preview: Preview, path = START): Promise<Frame> {
-  const frame = await portalFrame(preview, path);
-  await frame.locator('#load-count').filter({ hasText: /\d/ }).waitFor();
-  return frame;
-}
 
 async function launches(preview: Preview): Promise<string[]> {
   const list = await preview.demo.get<{ url: string }[]>('/__demo/launches');
@@ -62,7 +14,7 @@ async function launches(preview: Preview): Promise<string[]> {
 describe('links on a portal page', () => {
   it('a link to another portal page loads inside the web view', () =>
     withPreview({ storedRole: 'pasajero' }, async (preview) => {
-      const start = await loadedPortal(preview);
+      const start = await loadedPortal(preview, START);
       await start.locator('#link-portal').click();
       const other = await loadedPortal(preview, '/app/pasajero/viajes');
       await expect(other.locator('#page-title').textContent()).resolves.toBe('Mis viajes');
@@ -71,7 +23,7 @@ describe('links on a portal page', () => {
 
   it('a link to another site loads inside the web view too', () =>
     withPreview({ storedRole: 'pasajero' }, async (preview) => {
-      const start = await loadedPortal(preview);
+      const start = await loadedPortal(preview, START);
       await start.locator('#link-foreign').click();
       await portalFrame(preview, preview.foreignOrigin + '/');
       expect(await launches(preview)).toEqual([]);
@@ -90,7 +42,7 @@ describe('links on a portal page', () => {
     ['#link-whatsapp', 'whatsapp://send?phone=59170000000'],
   ])('%s goes to another app and the page stays as it was', (link, launched) =>
     withPreview({ storedRole: 'pasajero' }, async (preview) => {
-      const start = await loadedPortal(preview);
+      const start = await loadedPortal(preview, START);
       await start.locator(link).click();
       await eventually(async () => expect(await launches(preview)).toEqual([launched]));
       await eventually(async () =>
@@ -108,7 +60,7 @@ describe('links on a portal page', () => {
       await preview.context.route('https://maps.google.es/**', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<p>Mapa</p>' }),
       );
-      const start = await loadedPortal(preview);
+      const start = await loadedPortal(preview, START);
       await start.locator('#link-maps-es').click();
       await portalFrame(preview, 'https://maps.google.es/maps?q=Santa+Cruz');
       expect(await launches(preview)).toEqual([]);
@@ -116,7 +68,7 @@ describe('links on a portal page', () => {
 
   it('an address that does not parse does nothing', () =>
     withPreview({ storedRole: 'pasajero' }, async (preview) => {
-      const start = await loadedPortal(preview);
+      const start = await loadedPortal(preview, START);
       await start.locator('#link-bad').click();
       await start.locator('#link-portal').click();
       await loadedPortal(preview, '/app/pasajero/viajes');
@@ -125,7 +77,7 @@ describe('links on a portal page', () => {
 
   it('a link inside a frame of the page is not followed', () =>
     withPreview({ storedRole: 'pasajero' }, async (preview) => {
-      const start = await loadedPortal(preview);
+      const start = await loadedPortal(preview, START);
       const inner = start.childFrames()[0];
       await inner.locator('#frame-loaded').waitFor();
       await inner.locator('#frame-link').click();
@@ -139,7 +91,7 @@ describe('links on a portal page', () => {
 
   it('window.open loads the page inside the web view', () =>
     withPreview({ storedRole: 'pasajero' }, async (preview) => {
-      const start = await loadedPortal(preview);
+      const start = await loadedPortal(preview, START);
       await start.locator('#open-window').click();
       await loadedPortal(preview, '/app/pasajero/viajes');
       expect(preview.context.pages()).toHaveLength(1);
@@ -157,7 +109,7 @@ describe('what a portal page may use', () => {
 
   it('a portal page is granted the camera', () =>
     withPreview({ storedRole: 'pasajero' }, async (preview) => {
-      const start = await loadedPortal(preview);
+      const start = await loadedPortal(preview, START);
       await start.locator('#ask-camera').click();
       await eventually(async () =>
         expect(await start.locator('#camera-result').textContent()).toBe('concedido'),
@@ -169,7 +121,7 @@ describe('what a portal page may use', () => {
       await preview.page.locator('#lat').fill('-17.78');
       await preview.page.locator('#lng').fill('-63.18');
       await preview.control('Set position').click();
-      const start = await loadedPortal(preview);
+      const start = await loadedPortal(preview, START);
       await start.locator('#ask-geo').click();
       await eventually(async () =>
         expect(await start.locator('#geo-result').textContent()).toBe('concedido -17.78,-63.18'),
@@ -208,7 +160,7 @@ describe('what a page of another site gets', () => {
 describe('the offline panel', () => {
   it('shows while the portal is down and goes within one retry, back on the start page', () =>
     withPreview({ storedRole: 'pasajero' }, async (preview) => {
-      const start = await loadedPortal(preview);
+      const start = await loadedPortal(preview, START);
       await preview.demo.put('/__demo/portal', { down: true });
       await start.locator('#link-portal').click();
       const panel = preview.app().getByText('Sin conexión a internet', { exact: true });
@@ -229,7 +181,7 @@ describe('the offline panel', () => {
 
   it('"Reintentar ahora" loads the start page at once', () =>
     withPreview({ storedRole: 'pasajero' }, async (preview) => {
-      const start = await loadedPortal(preview);
+      const start = await loadedPortal(preview, START);
       await preview.demo.put('/__demo/portal', { down: true });
       await start.locator('#link-portal').click();
       const panel = preview.app().getByText('Sin conexión a internet', { exact: true });

@@ -3,7 +3,7 @@
  * device's tray with the app open and with it closed, and a tap on an entry reloading the
  * page the user is on.
  */
-import { eventually, openPreview, type Preview, type PreviewOptions } from './harness';
+import { eventually, withPreview, type Preview, type PreviewOptions } from './harness';
 
 const ALLOW_ALL: PreviewOptions['permissions'] = {
   location: 'allow',
@@ -11,16 +11,6 @@ const ALLOW_ALL: PreviewOptions['permissions'] = {
   notifications: 'allow',
   camera: 'allow',
 };
-
-async function withPreview(options: PreviewOptions, run: (preview: Preview) => Promise<void>) {
-  const preview = await openPreview(options);
-  try {
-    await run(preview);
-    expect(preview.pageErrors).toEqual([]);
-  } finally {
-    await preview.close();
-  }
-}
 
 /** The device's push token, as the device page shows it. */
 async function deviceToken(preview: Preview): Promise<string> {

@@ -2,7 +2,7 @@
  * The update prompt in the preview: the demo service's version answer against the device's
  * build number, then the prompt's buttons, a tap outside, and the recorded external launch.
  */
-import { eventually, openPreview, type Preview } from './harness';
+import { eventually, withPreview, type Preview, type PreviewOptions } from './harness';
 
 const DOWNLOAD = 'https://descargas.tarvo.app/tarvo-5.apk';
 
@@ -21,22 +21,17 @@ function versionAnswer(obligatorio: boolean) {
 }
 
 /**
- * Opens the preview on build 4 and sets the version answer for the next start. The first
+ * Runs `run` on a preview on build 4 started with `answer` as the version answer. The first
  * run's check has to be over first (it sees the service's default answer, no update), so the
  * app is started again once the answer is in place.
  */
-async function startWithAnswer(answer: unknown): Promise<Preview> {
-  const preview = await openPreview({
+function withAnswer(answer: unknown, run: (preview: Preview) => Promise<void>) {
+  const options: PreviewOptions = {
     storedRole: 'pasajero',
     buildNumber: '4',
-    permissions: {
-      location: 'allow',
-      microphone: 'allow',
-      notifications: 'allow',
-      camera: 'allow',
-    },
-  });
-  try {
+    permissions: { camera: 'allow' },
+  };
+  return withPreview(options, async (preview) => {
     await eventually(async () => {
       const requests = await preview.demo.get<{ path: string }[]>('/__demo/requests');
       expect(requests.some((r) => r.path === '/api/app/version')).toBe(true);
@@ -45,21 +40,8 @@ async function startWithAnswer(answer: unknown): Promise<Preview> {
     await preview.control('Close app').click();
     await preview.control('Open app').click();
     await preview.portal().locator('#role').waitFor();
-    return preview;
-  } catch (error) {
-    await preview.close();
-    throw error;
-  }
-}
-
-async function withPreview(answer: unknown, run: (preview: Preview) => Promise<void>) {
-  const preview = await startWithAnswer(answer);
-  try {
     await run(preview);
-    expect(preview.pageErrors).toEqual([]);
-  } finally {
-    await preview.close();
-  }
+  });
 }
 
 const title = (preview: Preview) => preview.app().getByText('Actualización disponible');
@@ -68,7 +50,7 @@ const button = (preview: Preview, name: string) =>
 
 describe('update prompt', () => {
   it('offers an optional update that "Ahora no" closes', async () => {
-    await withPreview(versionAnswer(false), async (preview) => {
+    await withAnswer(versionAnswer(false), async (preview) => {
       await title(preview).waitFor();
       await preview.app().getByText('Mejoras en los pedidos').waitFor();
       await button(preview, 'Descargar ahora').waitFor();
@@ -79,7 +61,7 @@ describe('update prompt', () => {
   });
 
   it('closes an optional update on a tap outside', async () => {
-    await withPreview(versionAnswer(false), async (preview) => {
+    await withAnswer(versionAnswer(false), async (preview) => {
       await title(preview).waitFor();
       await preview
         .app()
@@ -92,7 +74,7 @@ describe('update prompt', () => {
   it('reads the notes of a Latin-1 answer by its content type', async () => {
     const answer = versionAnswer(false);
     const body = JSON.stringify({ ...answer.body, notas: 'Nueva versión con mejoras' });
-    await withPreview(
+    await withAnswer(
       { ...answer, contentType: 'text/plain', bodyEncoding: 'latin1', body },
       async (preview) => {
         await title(preview).waitFor();
@@ -102,7 +84,7 @@ describe('update prompt', () => {
   });
 
   it('keeps a mandatory update after the download was opened, and records the launch', async () => {
-    await withPreview(versionAnswer(true), async (preview) => {
+    await withAnswer(versionAnswer(true), async (preview) => {
       await title(preview).waitFor();
       expect(await button(preview, 'Ahora no').count()).toBe(0);
 
@@ -131,7 +113,7 @@ describe('update prompt', () => {
   });
 
   it('shows nothing for an answer that stalls for 30 s, while the portal works', async () => {
-    await withPreview({ ...versionAnswer(false), delayMs: 30_000 }, async (preview) => {
+    await withAnswer({ ...versionAnswer(false), delayMs: 30_000 }, async (preview) => {
       const link = preview.portal().locator('#link-portal');
       const otherTitle = await link.textContent();
       await link.click();
