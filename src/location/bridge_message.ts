@@ -1,3 +1,5 @@
+import { parseJsonObject } from '../json_object';
+
 /** Spacing of uploads (and period of the resend timer) until the portal page chooses one. */
 export const INTERVALO_PREDETERMINADO_MS = 12_000;
 /** The shortest spacing a page may ask for. */
@@ -22,14 +24,8 @@ export interface MensajeUbicacion {
  */
 export function leerMensaje(texto: unknown): MensajeUbicacion | null {
   if (typeof texto !== 'string') return null;
-  let valor: unknown;
-  try {
-    valor = JSON.parse(texto);
-  } catch {
-    return null;
-  }
-  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return null;
-  const campos = valor as Record<string, unknown>;
+  const campos = parseJsonObject(texto);
+  if (!campos) return null;
 
   const token = campos['token'] ?? '';
   if (typeof token !== 'string') return null;

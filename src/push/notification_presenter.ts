@@ -3,13 +3,14 @@
  * background alike. Urgent messages (ride orders and trips offered) use the loud channel and
  * take the screen; every other message uses the general channel.
  */
+import { asJsonObject, type JsonFields } from '../json_object';
 import * as notifications from '../platform/notifications';
 import type { LocalNotification, NotificationChannel } from '../platform/notifications';
 import type { PushMessage } from '../platform/push_messaging';
 import { systemClock } from '../platform/timers';
 
 /** The data part of a push message, or the payload of a tapped notification. */
-export type DataMap = Record<string, unknown>;
+export type DataMap = JsonFields;
 
 /** The resource name of the app's launcher icon, the small icon of every notification. */
 export const DEFAULT_SMALL_ICON = 'ic_launcher';
@@ -40,8 +41,7 @@ const TITULO_POR_DEFECTO = 'Tarvo';
 
 /** The data part of a message: a JSON object, or an empty map for anything else. */
 export function datosDelMensaje(message: PushMessage | null | undefined): DataMap {
-  const data = message?.data;
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as DataMap) : {};
+  return asJsonObject(message?.data) ?? {};
 }
 
 /** Urgent only for the text "1" exactly. */

@@ -4,6 +4,7 @@
  * one, and reports the data of a notification the user opened. It knows nothing of the portal:
  * the portal screen plugs in `onToken` and `onAbrir`, then calls `init`.
  */
+import { parseJsonObject } from '../json_object';
 import * as notifications from '../platform/notifications';
 import * as pushMessaging from '../platform/push_messaging';
 import type { PushMessage, PushMessaging, PushPermissionFlags } from '../platform/push_messaging';
@@ -34,15 +35,7 @@ export const PERMISSION_FLAGS: PushPermissionFlags = {
  * Anything else (no payload, an empty one, not JSON, an array, a number) gives null.
  */
 export function readTapPayload(text: string | null | undefined): DataMap | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as DataMap)
-      : null;
-  } catch {
-    return null;
-  }
+  return text ? parseJsonObject(text) : null;
 }
 
 /** What the push service uses of the platform; tests hand in fakes. */

@@ -1,3 +1,5 @@
+import { parseJsonObject } from '../json_object';
+
 import { decodificarCuerpo } from './body_text';
 
 /** The prompt's body when the answer brings no notes of its own. */
@@ -34,15 +36,8 @@ export function leerRespuesta(
   if (status !== 200) return none;
   const text = typeof body === 'string' ? body : decodificarCuerpo(body, contentType);
   if (text === null) return none;
-  let answer: unknown;
-  try {
-    answer = JSON.parse(text);
-  } catch {
-    return none;
-  }
-  // An array passes here but has no "ok", so it ends below like any other non-object.
-  if (typeof answer !== 'object' || answer === null) return none;
-  const fields = answer as Record<string, unknown>;
+  const fields = parseJsonObject(text);
+  if (!fields) return none;
 
   if (fields.ok !== true) return none;
 
