@@ -4,6 +4,7 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { WebViewScreen } from '../portal/webview_screen';
 import type { PreferenceStore } from '../platform/preferences';
+import { memoryStore } from './app_fakes';
 import { _ArranqueState, main, TarvoApp, type StartFacilities } from './main';
 import { RoleSelectScreen } from './role_select_screen';
 
@@ -23,13 +24,9 @@ jest.mock('../portal/webview_screen', () => ({
 
 /** A preference store holding `stored` under "tx_rol" (absent when undefined). */
 function storeWith(stored: string | undefined): PreferenceStore {
-  const values = new Map<string, string>();
+  const { store, values } = memoryStore();
   if (stored !== undefined) values.set('tx_rol', stored);
-  return {
-    getString: async (key) => values.get(key) ?? null,
-    setString: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
-  };
+  return store;
 }
 
 const unreadableStore: PreferenceStore = {

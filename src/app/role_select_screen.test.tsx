@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebViewScreen } from '../portal/webview_screen';
 import type { PreferenceStore } from '../platform/preferences';
 import { systemClock } from '../platform/timers';
+import { memoryStore } from './app_fakes';
 import { PageStack, PageStackView } from './page_stack';
 import { _RoleSelectScreenState, RoleSelectScreen } from './role_select_screen';
 import { theme } from './theme';
@@ -31,16 +32,6 @@ function fakePage() {
     push: (element: ReactElement) => void shown.push(`push ${describe(element)}`),
     replace: (element: ReactElement) => void shown.push(`replace by ${describe(element)}`),
   };
-}
-
-function memoryStore() {
-  const values = new Map<string, string>();
-  const store: PreferenceStore = {
-    getString: async (key) => values.get(key) ?? null,
-    setString: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
-  };
-  return { store, values };
 }
 
 function newState() {

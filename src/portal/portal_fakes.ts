@@ -10,6 +10,8 @@ import type { WebViewBuilder, WebViewHandlers, WebViewSettings } from '../platfo
 import type { PushBridgeScreen } from '../push/portal_bridge';
 import type { PortalFacilities } from './webview_screen_state';
 
+export { settle } from '../test_support/settle';
+
 export const ORIGIN = 'https://tarvo.example';
 
 /** A promise that the test settles by hand. */
@@ -21,11 +23,6 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-/** Lets every queued promise continuation run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 type NavigationHandlers = Parameters<WebViewBuilder['setNavigationHandlers']>[0];

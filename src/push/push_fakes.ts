@@ -9,6 +9,8 @@ import type { PushMessage, PushMessaging, PushPermissionFlags } from '../platfor
 import type { DataMap } from './notification_presenter';
 import type { PushFacilities } from './push_service';
 
+export { settle } from '../test_support/settle';
+
 /** A promise the test settles by hand. */
 export class Gate {
   readonly promise: Promise<void>;
@@ -16,11 +18,6 @@ export class Gate {
   constructor() {
     this.promise = new Promise((resolve) => (this.open = resolve));
   }
-}
-
-/** Lets every pending promise callback run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
 export type HeldStep = 'requestPermission' | 'getInitialNotification' | 'initialize' | 'getToken';

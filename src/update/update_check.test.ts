@@ -1,4 +1,4 @@
-import type { DialogHandle, DialogOptions, Dialogs } from '../app/dialogs';
+import type { Dialogs } from '../app/dialogs';
 import { systemClock } from '../platform/timers';
 import {
   MAX_BODY_BYTES,
@@ -6,22 +6,9 @@ import {
   type UpdateCheckDeps,
   type VersionResponse,
 } from './update_check';
+import { FakeDialogs } from './update_fakes';
 
 const ORIGIN = 'https://tarvo.test';
-
-/** Dialogs that only record what was shown; nothing ever closes them. */
-class RecordingDialogs implements Dialogs {
-  shown: DialogOptions<unknown>[] = [];
-
-  show<T>(options: DialogOptions<T>): DialogHandle<T> {
-    this.shown.push(options as DialogOptions<unknown>);
-    return { result: new Promise(() => {}), open: true, close: () => {} };
-  }
-
-  sheet<T>(): DialogHandle<T> {
-    throw new Error('the update check shows no sheet');
-  }
-}
 
 interface Reply {
   status?: number;
@@ -88,7 +75,7 @@ const newer = JSON.stringify({
 
 describe('revisarActualizacion', () => {
   let endpoint: FakeEndpoint;
-  let dialogs: RecordingDialogs;
+  let dialogs: FakeDialogs;
   let screen: { mounted: boolean; dialogs: Dialogs };
   let deps: UpdateCheckDeps;
   let buildNumber: () => Promise<string>;
@@ -101,7 +88,7 @@ describe('revisarActualizacion', () => {
     );
     endpoint = new FakeEndpoint();
     endpoint.reply = { body: newer };
-    dialogs = new RecordingDialogs();
+    dialogs = new FakeDialogs();
     screen = { mounted: true, dialogs };
     buildNumber = async () => '4';
     deps = {
@@ -137,7 +124,10 @@ describe('revisarActualizacion', () => {
     expect(endpoint.requests[0].url).toBe(`${ORIGIN}/api/app/version`);
     expect(Object.keys(endpoint.requests[0].init)).toEqual(['signal']);
     expect(dialogs.shown).toHaveLength(1);
-    expect(dialogs.shown[0]).toMatchObject({ title: 'Actualización disponible', body: 'Mejoras' });
+    expect(dialogs.shown[0]?.options).toMatchObject({
+      title: 'Actualización disponible',
+      body: 'Mejoras',
+    });
     expect(settled).toBe(true);
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -159,7 +149,7 @@ describe('revisarActualizacion', () => {
       headers: { 'Content-Type': 'text/plain' },
     };
     await check();
-    expect(dialogs.shown[0]?.body).toBe('Nueva versión');
+    expect(dialogs.shown[0]?.options.body).toBe('Nueva versión');
   });
 
   it('shows an answer that arrives just inside the limit', async () => {

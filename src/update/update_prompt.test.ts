@@ -1,4 +1,4 @@
-import type { DialogHandle, DialogOptions, Dialogs } from '../app/dialogs';
+import { FakeDialogs, settle } from './update_fakes';
 import { esUriValida, mostrarAviso, type UpdatePrompt } from './update_prompt';
 
 describe('esUriValida', () => {
@@ -35,51 +35,6 @@ describe('esUriValida', () => {
   });
 });
 
-/** Dialogs that record what is shown and press buttons the way the dialog layer does. */
-class FakeDialogs implements Dialogs {
-  shown: { options: DialogOptions<void>; handle: DialogHandle<void> }[] = [];
-
-  show<T>(options: DialogOptions<T>): DialogHandle<T> {
-    let open = true;
-    const handle: DialogHandle<T> = {
-      result: new Promise<T | undefined>(() => {}),
-      get open() {
-        return open;
-      },
-      close: () => {
-        open = false;
-      },
-    };
-    this.shown.push({
-      options: options as unknown as DialogOptions<void>,
-      handle: handle as unknown as DialogHandle<void>,
-    });
-    return handle;
-  }
-
-  sheet<T>(): DialogHandle<T> {
-    throw new Error('the update prompt shows no sheet');
-  }
-
-  get last() {
-    const entry = this.shown[this.shown.length - 1];
-    if (!entry) throw new Error('nothing shown');
-    return entry;
-  }
-
-  labels(): string[] {
-    return this.last.options.actions.map((a) => a.label);
-  }
-
-  press(label: string): void {
-    const { options, handle } = this.last;
-    const action = options.actions.find((a) => a.label === label);
-    if (!action) throw new Error(`no button ${label}`);
-    if (action.onPress) action.onPress(handle);
-    else handle.close(action.value);
-  }
-}
-
 /** An external launcher whose answers the test gives, one per call. */
 class FakeLauncher {
   calls: string[] = [];
@@ -95,12 +50,8 @@ class FakeLauncher {
     if (!next) throw new Error('no launch waiting');
     if (ok instanceof Error) next.reject(ok);
     else next.resolve(ok);
-    await flush();
+    await settle();
   }
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 const offer = (fields: Partial<UpdatePrompt> = {}): UpdatePrompt => ({
@@ -151,7 +102,7 @@ describe('mostrarAviso', () => {
     mostrarAviso(dialogs, offer(), launcher.open);
     dialogs.press('Descargar ahora');
     expect(launcher.calls).toEqual(['https://descargas.tarvo.app/tarvo-5.apk']);
-    await flush();
+    await settle();
     expect(dialogs.last.handle.open).toBe(true);
     await launcher.answer(true);
     expect(dialogs.last.handle.open).toBe(false);
@@ -194,7 +145,7 @@ describe('mostrarAviso', () => {
   it('does nothing for an address that does not parse, and the prompt stays', async () => {
     mostrarAviso(dialogs, offer({ url: 'descargas tarvo' }), launcher.open);
     dialogs.press('Descargar ahora');
-    await flush();
+    await settle();
     expect(launcher.calls).toEqual([]);
     expect(dialogs.last.handle.open).toBe(true);
   });
