@@ -18,7 +18,7 @@ describe('the app theme', () => {
   const colors = theme.colors;
   const seedHue = Hct.fromInt(BRAND_GREEN).hue;
   // The tonal-spot scheme's palettes: the seed's hue at fixed chromas, the tertiary turned
-  // by 60 degrees (Material 3, 2021 colour spec).
+  // by 60 degrees (the Material 3 colour system of 2021).
   const palette = {
     primary: TonalPalette.fromHueAndChroma(seedHue, 36),
     secondary: TonalPalette.fromHueAndChroma(seedHue, 16),
