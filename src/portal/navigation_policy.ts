@@ -103,7 +103,7 @@ export function decidirNavegacion(text: string, settings: PolicySettings): Navig
 }
 
 /** The web origin of an address (scheme, host, port), or null for anything that has none. */
-export function originOf(text: string): string | null {
+function originOf(text: string): string | null {
   return parse(text)?.origin ?? null;
 }
 
