@@ -1,0 +1,346 @@
+/**
+ * The app under faults of the service and floods from the page and the push service: a
+ * version endpoint that stalls, a location endpoint that stalls or fails, a portal that goes
+ * down and up again, and thousands of channel messages with hundreds of pushes. Through all of
+ * it the app keeps working and keeps to its rhythms.
+ */
+import type { Frame } from 'playwright-core';
+
+import { eventually, openPreview, type Preview, type PreviewOptions } from './harness';
+
+const PASSENGER = '/app/pasajero/?source=app';
+const DRIVER = '/app/conductor/?source=app';
+const SWITCH_LABEL = 'Cambiar de app (pasajero/conductor)';
+/** The driver page's interval, and the one the flood asks for. */
+const INTERVAL_MS = 5000;
+/** How far apart two arrivals at the service may drift from the app's own clock. */
+const TRANSPORT_MS = 250;
+const RETRY_MS = 6000;
+/** The slack the brief gives the retry rhythm: the panel's timer, the failed load, the log. */
+const RETRY_SLACK_MS = 1500;
+
+interface Logged {
+  time: number;
+  site: string;
+  method: string;
+  path: string;
+  dest: string | null;
+}
+
+interface Upload {
+  time: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+async function withPreview(options: PreviewOptions, run: (preview: Preview) => Promise<void>) {
+  const preview = await openPreview({
+    ...options,
+    permissions: {
+      location: 'allow',
+      microphone: 'allow',
+      notifications: 'allow',
+      ...options.permissions,
+    },
+  });
+  try {
+    await run(preview);
+    expect(preview.pageErrors).toEqual([]);
+  } finally {
+    await preview.close();
+  }
+}
+
+/** The portal page once the web view shows `path` and its script has run. */
+async function loadedPortal(preview: Preview, path: string): Promise<Frame> {
+  const frame = await eventually(() => {
+    const found = preview.page.frames().find((f) => f.url() === preview.origin + path);
+    if (!found) throw new Error(`no frame on ${path}`);
+    return found;
+  });
+  await frame.locator('#load-count').filter({ hasText: /\d/ }).waitFor();
+  return frame;
+}
+
+/** The role switch still answers: its dialog opens, and "Cancelar" closes it again. */
+async function expectRoleSwitchOpens(preview: Preview) {
+  await preview.app().getByLabel(SWITCH_LABEL).click();
+  const title = preview.app().getByText('Cambiar de app', { exact: true });
+  await title.waitFor();
+  await preview.app().getByRole('button', { name: 'Cancelar', exact: true }).click();
+  await title.waitFor({ state: 'detached' });
+}
+
+async function setPosition(preview: Preview) {
+  await preview.page.locator('#lat').fill('-17.7833');
+  await preview.page.locator('#lng').fill('-63.1821');
+  await preview.control('Set position').click();
+}
+
+const uploads = (preview: Preview) => preview.demo.get<Upload[]>('/__demo/uploads');
+const gaps = (times: number[]) => times.slice(1).map((t, i) => t - times[i]);
+
+/** Waits until the service holds at least `count` uploads, and gives them all. */
+const atLeast = (preview: Preview, count: number, timeoutMs = 40_000) =>
+  eventually(
+    async () => {
+      const all = await uploads(preview);
+      expect(all.length).toBeGreaterThanOrEqual(count);
+      return all;
+    },
+    { timeoutMs, everyMs: 250 },
+  );
+
+/** Every upload at least one interval after the one before, and none an interval late. */
+function expectRhythm(times: number[]) {
+  for (const gap of gaps(times)) {
+    expect(gap).toBeGreaterThanOrEqual(INTERVAL_MS - TRANSPORT_MS);
+    expect(gap).toBeLessThan(2 * INTERVAL_MS);
+  }
+}
+
+describe('a version endpoint that stalls for 30 s', () => {
+  it('brings no prompt, and the portal works while the app waits', async () => {
+    await withPreview({ storedRole: 'pasajero', buildNumber: '4' }, async (preview) => {
+      // The first start has already asked; the stall applies to the next start's request.
+      await eventually(async () => {
+        const log = await preview.demo.get<Logged[]>('/__demo/requests');
+        expect(log.some((r) => r.path === '/api/app/version')).toBe(true);
+      });
+      await preview.demo.put('/__demo/version', {
+        delayMs: 30_000,
+        body: { ok: true, version_code: 5, url: 'https://descargas.tarvo.app/tarvo-5.apk' },
+      });
+      await preview.control('Close app').click();
+      await preview.control('Open app').click();
+      const askedAt = await eventually(async () => {
+        const log = await preview.demo.get<Logged[]>('/__demo/requests');
+        const asked = log.filter((r) => r.path === '/api/app/version');
+        expect(asked.length).toBe(2);
+        return asked[1].time;
+      });
+
+      // Meanwhile: a link between portal pages loads, and the role switch opens its dialog.
+      const start = await loadedPortal(preview, PASSENGER);
+      await start.locator('#link-portal').click();
+      await loadedPortal(preview, '/app/pasajero/viajes');
+      await expectRoleSwitchOpens(preview);
+
+      // Past the moment the service finally answers: the late answer is ignored.
+      await preview.page.waitForTimeout(Math.max(0, askedAt + 32_000 - Date.now()));
+      expect(await preview.app().getByText('Actualización disponible').count()).toBe(0);
+      await expectRoleSwitchOpens(preview);
+    });
+  }, 90_000);
+});
+
+describe('a location endpoint that misbehaves', () => {
+  it.each([
+    ['stalls its answers for 30 s', 'stall'],
+    ['answers 500', 'fail'],
+  ] as const)(
+    'that %s still gets one upload per interval, and the app stays responsive',
+    async (_label, mode) => {
+      await withPreview({ storedRole: 'conductor' }, async (preview) => {
+        await setPosition(preview);
+        const portal = await loadedPortal(preview, DRIVER);
+        await portal
+          .locator('#gps-status')
+          .filter({ hasText: /^disponible$/ })
+          .waitFor();
+        await preview.demo.put('/__demo/uploads', { mode });
+        await portal.locator('#gps-start').click();
+
+        await atLeast(preview, 2);
+        await expectRoleSwitchOpens(preview);
+        await portal.locator('#ask-geo').click();
+        await portal
+          .locator('#geo-result')
+          .filter({ hasText: /^concedido/ })
+          .waitFor();
+
+        const all = await atLeast(preview, 5);
+        expectRhythm(all.map((u) => u.time));
+        for (const upload of all)
+          expect(upload.headers['authorization']).toBe('Bearer tok-demo-123');
+      });
+    },
+    90_000,
+  );
+});
+
+describe('a portal that goes down and up again', () => {
+  it('retries once every 6 s while down, and is back on the first retry after it is up', async () => {
+    await withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const start = await loadedPortal(preview, PASSENGER);
+      const panel = preview.app().getByText('Sin conexión a internet', { exact: true });
+      /**
+       * Every load of a portal page in the web view since `since`. Not counted: the frame
+       * nested in each portal page, and the preview web view's own fetch of an address whose
+       * load it cannot see into (it tells a failed load from another site's page that way).
+       */
+      const portalRequests = async (since: number) => {
+        const log = await preview.demo.get<Logged[]>('/__demo/requests');
+        return log.filter(
+          (r) =>
+            r.site === 'main' &&
+            r.dest === 'iframe' &&
+            /^\/(app|admin)\//.test(r.path) &&
+            !/\/marco$/.test(r.path) &&
+            r.time >= since,
+        );
+      };
+
+      for (const downRetries of [3, 1]) {
+        const downAt = Date.now();
+        await preview.demo.put('/__demo/portal', { down: true });
+        await start.locator('#link-portal').click();
+        await panel.waitFor();
+        const retried = await eventually(
+          async () => {
+            const times = (await portalRequests(downAt))
+              .filter((r) => r.path === PASSENGER)
+              .map((r) => r.time);
+            expect(times.length).toBeGreaterThanOrEqual(downRetries);
+            return times;
+          },
+          { timeoutMs: downRetries * RETRY_MS + 10_000, everyMs: 200 },
+        );
+        // Up again halfway between two retries, when the last one has long failed.
+        await preview.page.waitForTimeout(
+          Math.max(0, retried[retried.length - 1] + RETRY_MS / 2 - Date.now()),
+        );
+
+        const upAt = Date.now();
+        await preview.demo.put('/__demo/portal', { down: false });
+        await loadedPortal(preview, PASSENGER);
+        await panel.waitFor({ state: 'detached' });
+        // Nothing more is retried once the page is back.
+        await preview.page.waitForTimeout(RETRY_MS + RETRY_SLACK_MS);
+
+        const requests = await portalRequests(downAt);
+        // The link that failed, one retry of the start address per period, and the one that
+        // found the portal up again.
+        expect(requests[0].path).toBe('/app/pasajero/viajes');
+        expect(requests.slice(1).map((r) => r.path)).toEqual(
+          requests.slice(1).map(() => PASSENGER),
+        );
+        expect(requests.filter((r) => r.time >= upAt)).toHaveLength(1);
+        for (const gap of gaps(requests.map((r) => r.time))) {
+          expect(gap).toBeGreaterThan(RETRY_MS - RETRY_SLACK_MS);
+          expect(gap).toBeLessThan(RETRY_MS + RETRY_SLACK_MS);
+        }
+      }
+    });
+  }, 120_000);
+});
+
+describe('a flood of channel messages and pushes', () => {
+  it('leaves the app responsive, the tracker as the last message asked, and every valid push in the tray', async () => {
+    await withPreview({ storedRole: 'conductor' }, async (preview) => {
+      await setPosition(preview);
+      const portal = await loadedPortal(preview, DRIVER);
+      await portal
+        .locator('#gps-status')
+        .filter({ hasText: /^disponible$/ })
+        .waitFor();
+
+      const flood = portal.evaluate(
+        ({ count, interval }) => {
+          const channel = (window as unknown as { TarvoGPS: { postMessage(text: string): void } })
+            .TarvoGPS;
+          for (let i = 0; i < count - 1; i++) {
+            const kind = i % 6;
+            const text =
+              kind === 0
+                ? JSON.stringify({ token: `tok-${i}`, activo: true, intervalo_ms: interval })
+                : kind === 1
+                  ? JSON.stringify({ token: `tok-${i}`, activo: false })
+                  : kind === 2
+                    ? `{"token": "tok-${i}", "activo": tru`
+                    : kind === 3
+                      ? JSON.stringify({ token: `tok-${i}`, activo: true, intervalo_ms: '5000' })
+                      : kind === 4
+                        ? JSON.stringify([{ token: `tok-${i}`, activo: true }])
+                        : JSON.stringify({ token: i, activo: true });
+            channel.postMessage(text);
+          }
+          channel.postMessage(
+            JSON.stringify({ token: 'tok-last', activo: true, intervalo_ms: interval }),
+          );
+        },
+        { count: 2000, interval: INTERVAL_MS },
+      );
+
+      // What the app posts to the device's tray, in order: the tray itself keeps only the
+      // latest notification of each id, as Android does.
+      await preview.page.evaluate(() => {
+        const device = window as unknown as {
+          tarvoShell: { notify(n: { id: string; body: string }): void };
+          postedToTray: { id: string; body: string }[];
+        };
+        const shell = device.tarvoShell;
+        device.postedToTray = [];
+        device.tarvoShell = Object.freeze({
+          ...shell,
+          notify: (n: { id: string; body: string }) => {
+            device.postedToTray.push({ id: n.id, body: n.body });
+            shell.notify(n);
+          },
+        });
+      });
+
+      // 200 pushes meanwhile, every tenth with a "cuerpo" that is not a text.
+      const valid: string[] = [];
+      const pushes = (async () => {
+        for (let i = 0; i < 200; i++) {
+          const invalid = i % 10 === 9;
+          const body = `aviso ${i}`;
+          if (!invalid) valid.push(body);
+          await preview.demo.post('/__demo/push', {
+            data: {
+              titulo: `Aviso ${i}`,
+              cuerpo: invalid ? i : body,
+              urgente: i % 3 === 0 ? '1' : '0',
+            },
+          });
+        }
+      })();
+      await Promise.all([flood, pushes]);
+
+      await expectRoleSwitchOpens(preview);
+
+      // The tracker runs with the last message's token, one upload per interval.
+      const withLastToken = await eventually(
+        async () => {
+          const sent = (await uploads(preview)).filter(
+            (u) => u.headers['authorization'] === 'Bearer tok-last',
+          );
+          expect(sent.length).toBeGreaterThanOrEqual(3);
+          return sent;
+        },
+        { timeoutMs: 30_000, everyMs: 250 },
+      );
+      const later = (await uploads(preview)).filter((u) => u.time > withLastToken[0].time);
+      expect(later.map((u) => u.headers['authorization'])).toEqual(
+        later.map(() => 'Bearer tok-last'),
+      );
+      expectRhythm([withLastToken[0], ...later].map((u) => u.time));
+
+      // Every valid push was shown, none of the others. Notification ids are the clock's
+      // milliseconds, so pushes shown within the same millisecond share an id and the tray,
+      // like Android, keeps the latest of them: the tray holds one entry per id.
+      const posted = await eventually(async () => {
+        const list = await preview.page.evaluate(
+          () =>
+            (window as unknown as { postedToTray: { id: string; body: string }[] }).postedToTray,
+        );
+        expect(list.map((n) => n.body).sort()).toEqual([...valid].sort());
+        return list;
+      });
+      const latestById = new Map(posted.map((n) => [n.id, n.body]));
+      const tray = await preview.page.locator('.tray-entry .tray-body').allTextContents();
+      expect(tray.sort()).toEqual([...latestById.values()].sort());
+    });
+  }, 120_000);
+});
