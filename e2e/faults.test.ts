@@ -4,9 +4,7 @@
  * down and up again, and thousands of channel messages with hundreds of pushes. Through all of
  * it the app keeps working and keeps to its rhythms.
  */
-import type { Frame } from 'playwright-core';
-
-import { eventually, openPreview, type Preview, type PreviewOptions } from './harness';
+import { eventually, loadedPortal, withPreview, type Preview } from './harness';
 
 const PASSENGER = '/app/pasajero/?source=app';
 const DRIVER = '/app/conductor/?source=app';
@@ -31,35 +29,6 @@ interface Upload {
   time: number;
   headers: Record<string, string>;
   body: string;
-}
-
-async function withPreview(options: PreviewOptions, run: (preview: Preview) => Promise<void>) {
-  const preview = await openPreview({
-    ...options,
-    permissions: {
-      location: 'allow',
-      microphone: 'allow',
-      notifications: 'allow',
-      ...options.permissions,
-    },
-  });
-  try {
-    await run(preview);
-    expect(preview.pageErrors).toEqual([]);
-  } finally {
-    await preview.close();
-  }
-}
-
-/** The portal page once the web view shows `path` and its script has run. */
-async function loadedPortal(preview: Preview, path: string): Promise<Frame> {
-  const frame = await eventually(() => {
-    const found = preview.page.frames().find((f) => f.url() === preview.origin + path);
-    if (!found) throw new Error(`no frame on ${path}`);
-    return found;
-  });
-  await frame.locator('#load-count').filter({ hasText: /\d/ }).waitFor();
-  return frame;
 }
 
 /** The role switch still answers: its dialog opens, and "Cancelar" closes it again. */
