@@ -171,6 +171,11 @@ describe('the offline panel', () => {
           .getByText('Estamos reintentando automáticamente. Revisa tu señal o WiFi.')
           .isVisible(),
       ).resolves.toBe(true);
+      // The failed load is told from another site's page without asking the service again: a
+      // second request could meet the service back up and take the error page for the portal.
+      const requests =
+        await preview.demo.get<{ path: string; dest: string | null }[]>('/__demo/requests');
+      expect(requests.filter((r) => r.path.startsWith('/app/') && r.dest !== 'iframe')).toEqual([]);
 
       await preview.demo.put('/__demo/portal', { down: false });
       const upAt = Date.now();

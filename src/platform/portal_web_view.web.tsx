@@ -242,23 +242,33 @@ class IframeWebView implements WebViewBuilder {
       return;
     }
     if (this.frame?.contentDocument?.location.href === 'about:blank') return;
-    // Out of reach: another site's page, or the error page of a load that failed. Asking
-    // for the address again tells them apart: only a page that can be fetched has loaded.
+    // Out of reach: another site's page, or the error page of a load that failed.
     const pending = this.pending;
     const url = pending?.url ?? this.current;
     if (url === null) return;
+    const failed = (description: string) => {
+      // The failed page still takes its place in the history, as the WebView's error page does.
+      if (pending && !pending.own) this.addEntry(url);
+      this.pending = null;
+      this.current = url;
+      this.navigation?.onResourceError({ isMainFrame: true, description });
+    };
+    // A page of the preview's own origin is always within reach once loaded, so out of reach
+    // it can only be the error page. Asking again would race a service that comes back up in
+    // between and take the error page for the portal.
+    if (sameOriginAsPreview(url)) {
+      failed('the page could not be loaded');
+      return;
+    }
+    // For another site, asking for the address again tells them apart: only a page that can
+    // be fetched has loaded.
     const load = this.loadCount;
     fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(
       () => {
         if (load === this.loadCount) this.finished(url);
       },
       (error: unknown) => {
-        if (load !== this.loadCount) return;
-        // The failed page still takes its place in the history, as the WebView's error page does.
-        if (pending && !pending.own) this.addEntry(url);
-        this.pending = null;
-        this.current = url;
-        this.navigation?.onResourceError({ isMainFrame: true, description: String(error) });
+        if (load === this.loadCount) failed(String(error));
       },
     );
   };
@@ -622,3 +632,11 @@ export function PortalWebView({ view }: { view: WebViewHandle }) {
 }
 
 const styles = StyleSheet.create({ box: { flex: 1 } });
+
+function sameOriginAsPreview(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
