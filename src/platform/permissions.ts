@@ -11,10 +11,7 @@ export type PermissionState =
 async function locationState(
   answer: Location.LocationPermissionResponse,
 ): Promise<PermissionState> {
-  if (answer.granted) {
-    const background = await Location.getBackgroundPermissionsAsync();
-    return background.granted ? 'grantedAlways' : 'grantedWhenInUse';
-  }
+  if (answer.granted) return (await backgroundGranted()) ? 'grantedAlways' : 'grantedWhenInUse';
   if (answer.status === Location.PermissionStatus.DENIED && !answer.canAskAgain) {
     return 'deniedForever';
   }
@@ -25,6 +22,19 @@ async function locationState(
     return 'denied';
   }
   return 'unknown';
+}
+
+/**
+ * Whether location is also granted in the background. The manifest leaves background location
+ * out (the foreground service covers a driver on duty), and then Android 10 and later refuse
+ * the question itself; that only means "while in use", not that the permission query failed.
+ */
+async function backgroundGranted(): Promise<boolean> {
+  try {
+    return (await Location.getBackgroundPermissionsAsync()).granted;
+  } catch {
+    return false;
+  }
 }
 
 /** The app's location permission (fine location, while in use or always). */
