@@ -51,6 +51,12 @@ describe('title and body', () => {
     ['no title', {}, 'Tarvo'],
     ['an empty title', { titulo: '' }, 'Tarvo'],
     ['a title of blanks only', { titulo: ' \t\n ' }, 'Tarvo'],
+    ['a title of Unicode blanks only', { titulo: '\u0085\u00a0\u2028\u3000\ufeff' }, 'Tarvo'],
+    [
+      'a title with a next-line blank around a word',
+      { titulo: '\u0085Hola\u0085' },
+      '\u0085Hola\u0085',
+    ],
     ['a title that is not a text', { titulo: 42 }, 'Tarvo'],
     ['a null title', { titulo: null }, 'Tarvo'],
     ['a title with blanks around a word', { titulo: '  Hola  ' }, '  Hola  '],

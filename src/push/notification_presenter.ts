@@ -39,6 +39,14 @@ export const CANAL_GENERAL: NotificationChannel = {
 
 const TITULO_POR_DEFECTO = 'Tarvo';
 
+/**
+ * Whether a text is nothing but white space. Unicode counts NEXT LINE (U+0085) as white space,
+ * but JavaScript's `trim` keeps it, so a title made of it would show as an empty line.
+ */
+function soloBlancos(texto: string): boolean {
+  return texto.replace(/[\s\u0085]/g, '') === '';
+}
+
 /** The data part of a message: a JSON object, or an empty map for anything else. */
 export function datosDelMensaje(message: PushMessage | null | undefined): DataMap {
   return asJsonObject(message?.data) ?? {};
@@ -66,7 +74,7 @@ export type Construccion =
 export function construirNotificacion(data: DataMap, nowMs: number): Construccion {
   const urgente = esUrgente(data);
   const titulo =
-    typeof data.titulo === 'string' && data.titulo.trim() !== '' ? data.titulo : TITULO_POR_DEFECTO;
+    typeof data.titulo === 'string' && !soloBlancos(data.titulo) ? data.titulo : TITULO_POR_DEFECTO;
   const cuerpo = data.cuerpo ?? '';
   if (typeof cuerpo !== 'string') return { ok: false, problem: 'cuerpo-no-texto' };
   const canal = urgente ? CANAL_PEDIDOS : CANAL_GENERAL;
