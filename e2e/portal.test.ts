@@ -96,6 +96,20 @@ describe('links on a portal page', () => {
       await loadedPortal(preview, '/app/pasajero/viajes');
       expect(preview.context.pages()).toHaveLength(1);
     }));
+
+  it('a window opened without an address is not followed, nor handed to another app', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const start = await loadedPortal(preview, START);
+      await start.evaluate(() => {
+        window.open('about:blank', '_blank');
+        window.open();
+      });
+      // A link of the page still works afterwards, and nothing else happened before it.
+      await start.locator('#link-portal').click();
+      await loadedPortal(preview, '/app/pasajero/viajes');
+      expect(await launches(preview)).toEqual([]);
+      expect(preview.context.pages()).toHaveLength(1);
+    }));
 });
 
 describe('what a portal page may use', () => {

@@ -386,15 +386,16 @@ class IframeWebView implements WebViewBuilder {
   private takeWindowOpen(page: PageWindow, doc: Document, undo: (() => void)[]): void {
     const original = page.open;
     page.open = ((url?: string | URL) => {
-      if (url !== undefined && String(url) !== '') {
-        let absolute = String(url);
-        try {
-          absolute = new URL(absolute, doc.baseURI).href;
-        } catch {
-          // Left as it is: the policy prevents what it cannot read.
-        }
-        this.requestNavigation(absolute);
+      if (url === undefined || String(url) === '') return null;
+      let absolute = String(url);
+      try {
+        absolute = new URL(absolute, doc.baseURI).href;
+      } catch {
+        // Left as it is: the policy prevents what it cannot read.
       }
+      // A blank window, to be written to by script, has no address to load or hand to another
+      // app; as on Android, it is not followed.
+      if (absolute !== 'about:blank') this.requestNavigation(absolute);
       return null;
     }) as typeof page.open;
     undo.push(() => {
