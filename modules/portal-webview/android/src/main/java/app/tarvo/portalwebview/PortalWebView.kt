@@ -127,18 +127,29 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
     channelNames.add(name)
   }
 
+  /**
+   * After a main-frame load fails, the WebView still reports that page as started again and
+   * finished (its error page). Passed on, the finish would clear the offline panel the error
+   * just raised, so finishes are kept back until the app itself issues the next load: a
+   * failed page offers nothing else that loads (no links, no script of the portal's).
+   */
+  private var mainFrameFailed = false
+
   fun loadUrl(url: String) {
     if (destroyed) return
+    mainFrameFailed = false
     webView.loadUrl(url)
   }
 
   fun reload() {
     if (destroyed) return
+    mainFrameFailed = false
     webView.reload()
   }
 
   fun goBack() {
     if (destroyed || !webView.canGoBack()) return
+    mainFrameFailed = false
     webView.goBack()
   }
 
@@ -170,7 +181,7 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   fun answerNavigation(id: Int, navigate: Boolean) {
     val url = pendingNavigations.remove(id) ?: return
-    if (navigate && !destroyed) webView.loadUrl(url)
+    if (navigate) loadUrl(url)
   }
 
   fun answerPermission(id: Int, grant: Boolean) {
@@ -309,11 +320,6 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
   // endregion
 
   private inner class PortalClient : WebViewClient() {
-    // After a main-frame load fails, the WebView still reports that page as finished (its
-    // error page). Passed on, that would clear the offline panel the error just raised, so
-    // the finish of a failed load is kept back until the next load starts.
-    private var mainFrameFailed = false
-
     /**
      * Every navigation the WebView offers is cancelled. One of the main frame is asked about,
      * and loaded with loadUrl when TypeScript answers navigate; one inside a frame is simply
@@ -328,7 +334,6 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
 
     // Qualified: inside the client, a bare onPageStarted is the client's own callback.
     override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
-      mainFrameFailed = false
       this@PortalWebView.onPageStarted(mapOf("url" to (url ?: "")))
     }
 
