@@ -121,8 +121,8 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
     val allowed = webOriginOf(origin) ?: return
     if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) return
     if (channelNames.remove(name)) WebViewCompat.removeWebMessageListener(webView, name)
-    WebViewCompat.addWebMessageListener(webView, name, setOf(allowed)) { _, message, source, isMainFrame, _ ->
-      channelMessage(name, allowed, message, source, isMainFrame)
+    WebViewCompat.addWebMessageListener(webView, name, setOf(allowed)) { _, message, source, _, _ ->
+      channelMessage(name, allowed, message, source)
     }
     channelNames.add(name)
   }
@@ -231,12 +231,11 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
     name: String,
     allowed: String,
     message: WebMessageCompat,
-    sourceOrigin: Uri,
-    isMainFrame: Boolean
+    sourceOrigin: Uri
   ) {
-    // The listener is already limited to `allowed`; frames inside the page and any other
-    // sender are still turned away here, so only the portal page itself can talk.
-    if (!isMainFrame) return
+    // The listener is already limited to `allowed` (pages and frames of the service origin);
+    // any other sender is still turned away here. Whether the page on show is the portal's is
+    // TypeScript's check, as in the preview.
     val sender = webOriginOf(sourceOrigin.toString()) ?: return
     if (sender != allowed) return
     if (message.type != WebMessageCompat.TYPE_STRING) return
