@@ -14,6 +14,8 @@ import {
   findChromium,
   openPreview,
   startDemoService,
+  type LoggedRequest,
+  type RecordedUpload,
   type ServiceProcess,
 } from './harness';
 
@@ -35,20 +37,6 @@ function rawGet(
     req.on('error', reject);
     req.end();
   });
-}
-
-interface LoggedRequest {
-  time: number;
-  site: string;
-  method: string;
-  path: string;
-  dest: string | null;
-}
-
-interface Upload {
-  time: number;
-  headers: Record<string, string>;
-  body: string;
 }
 
 describe('the control API only answers this machine', () => {
@@ -364,7 +352,7 @@ describe('the demo service over HTTP', () => {
       body,
     });
     expect(answer.status).toBe(200);
-    const uploads = await demo().get<Upload[]>('/__demo/uploads');
+    const uploads = await demo().get<RecordedUpload[]>('/__demo/uploads');
     expect(uploads).toHaveLength(1);
     expect(uploads[0].body).toBe(body);
     expect(uploads[0].headers).toMatchObject({
@@ -391,7 +379,7 @@ describe('the demo service over HTTP', () => {
     });
     // The upload is recorded while its answer is still held back.
     await eventually(async () => {
-      const uploads = await demo().get<Upload[]>('/__demo/uploads');
+      const uploads = await demo().get<RecordedUpload[]>('/__demo/uploads');
       expect(uploads.map((upload) => upload.body)).toEqual(['a', 'b']);
     });
     controller.abort();

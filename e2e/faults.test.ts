@@ -4,7 +4,14 @@
  * down and up again, and thousands of channel messages with hundreds of pushes. Through all of
  * it the app keeps working and keeps to its rhythms.
  */
-import { eventually, loadedPortal, withPreview, type Preview } from './harness';
+import {
+  eventually,
+  loadedPortal,
+  withPreview,
+  type LoggedRequest,
+  type Preview,
+  type RecordedUpload,
+} from './harness';
 
 const PASSENGER = '/app/pasajero/?source=app';
 const DRIVER = '/app/conductor/?source=app';
@@ -16,20 +23,6 @@ const TRANSPORT_MS = 250;
 const RETRY_MS = 6000;
 /** The slack the brief gives the retry rhythm: the panel's timer, the failed load, the log. */
 const RETRY_SLACK_MS = 1500;
-
-interface Logged {
-  time: number;
-  site: string;
-  method: string;
-  path: string;
-  dest: string | null;
-}
-
-interface Upload {
-  time: number;
-  headers: Record<string, string>;
-  body: string;
-}
 
 /** The role switch still answers: its dialog opens, and "Cancelar" closes it again. */
 async function expectRoleSwitchOpens(preview: Preview) {
@@ -46,7 +39,7 @@ async function setPosition(preview: Preview) {
   await preview.control('Set position').click();
 }
 
-const uploads = (preview: Preview) => preview.demo.get<Upload[]>('/__demo/uploads');
+const uploads = (preview: Preview) => preview.demo.get<RecordedUpload[]>('/__demo/uploads');
 const gaps = (times: number[]) => times.slice(1).map((t, i) => t - times[i]);
 
 /** Waits until the service holds at least `count` uploads, and gives them all. */
@@ -73,7 +66,7 @@ describe('a version endpoint that stalls for 30 s', () => {
     await withPreview({ storedRole: 'pasajero', buildNumber: '4' }, async (preview) => {
       // The first start has already asked; the stall applies to the next start's request.
       await eventually(async () => {
-        const log = await preview.demo.get<Logged[]>('/__demo/requests');
+        const log = await preview.demo.get<LoggedRequest[]>('/__demo/requests');
         expect(log.some((r) => r.path === '/api/app/version')).toBe(true);
       });
       await preview.demo.put('/__demo/version', {
@@ -83,7 +76,7 @@ describe('a version endpoint that stalls for 30 s', () => {
       await preview.control('Close app').click();
       await preview.control('Open app').click();
       const askedAt = await eventually(async () => {
-        const log = await preview.demo.get<Logged[]>('/__demo/requests');
+        const log = await preview.demo.get<LoggedRequest[]>('/__demo/requests');
         const asked = log.filter((r) => r.path === '/api/app/version');
         expect(asked.length).toBe(2);
         return asked[1].time;
@@ -149,7 +142,7 @@ describe('a portal that goes down and up again', () => {
        * load it cannot see into (it tells a failed load from another site's page that way).
        */
       const portalRequests = async (since: number) => {
-        const log = await preview.demo.get<Logged[]>('/__demo/requests');
+        const log = await preview.demo.get<LoggedRequest[]>('/__demo/requests');
         return log.filter(
           (r) =>
             r.site === 'main' &&

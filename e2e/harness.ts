@@ -23,6 +23,22 @@ import { SETTING_KEYS } from '../demo/shell/settings.js';
 export type PreviewPermissionName = 'location' | 'microphone' | 'notifications' | 'camera';
 export type PreviewPermissionAnswer = 'ask' | 'allow' | 'deny' | 'deny forever';
 
+/** One entry of the demo service's request log (`GET /__demo/requests`). */
+export interface LoggedRequest {
+  time: number;
+  site: string;
+  method: string;
+  path: string;
+  dest: string | null;
+}
+
+/** One location upload the demo service recorded (`GET /__demo/uploads`). */
+export interface RecordedUpload {
+  time: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
 export interface PreviewOptions {
   /** The role already stored by an earlier run of the app ("tx_rol"). */
   storedRole?: 'pasajero' | 'conductor';

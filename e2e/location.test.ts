@@ -5,17 +5,11 @@
  */
 import type { Frame } from 'playwright-core';
 
-import { eventually, portalFrame, withPreview, type Preview } from './harness';
+import { eventually, portalFrame, withPreview, type Preview, type RecordedUpload } from './harness';
 
 const PORTAL = '/app/conductor/?source=app';
 const TOKEN = 'tok-demo-123';
 const SWITCH_LABEL = 'Cambiar de app (pasajero/conductor)';
-
-interface Upload {
-  time: number;
-  headers: Record<string, string>;
-  body: string;
-}
 
 function withDriver(run: (preview: Preview, portal: Frame) => Promise<void>) {
   return withPreview({ storedRole: 'conductor' }, async (preview) => {
@@ -35,7 +29,7 @@ async function setPosition(preview: Preview, lat: string, lng: string) {
   await preview.control('Set position').click();
 }
 
-const uploads = (preview: Preview) => preview.demo.get<Upload[]>('/__demo/uploads');
+const uploads = (preview: Preview) => preview.demo.get<RecordedUpload[]>('/__demo/uploads');
 
 /** Waits until the service holds more than `count` uploads, and gives them all. */
 const moreThan = (preview: Preview, count: number) =>

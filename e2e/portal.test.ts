@@ -2,7 +2,14 @@
  * The portal screen in the preview: what stays inside the web view and what goes to other
  * apps, what portal pages may use, and the offline panel with its retry.
  */
-import { eventually, loadedPortal, portalFrame, withPreview, type Preview } from './harness';
+import {
+  eventually,
+  loadedPortal,
+  portalFrame,
+  withPreview,
+  type LoggedRequest,
+  type Preview,
+} from './harness';
 
 const START = '/app/pasajero/?source=app';
 
@@ -187,8 +194,7 @@ describe('the offline panel', () => {
       ).resolves.toBe(true);
       // The failed load is told from another site's page without asking the service again: a
       // second request could meet the service back up and take the error page for the portal.
-      const requests =
-        await preview.demo.get<{ path: string; dest: string | null }[]>('/__demo/requests');
+      const requests = await preview.demo.get<LoggedRequest[]>('/__demo/requests');
       expect(requests.filter((r) => r.path.startsWith('/app/') && r.dest !== 'iframe')).toEqual([]);
 
       await preview.demo.put('/__demo/portal', { down: false });
