@@ -17,6 +17,7 @@ export const STALL_MS = 30_000;
 export function initialState() {
   return {
     portalDown: false,
+    portalSlowMs: 0,
     version: { ...DEFAULT_VERSION_ANSWER },
     uploadMode: 'ok',
     uploads: [],
@@ -54,6 +55,18 @@ export function readPortalBody(text) {
   const body = readObject(text, ['down']);
   if (typeof body.down !== 'boolean') throw new BadRequest('"down" must be true or false');
   return body.down;
+}
+
+/**
+ * `PUT /__demo/portal/slow`: `{"delayMs": n}`. While above 0, portal pages send their head at
+ * once and the rest of the page `delayMs` later, as over a slow network.
+ */
+export function readPortalSlowBody(text) {
+  const body = readObject(text, ['delayMs']);
+  if (typeof body.delayMs !== 'number' || !(body.delayMs >= 0) || body.delayMs > 60_000) {
+    throw new BadRequest('"delayMs" must be a number from 0 to 60000');
+  }
+  return body.delayMs;
 }
 
 /** `PUT /__demo/uploads`: `{"mode": "ok" | "stall" | "fail"}`. */

@@ -12,6 +12,7 @@ import {
   isLoopbackAddress,
   readLaunchBody,
   readPortalBody,
+  readPortalSlowBody,
   readPushBody,
   readUploadsBody,
   readVersionBody,
@@ -50,6 +51,16 @@ function sendText(res, status, text, contentType = 'text/plain; charset=utf-8') 
     'Cache-Control': 'no-store',
   });
   res.end(bytes);
+}
+
+/** A page whose head arrives at once and whose body follows `delayMs` later. */
+function sendInTwoParts(res, html, delayMs) {
+  const split = html.indexOf('<body');
+  const head = split < 0 ? html : html.slice(0, split);
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.write(head);
+  const timer = setTimeout(() => res.end(html.slice(head.length)), delayMs);
+  res.on('close', () => clearTimeout(timer));
 }
 
 function sendJson(res, status, value) {
@@ -133,6 +144,13 @@ export async function createDemoService({
         return;
       case 'GET /__demo/portal':
         sendJson(res, 200, { down: state.portalDown });
+        return;
+      case 'PUT /__demo/portal/slow':
+        state.portalSlowMs = readPortalSlowBody(await readBody(req));
+        sendJson(res, 200, { delayMs: state.portalSlowMs });
+        return;
+      case 'GET /__demo/portal/slow':
+        sendJson(res, 200, { delayMs: state.portalSlowMs });
         return;
       case 'PUT /__demo/version':
         state.version = readVersionBody(await readBody(req));
@@ -270,6 +288,7 @@ export async function createDemoService({
       }
       const html = renderPortal(pathname, { foreignOrigin });
       if (html === null) sendText(res, 404, 'no such portal page');
+      else if (state.portalSlowMs > 0) sendInTwoParts(res, html, state.portalSlowMs);
       else sendText(res, 200, html, 'text/html; charset=utf-8');
       return;
     }

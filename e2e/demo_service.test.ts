@@ -241,6 +241,7 @@ describe('the demo service over HTTP', () => {
 
   it('reset brings back the initial state', async () => {
     await demo().put('/__demo/portal', { down: true });
+    await demo().put('/__demo/portal/slow', { delayMs: 5000 });
     await demo().put('/__demo/version', { status: 500 });
     await demo().put('/__demo/uploads', { mode: 'fail' });
     await demo().post('/__demo/launches', { url: 'tel:+59170000000' });
@@ -250,6 +251,7 @@ describe('the demo service over HTTP', () => {
     await demo().post('/__demo/reset');
 
     expect(await demo().get('/__demo/portal')).toEqual({ down: false });
+    expect(await demo().get('/__demo/portal/slow')).toEqual({ delayMs: 0 });
     expect(await demo().get('/__demo/uploads')).toEqual([]);
     expect(await demo().get('/__demo/launches')).toEqual([]);
     expect(await demo().get('/__demo/foreign')).toEqual([]);
@@ -279,6 +281,7 @@ describe('the demo service over HTTP', () => {
 
   it.each([
     ['PUT', '/__demo/portal', '{"down": "yes"}', '"down" must be true or false'],
+    ['PUT', '/__demo/portal/slow', '{"delayMs": -1}', '"delayMs" must be a number'],
     ['PUT', '/__demo/uploads', '{"mode": "slow"}', '"mode" must be'],
     ['PUT', '/__demo/version', '{', 'the body must be JSON'],
     ['POST', '/__demo/launches', '{"url": 5}', '"url" must be a text'],
@@ -329,6 +332,29 @@ describe('the demo service over HTTP', () => {
     });
     expect(headersAt - started).toBeGreaterThanOrEqual(690);
     expect(JSON.parse(answer)).toEqual({ ok: true, version_code: 9 });
+  });
+
+  it('sends a slow portal page in two parts: the head at once, the body after the delay', async () => {
+    await demo().put('/__demo/portal/slow', { delayMs: 700 });
+    expect(await demo().get('/__demo/portal/slow')).toEqual({ delayMs: 700 });
+    const started = Date.now();
+    const parts = await new Promise<{ at: number; text: string }[]>((resolve, reject) => {
+      const { hostname, port } = new URL(service.origin);
+      http
+        .get({ hostname, port, path: '/app/pasajero/?source=app' }, (res) => {
+          const chunks: { at: number; text: string }[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push({ at: Date.now(), text: String(chunk) }));
+          res.on('end', () => resolve(chunks));
+        })
+        .on('error', reject);
+    });
+    const head = parts.filter((part) => part.at - started < 600).map((part) => part.text);
+    expect(head.join('')).toContain('</head>');
+    expect(head.join('')).not.toContain('<body');
+    const whole = parts.map((part) => part.text).join('');
+    expect(parts[parts.length - 1].at - started).toBeGreaterThanOrEqual(690);
+    await demo().put('/__demo/portal/slow', { delayMs: 0 });
+    expect(whole).toBe(await (await fetch(`${service.origin}/app/pasajero/?source=app`)).text());
   });
 
   it('fails portal pages at the connection while the portal is down, and only those', async () => {

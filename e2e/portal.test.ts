@@ -82,19 +82,27 @@ describe('links on a portal page', () => {
       expect(await launches(preview)).toEqual([]);
     }));
 
-  it('a link inside a frame of the page is not followed', () =>
+  // A page that arrives slowly is taken over while its frame is still to come.
+  it.each([
+    ['at once', 0],
+    ['slowly', 800],
+  ])('a link inside a frame of a page that arrives %s is not followed', (_how, delayMs) =>
     withPreview({ storedRole: 'pasajero' }, async (preview) => {
       const start = await loadedPortal(preview, START);
-      const inner = start.childFrames()[0];
+      await preview.demo.put('/__demo/portal/slow', { delayMs });
+      await start.locator('#link-portal').click();
+      const page = await loadedPortal(preview, '/app/pasajero/viajes');
+      const inner = page.childFrames()[0];
       await inner.locator('#frame-loaded').waitFor();
       await inner.locator('#frame-link').click();
       await inner.locator('#frame-map-link').click();
       // A link of the page itself still works afterwards, and nothing else happened before it.
-      await start.locator('#link-portal').click();
-      await loadedPortal(preview, '/app/pasajero/viajes');
+      await page.locator('#link-portal').click();
+      await loadedPortal(preview, '/app/pasajero/');
       expect(inner.url()).toMatch(/\/marco$/);
       expect(await launches(preview)).toEqual([]);
-    }));
+    }),
+  );
 
   it('window.open loads the page inside the web view', () =>
     withPreview({ storedRole: 'pasajero' }, async (preview) => {

@@ -576,7 +576,10 @@ class IframeWebView implements WebViewBuilder {
         const inner = frame.contentDocument;
         const innerPage = inner?.defaultView as PageWindow | null | undefined;
         if (!inner || !innerPage) return;
-        inner.addEventListener('click', stopLinks, true);
+        // On the window, not the document: a frame's first page of the same origin takes over
+        // the window of its initial blank page, so a frame armed that early is guarded from
+        // its first click on, before its load ends.
+        innerPage.addEventListener('click', stopLinks, true);
         this.offerChannel(innerPage);
       } catch {
         // Another origin: out of reach.
@@ -592,9 +595,12 @@ class IframeWebView implements WebViewBuilder {
     const observer = new page.MutationObserver((records) => {
       for (const record of records) {
         record.addedNodes.forEach((node) => {
-          if (!(node instanceof page.Element)) return;
-          if (node.tagName === 'IFRAME') guard(node as HTMLIFrameElement);
-          node.querySelectorAll('iframe').forEach(guard);
+          // Not `instanceof`: a document entered while it still loads can build its nodes in
+          // another realm than the one its window shows at that moment.
+          if (node.nodeType !== Node.ELEMENT_NODE) return;
+          const element = node as Element;
+          if (element.tagName === 'IFRAME') guard(element as HTMLIFrameElement);
+          element.querySelectorAll('iframe').forEach(guard);
         });
       }
     });
