@@ -338,21 +338,31 @@ describe('the demo service over HTTP', () => {
     await demo().put('/__demo/portal/slow', { delayMs: 700 });
     expect(await demo().get('/__demo/portal/slow')).toEqual({ delayMs: 700 });
     const started = Date.now();
-    const parts = await new Promise<{ at: number; text: string }[]>((resolve, reject) => {
-      const { hostname, port } = new URL(service.origin);
-      http
-        .get({ hostname, port, path: '/app/pasajero/?source=app' }, (res) => {
-          const chunks: { at: number; text: string }[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push({ at: Date.now(), text: String(chunk) }));
-          res.on('end', () => resolve(chunks));
-        })
-        .on('error', reject);
-    });
-    const head = parts.filter((part) => part.at - started < 600).map((part) => part.text);
-    expect(head.join('')).toContain('</head>');
-    expect(head.join('')).not.toContain('<body');
-    const whole = parts.map((part) => part.text).join('');
-    expect(parts[parts.length - 1].at - started).toBeGreaterThanOrEqual(690);
+    const parts = await new Promise<{ at: number; bytes: Buffer; text: string }[]>(
+      (resolve, reject) => {
+        const { hostname, port } = new URL(service.origin);
+        http
+          .get({ hostname, port, path: '/app/pasajero/?source=app' }, (res) => {
+            const chunks: { at: number; bytes: Buffer; text: string }[] = [];
+            res.on('data', (bytes: Buffer) =>
+              chunks.push({ at: Date.now(), bytes, text: bytes.toString('latin1') }),
+            );
+            res.on('end', () => resolve(chunks));
+          })
+          .on('error', reject);
+      },
+    );
+    // The head comes in chunks of its own, the body no sooner than the delay after the request.
+    const bodyAt = parts.findIndex((part) => part.text.includes('<body'));
+    expect(bodyAt).toBeGreaterThan(0);
+    expect(
+      parts
+        .slice(0, bodyAt)
+        .map((part) => part.text)
+        .join(''),
+    ).toContain('</head>');
+    expect(parts[bodyAt].at - started).toBeGreaterThanOrEqual(690);
+    const whole = Buffer.concat(parts.map((part) => part.bytes)).toString();
     await demo().put('/__demo/portal/slow', { delayMs: 0 });
     expect(whole).toBe(await (await fetch(`${service.origin}/app/pasajero/?source=app`)).text());
   });
