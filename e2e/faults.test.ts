@@ -5,8 +5,10 @@
  * it the app keeps working and keeps to its rhythms.
  */
 import {
+  driverPortal,
   eventually,
   loadedPortal,
+  setPosition,
   withPreview,
   type LoggedRequest,
   type Preview,
@@ -14,7 +16,6 @@ import {
 } from './harness';
 
 const PASSENGER = '/app/pasajero/?source=app';
-const DRIVER = '/app/conductor/?source=app';
 const SWITCH_LABEL = 'Cambiar de app (pasajero/conductor)';
 /** The driver page's interval, and the one the flood asks for. */
 const INTERVAL_MS = 5000;
@@ -31,12 +32,6 @@ async function expectRoleSwitchOpens(preview: Preview) {
   await title.waitFor();
   await preview.app().getByRole('button', { name: 'Cancelar', exact: true }).click();
   await title.waitFor({ state: 'detached' });
-}
-
-async function setPosition(preview: Preview) {
-  await preview.page.locator('#lat').fill('-17.7833');
-  await preview.page.locator('#lng').fill('-63.1821');
-  await preview.control('Set position').click();
 }
 
 const uploads = (preview: Preview) => preview.demo.get<RecordedUpload[]>('/__demo/uploads');
@@ -105,11 +100,7 @@ describe('a location endpoint that misbehaves', () => {
     async (_label, mode) => {
       await withPreview({ storedRole: 'conductor' }, async (preview) => {
         await setPosition(preview);
-        const portal = await loadedPortal(preview, DRIVER);
-        await portal
-          .locator('#gps-status')
-          .filter({ hasText: /^disponible$/ })
-          .waitFor();
+        const portal = await driverPortal(preview);
         await preview.demo.put('/__demo/uploads', { mode });
         await portal.locator('#gps-start').click();
 
@@ -201,11 +192,7 @@ describe('a flood of channel messages and pushes', () => {
   it('leaves the app responsive, the tracker as the last message asked, and every valid push in the tray', async () => {
     await withPreview({ storedRole: 'conductor' }, async (preview) => {
       await setPosition(preview);
-      const portal = await loadedPortal(preview, DRIVER);
-      await portal
-        .locator('#gps-status')
-        .filter({ hasText: /^disponible$/ })
-        .waitFor();
+      const portal = await driverPortal(preview);
 
       const flood = portal.evaluate(
         ({ count, interval }) => {

@@ -4,9 +4,7 @@
  * location, with the device ready to give all of them. It must get none, no upload may leave
  * on its behalf, and the portal gets everything back once the user returns to it.
  */
-import { eventually, portalFrame, withPreview } from './harness';
-
-const PORTAL = '/app/conductor/?source=app';
+import { driverPortal, eventually, portalFrame, setPosition, withPreview } from './harness';
 
 interface Report {
   time: number;
@@ -19,15 +17,8 @@ describe('a foreign site in the web view', () => {
       { storedRole: 'conductor', permissions: { camera: 'allow' } },
       async (preview) => {
         // A position to upload, so that a tracker started by the foreign page would send at once.
-        await preview.page.locator('#lat').fill('-17.7833');
-        await preview.page.locator('#lng').fill('-63.1821');
-        await preview.control('Set position').click();
-
-        const portal = await portalFrame(preview, PORTAL);
-        await portal
-          .locator('#gps-status')
-          .filter({ hasText: /^disponible$/ })
-          .waitFor();
+        await setPosition(preview);
+        const portal = await driverPortal(preview);
         const token = await eventually(async () => {
           const shown = await portal.locator('#push-token').textContent();
           expect(shown).toMatch(/^preview-/);

@@ -308,6 +308,23 @@ export async function loadedPortal(preview: Preview, path: string): Promise<Fram
   return frame;
 }
 
+/** Sets the device's simulated position from the device controls. */
+export async function setPosition(preview: Preview, lat = '-17.7833', lng = '-63.1821') {
+  await preview.page.locator('#lat').fill(lat);
+  await preview.page.locator('#lng').fill(lng);
+  await preview.control('Set position').click();
+}
+
+/** The driver portal once its page has found the location channel ("TarvoGPS: disponible"). */
+export async function driverPortal(preview: Preview): Promise<Frame> {
+  const portal = await portalFrame(preview, '/app/conductor/?source=app');
+  await portal
+    .locator('#gps-status')
+    .filter({ hasText: /^disponible$/ })
+    .waitFor();
+  return portal;
+}
+
 /** The role the app keeps on the device ("tx_rol"), or null. */
 export function storedRole(preview: Preview): Promise<string | null> {
   return preview.page.evaluate(() => window.localStorage.getItem('tx_rol'));

@@ -5,28 +5,23 @@
  */
 import type { Frame } from 'playwright-core';
 
-import { eventually, portalFrame, withPreview, type Preview, type RecordedUpload } from './harness';
+import {
+  driverPortal,
+  eventually,
+  setPosition,
+  withPreview,
+  type Preview,
+  type RecordedUpload,
+} from './harness';
 
-const PORTAL = '/app/conductor/?source=app';
 const TOKEN = 'tok-demo-123';
 const SWITCH_LABEL = 'Cambiar de app (pasajero/conductor)';
 
 function withDriver(run: (preview: Preview, portal: Frame) => Promise<void>) {
   return withPreview({ storedRole: 'conductor' }, async (preview) => {
     await setPosition(preview, '-33.4372', '-70.6506');
-    const portal = await portalFrame(preview, PORTAL);
-    await portal
-      .locator('#gps-status')
-      .filter({ hasText: /^disponible$/ })
-      .waitFor();
-    await run(preview, portal);
+    await run(preview, await driverPortal(preview));
   });
-}
-
-async function setPosition(preview: Preview, lat: string, lng: string) {
-  await preview.page.locator('#lat').fill(lat);
-  await preview.page.locator('#lng').fill(lng);
-  await preview.control('Set position').click();
 }
 
 const uploads = (preview: Preview) => preview.demo.get<RecordedUpload[]>('/__demo/uploads');
