@@ -82,6 +82,21 @@ function posiciones(metros: (number | null)[]): boolean[] {
   });
 }
 
+/** Counts the attempts that go out: one at least an interval after the last one that did. */
+function contadorDeEnvios(intervalo: number) {
+  let ultimoIntento = -Infinity;
+  let envios = 0;
+  return {
+    intentar(t: number) {
+      if (t - ultimoIntento >= intervalo) {
+        ultimoIntento = t;
+        envios++;
+      }
+    },
+    total: () => envios,
+  };
+}
+
 /**
  * The upload rule applied by hand to the drive: a new position goes out if the last attempt
  * is at least one interval ago; at each resend tick, every interval from the start, the last
@@ -89,25 +104,18 @@ function posiciones(metros: (number | null)[]): boolean[] {
  */
 function esperados(metros: (number | null)[], intervalo: number): number {
   const nuevas = posiciones(metros);
-  let ultimoIntento = -Infinity;
+  const envios = contadorDeEnvios(intervalo);
   let hayPosicion = false;
-  let envios = 0;
-  const intentar = (t: number) => {
-    if (t - ultimoIntento >= intervalo) {
-      ultimoIntento = t;
-      envios++;
-    }
-  };
   let tick = intervalo;
   for (let i = 0; i < metros.length; i++) {
-    for (; tick < horaLectura(i); tick += intervalo) if (hayPosicion) intentar(tick);
+    for (; tick < horaLectura(i); tick += intervalo) if (hayPosicion) envios.intentar(tick);
     if (nuevas[i]) {
       hayPosicion = true;
-      intentar(horaLectura(i));
+      envios.intentar(horaLectura(i));
     }
   }
-  for (; tick <= HORA_MS; tick += intervalo) if (hayPosicion) intentar(tick);
-  return envios;
+  for (; tick <= HORA_MS; tick += intervalo) if (hayPosicion) envios.intentar(tick);
+  return envios.total();
 }
 
 /**
@@ -117,29 +125,22 @@ function esperados(metros: (number | null)[], intervalo: number): number {
  */
 function esperadosRetenidos(metros: (number | null)[], intervalo: number): number {
   const nuevas = posiciones(metros);
-  let ultimoIntento = -Infinity;
+  const envios = contadorDeEnvios(intervalo);
   let hayPosicion = false;
-  let envios = 0;
-  const intentar = (t: number) => {
-    if (t - ultimoIntento >= intervalo) {
-      ultimoIntento = t;
-      envios++;
-    }
-  };
   let ultimoTick = 0;
   for (let i = 0; i < metros.length; i++) {
     if (metros[i] === null) continue;
     const t = horaLectura(i);
     if (nuevas[i]) {
       hayPosicion = true;
-      intentar(t);
+      envios.intentar(t);
     }
     if (t - ultimoTick >= intervalo) {
       ultimoTick = t;
-      if (hayPosicion) intentar(t);
+      if (hayPosicion) envios.intentar(t);
     }
   }
-  return envios;
+  return envios.total();
 }
 
 /** Stops the run if a reading lies within a hair of the filter distance of the last position. */
