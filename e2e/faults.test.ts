@@ -276,9 +276,8 @@ describe('a flood of channel messages and pushes', () => {
       );
       expectRhythm([withLastToken[0], ...later].map((u) => u.time));
 
-      // Every valid push was shown, none of the others. Notification ids are the clock's
-      // milliseconds, so pushes shown within the same millisecond share an id and the tray,
-      // like Android, keeps the latest of them: the tray holds one entry per id.
+      // Every valid push was shown, none of the others, each under an id of its own, so the
+      // tray (which like Android keeps the latest notification of each id) holds them all.
       const posted = await eventually(async () => {
         const list = await preview.page.evaluate(
           () =>
@@ -287,9 +286,9 @@ describe('a flood of channel messages and pushes', () => {
         expect(list.map((n) => n.body).sort()).toEqual([...valid].sort());
         return list;
       });
-      const latestById = new Map(posted.map((n) => [n.id, n.body]));
+      expect(new Set(posted.map((n) => n.id)).size).toBe(posted.length);
       const tray = await preview.page.locator('.tray-entry .tray-body').allTextContents();
-      expect(tray.sort()).toEqual([...latestById.values()].sort());
+      expect(tray.sort()).toEqual([...valid].sort());
     });
   }, 120_000);
 });

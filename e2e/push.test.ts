@@ -83,6 +83,23 @@ describe('push in the preview', () => {
     });
   });
 
+  it('keeps every push of a burst in the tray, each under an id of its own', async () => {
+    await withPreview({ storedRole: 'conductor', permissions: ALLOW_ALL }, async (preview) => {
+      await expectTokenOnPage(preview, await deviceToken(preview));
+      const titles = Array.from({ length: 30 }, (_, i) => `Pedido ${i + 1}`);
+      await Promise.all(
+        titles.map((titulo) =>
+          preview.demo.post('/__demo/push', { data: { urgente: '1', titulo, cuerpo: 'Centro' } }),
+        ),
+      );
+      const entries = preview.page.locator('#tray .tray-entry');
+      await eventually(async () => {
+        const shown = await entries.locator('.tray-title').allTextContents();
+        expect(shown.sort()).toEqual([...titles].sort());
+      });
+    });
+  });
+
   it('reloads the page the user is on when a tray entry is tapped, then hands the token over again', async () => {
     await withPreview({ storedRole: 'pasajero', permissions: ALLOW_ALL }, async (preview) => {
       const token = await deviceToken(preview);

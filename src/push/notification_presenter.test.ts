@@ -5,6 +5,7 @@ import {
   presentar,
   type DataMap,
 } from './notification_presenter';
+import { NotificationIds } from './notification_ids';
 import { FakeNotifications } from './push_fakes';
 
 const NOW = 1_718_987_654_321;
@@ -164,6 +165,7 @@ describe('presenting a message', () => {
         log.push('clock');
         return NOW;
       },
+      ids: new NotificationIds(),
     };
     return { log, notifications, facilities };
   }
@@ -225,6 +227,17 @@ describe('presenting a message', () => {
     expect(notifications.shown[0].android.channelId).toBe('tarvo_pedidos');
     expect(notifications.shown[0].android.category).toBe('call');
     expect(notifications.shown[0].android).not.toHaveProperty('fullScreenAction');
+  });
+
+  it('gives every message of a burst in one millisecond an id of its own', async () => {
+    const { notifications, facilities } = setUp();
+    await Promise.all(
+      Array.from({ length: 1_000 }, (_, i) =>
+        presentar({ urgente: i % 2 === 0 ? '1' : '0', cuerpo: `aviso ${i}` }, facilities),
+      ),
+    );
+    const ids = notifications.shown.map((n) => Number(n.id)).sort((a, b) => a - b);
+    expect(ids).toEqual(Array.from({ length: 1_000 }, (_, i) => 987_654_321 + i));
   });
 
   it('keeps the full-screen intent where it is allowed', async () => {

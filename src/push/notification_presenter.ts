@@ -9,6 +9,10 @@ import type { LocalNotification, NotificationChannel } from '../platform/notific
 import type { PushMessage } from '../platform/push_messaging';
 import { systemClock } from '../platform/timers';
 
+import { idDeNotificacion, NotificationIds } from './notification_ids';
+
+export { idDeNotificacion } from './notification_ids';
+
 /** The data part of a push message, or the payload of a tapped notification. */
 export type DataMap = JsonFields;
 
@@ -57,21 +61,19 @@ export function esUrgente(data: DataMap): boolean {
   return data.urgente === '1';
 }
 
-/**
- * The notification id: milliseconds since the epoch, remainder by 1,000,000,000 with the sign
- * of the count, so it fits the signed 32-bit id that Android takes.
- */
-export function idDeNotificacion(nowMs: number): number {
-  const id = Math.floor(nowMs) % 1_000_000_000;
-  return id === 0 ? 0 : id;
-}
-
 /** The result of building a notification: the notification, or why there is none. */
 export type Construccion =
   { ok: true; notification: LocalNotification } | { ok: false; problem: 'cuerpo-no-texto' };
 
-/** Builds the notification for a message's data map at the given wall-clock time. */
-export function construirNotificacion(data: DataMap, nowMs: number): Construccion {
+/**
+ * Builds the notification for a message's data map; its id comes from the given wall-clock
+ * time, or is the one given.
+ */
+export function construirNotificacion(
+  data: DataMap,
+  nowMs: number,
+  id: number = idDeNotificacion(nowMs),
+): Construccion {
   const urgente = esUrgente(data);
   const titulo =
     typeof data.titulo === 'string' && !soloBlancos(data.titulo) ? data.titulo : TITULO_POR_DEFECTO;
@@ -81,7 +83,7 @@ export function construirNotificacion(data: DataMap, nowMs: number): Construccio
   return {
     ok: true,
     notification: {
-      id: String(idDeNotificacion(nowMs)),
+      id: String(id),
       title: titulo,
       body: cuerpo,
       data: { payload: JSON.stringify(data) },
@@ -116,9 +118,19 @@ export interface PresenterFacilities {
     'initialize' | 'createChannel' | 'canUseFullScreenIntent' | 'displayNotification'
   >;
   now(): number;
+  /** Where ids come from: one sequence for the whole process. */
+  ids: NotificationIds;
 }
 
-const platformFacilities: PresenterFacilities = { notifications, now: () => systemClock.now() };
+/**
+ * The foreground listener and the background handler both present through these, so their
+ * notifications never share an id while the process lives.
+ */
+const platformFacilities: PresenterFacilities = {
+  notifications,
+  now: () => systemClock.now(),
+  ids: new NotificationIds(),
+};
 
 /**
  * Shows one data message. Fails, after the channels exist and before anything is shown, when
@@ -133,7 +145,8 @@ export async function presentar(
   await facility.initialize({ defaultSmallIcon: DEFAULT_SMALL_ICON });
   await facility.createChannel(CANAL_PEDIDOS);
   await facility.createChannel(CANAL_GENERAL);
-  const built = construirNotificacion(data, facilities.now());
+  const nowMs = facilities.now();
+  const built = construirNotificacion(data, nowMs, facilities.ids.next(nowMs));
   if (!built.ok) throw new Error('Push: "cuerpo" is not a text');
   let notification = built.notification;
   // Android 14+ may withhold full-screen intents from apps that are not dialers or alarms.
