@@ -112,6 +112,48 @@ describe('update prompt', () => {
     });
   });
 
+  it('scrolls 58 KB of notes inside the prompt, its title and button on screen', async () => {
+    const notes = Array.from(
+      { length: 1_420 },
+      (_, i) => `Cambio ${i + 1}: mejoras en pedidos y viajes.`,
+    ).join('\n');
+    expect(Buffer.byteLength(notes)).toBeGreaterThan(58_000);
+    const answer = versionAnswer(true);
+    await withAnswer({ ...answer, body: { ...answer.body, notas: notes } }, async (preview) => {
+      await title(preview).waitFor();
+      const screen = await preview.page.locator('#device').boundingBox();
+      if (!screen) throw new Error('no device screen');
+      const onScreen = async (box: { y: number; height: number } | null) => {
+        expect(box).not.toBeNull();
+        expect(box!.y).toBeGreaterThanOrEqual(screen.y);
+        expect(box!.y + box!.height).toBeLessThanOrEqual(screen.y + screen.height);
+      };
+      const download = button(preview, 'Descargar ahora');
+      await onScreen(await title(preview).boundingBox());
+      await onScreen(await download.boundingBox());
+
+      // The notes scroll down to their last line, and the title and button stay where they were.
+      const body = preview.app().getByTestId('dialog-body');
+      await onScreen(await body.boundingBox());
+      const scrolled = await body.evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+        return {
+          scrollable: element.scrollHeight > element.clientHeight,
+          atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
+        };
+      });
+      expect(scrolled).toEqual({ scrollable: true, atEnd: true });
+      await onScreen(await download.boundingBox());
+      await onScreen(await title(preview).boundingBox());
+
+      await download.click();
+      await eventually(async () => {
+        const launches = await preview.demo.get<{ url: string }[]>('/__demo/launches');
+        expect(launches.map((l) => l.url)).toEqual([DOWNLOAD]);
+      });
+    });
+  });
+
   it('shows nothing for an answer that stalls for 30 s, while the portal works', async () => {
     await withAnswer({ ...versionAnswer(false), delayMs: 30_000 }, async (preview) => {
       const link = preview.portal().locator('#link-portal');

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, List, Modal, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -167,12 +167,17 @@ function AlertDialog({
       dismissable={options.dismissable}
       dismissableBackButton={false}
       onDismiss={() => handle.close()}
+      style={styles.dialog}
     >
       <Dialog.Title>{options.title}</Dialog.Title>
       {options.body !== undefined && (
-        <Dialog.Content>
-          <Text variant="bodyMedium">{options.body}</Text>
-        </Dialog.Content>
+        // A long body (update notes run up to 64 KiB) scrolls between the title and the
+        // buttons, which stay on screen.
+        <ScrollView style={styles.body} testID="dialog-body">
+          <Dialog.Content>
+            <Text variant="bodyMedium">{options.body}</Text>
+          </Dialog.Content>
+        </ScrollView>
       )}
       <Dialog.Actions>
         {options.actions.map((action) => (
@@ -213,6 +218,9 @@ function BottomSheet({
 }
 
 const styles = StyleSheet.create({
+  // The dialog may shrink to the screen's height; its body gives up the height it lacks.
+  dialog: { flexShrink: 1 },
+  body: { flexGrow: 0, flexShrink: 1 },
   sheet: {
     position: 'absolute',
     left: 0,
