@@ -20,11 +20,17 @@ export interface NativeWebViewSettings {
 
 /** Functions of one mounted native view, called on its ref; each runs on the UI thread. */
 export interface PortalWebViewMethods {
-  /** Offers `name.postMessage(text)` to main-frame pages of `origin`; nothing on old WebViews. */
+  /** Offers `name.postMessage(text)` to pages of `origin`; only the main frame's messages arrive. */
   addJavaScriptChannel(name: string, origin: string): Promise<void>;
   setJavaScriptEnabled(enabled: boolean): Promise<void>;
   /** `argb` as an unsigned 32-bit number, 0xFFFFFFFF for white. */
   setBackgroundColor(argb: number): Promise<void>;
+  /**
+   * The main-frame navigations the view follows by itself from now on (reported as
+   * `onNavigationFollowed`): `schemes` (compared in lower case), and none of
+   * `mapLinkFragments` anywhere in the address. Every other one is asked about.
+   */
+  setLoadInsideRule(schemes: string[], mapLinkFragments: string[]): Promise<void>;
   loadUrl(url: string): Promise<void>;
   reload(): Promise<void>;
   goBack(): Promise<void>;
@@ -46,14 +52,21 @@ export interface PortalWebViewMethods {
 export interface PortalWebViewEvents {
   /** The view is mounted: its functions can be called from now on. */
   onViewReady: Record<string, never>;
-  /** A main-frame page of the channel's origin posted `text`. */
+  /** A page of the channel's origin posted `text` in the main frame. */
   onChannelMessage: { name: string; text: string; origin: string };
-  /** The main frame wants to go to `url`; the view has cancelled it and waits for the answer. */
-  onNavigationRequest: { id: number; url: string };
+  /**
+   * The main frame wants to go to `url` (or a window the page opened does); the view has
+   * cancelled it and waits for the answer. `hasGesture`: the user's tap led to it;
+   * `isRedirect`: the server redirected a navigation to it.
+   */
+  onNavigationRequest: { id: number; url: string; hasGesture: boolean; isRedirect: boolean };
+  /** The main frame goes to `url` and the view follows it by itself (the load-inside rule). */
+  onNavigationFollowed: { url: string; hasGesture: boolean; isRedirect: boolean };
   onPageStarted: { url: string };
   onPageFinished: { url: string };
   /** The history's current entry changed (also for in-page moves and going back). */
   onAddressChanged: { url: string };
+  /** A load of the main frame failed (errors of images, scripts and frames are not sent). */
   onResourceError: { isMainFrame: boolean; description: string };
   /** `origin` and `resources` as Android gives them (android.webkit.resource.*). */
   onPermissionRequest: { id: number; origin: string; resources: string[] };
@@ -66,6 +79,12 @@ export interface PortalWebViewEvents {
     captureEnabled: boolean;
     filenameHint?: string;
   };
+  /**
+   * The page's renderer died (`didCrash`: it crashed rather than being ended to free memory).
+   * Every waiting request was answered, and a new blank WebView with the same set-up took the
+   * old one's place; nothing is loaded in it yet.
+   */
+  onRenderProcessGone: { didCrash: boolean };
 }
 
 /** The native view's event props. */

@@ -35,6 +35,7 @@ jest.mock('../../modules/portal-webview', () => {
     'answerPermission',
     'answerGeolocation',
     'answerFileChooser',
+    'setLoadInsideRule',
   ];
   const methods = Object.fromEntries(
     names.map((name) => [
@@ -103,6 +104,7 @@ const navigationHandlers = (
   onPageStarted: jest.fn(),
   onPageFinished: jest.fn(),
   onResourceError: jest.fn(),
+  onRenderProcessGone: jest.fn(),
 });
 
 describe('operations', () => {
@@ -159,7 +161,7 @@ describe('operations', () => {
     expect(mockNative.calls).toEqual([['loadUrl', 'https://tarvo.app/a'], ['reload']]);
   });
 
-  it('does nothing once the native view has gone', async () => {
+  it('sends nothing once the native view has gone, and has no history to go back in', async () => {
     const view = newView();
     const screen = await mount(view);
     await screen.unmount();
@@ -200,6 +202,8 @@ describe('canGoBack', () => {
 });
 
 describe('navigation requests', () => {
+  const request = { hasGesture: false, isRedirect: false };
+
   it.each<[string, WebViewHandlers['onNavigationRequest'], boolean]>([
     ['navigate', () => 'navigate', true],
     ['prevent', () => 'prevent', false],
@@ -216,15 +220,23 @@ describe('navigation requests', () => {
     view.setNavigationHandlers(handlers);
     await mount(view);
 
-    await fire('onNavigationRequest', { id: 41, url: 'https://tarvo.app/app/conductor/' });
+    await fire('onNavigationRequest', {
+      id: 41,
+      url: 'https://tarvo.app/app/conductor/',
+      hasGesture: true,
+      isRedirect: false,
+    });
 
-    expect(handlers.onNavigationRequest).toHaveBeenCalledWith('https://tarvo.app/app/conductor/');
+    expect(handlers.onNavigationRequest).toHaveBeenCalledWith('https://tarvo.app/app/conductor/', {
+      hasGesture: true,
+      isRedirect: false,
+    });
     expect(answers('answerNavigation')).toEqual([[41, navigate]]);
   });
 
   it('prevents while no navigation handlers are installed', async () => {
     await mount(newView());
-    await fire('onNavigationRequest', { id: 3, url: 'https://example.com/' });
+    await fire('onNavigationRequest', { ...request, id: 3, url: 'https://example.com/' });
     expect(answers('answerNavigation')).toEqual([[3, false]]);
   });
 
@@ -234,8 +246,12 @@ describe('navigation requests', () => {
       navigationHandlers((url) => (url.startsWith('https://tarvo.app') ? 'navigate' : 'prevent')),
     );
     await mount(view);
-    await fire('onNavigationRequest', { id: 7, url: 'tel:+34600000000' });
-    await fire('onNavigationRequest', { id: 8, url: 'https://tarvo.app/app/pasajero/' });
+    await fire('onNavigationRequest', { ...request, id: 7, url: 'tel:+34600000000' });
+    await fire('onNavigationRequest', {
+      ...request,
+      id: 8,
+      url: 'https://tarvo.app/app/pasajero/',
+    });
     expect(answers('answerNavigation')).toEqual([
       [7, false],
       [8, true],

@@ -10,6 +10,7 @@ import type {
   CreateWebView,
   FileChooserParams,
   GeolocationAnswer,
+  LoadInsideRule,
   NavigationDecision,
   WebViewBuilder,
   WebViewHandle,
@@ -39,19 +40,37 @@ function answerOf<T>(decide: () => T, cautious: T): T {
   }
 }
 
+/** The loads among the queued calls (a fresh native view then needs no page of its own). */
+const loads = new WeakSet<NativeCall>();
+
+/** How many refused addresses are remembered; a page cannot grow the list by looping. */
+const REFUSED_KEPT = 16;
+
 /**
  * The web view as the app sees it, over the native view of modules/portal-webview. Calls
  * made before the native view is mounted wait in a queue and run in order once it is; the
  * native view asks, this object consults the app's handlers and sends the answer back with
  * the request's id.
+ *
+ * A native view that goes away (the screen's component unmounted) may be followed by a fresh
+ * one for the same handle: it gets the set-up again (channels, JavaScript, background, the
+ * load-inside rule) and the page that was on show, and calls made in between wait for it.
  */
 class NativeWebView implements WebViewBuilder {
   private static created = 0;
   readonly id = ++NativeWebView.created;
-  private state: 'waiting' | 'attached' | 'gone' = 'waiting';
+  private state: 'waiting' | 'attached' | 'detached' = 'waiting';
   private native: PortalWebViewMethods | null = null;
   private queue: NativeCall[] = [];
+  /** The set-up calls, in order, for a fresh native view after a remount. */
+  private readonly setup: NativeCall[] = [];
   private address: string | null = null;
+  /**
+   * Main-frame addresses the app refused. Android reports a cancelled navigation as finished
+   * (ERR_ABORTED, without an error); a start or finish for one of these is not a page on show
+   * until a load, an allowed navigation or a history move leads there.
+   */
+  private readonly refused = new Set<string>();
   private navigation: NavigationHandlers | null = null;
   private geolocation: WebViewHandlers['onGeolocationPrompt'] | null = null;
   private fileChooser: WebViewHandlers['onFileChooser'] | null = null;
@@ -62,41 +81,63 @@ class NativeWebView implements WebViewBuilder {
     private readonly permissionHandler: WebViewHandlers['onPermissionRequest'],
   ) {}
 
-  /** The native view is mounted: replays what was issued so far, in order. */
+  /** A native view is mounted: replays what was issued so far, in order. */
   attach(native: PortalWebViewMethods): void {
-    if (this.state !== 'waiting') return;
+    if (this.state === 'attached') return;
+    const fresh = this.state === 'detached';
     this.state = 'attached';
     this.native = native;
     const queued = this.queue;
     this.queue = [];
+    if (fresh) {
+      for (const call of this.setup) call(native);
+      // The page on show comes back, unless a load is already waiting.
+      if (this.address !== null && !queued.some((call) => loads.has(call))) {
+        const url = this.address;
+        issued(native.loadUrl(url));
+      }
+    }
     for (const call of queued) call(native);
   }
 
-  /** The native view is gone (it answered its pending requests itself); later calls do nothing. */
-  detach(): void {
-    if (this.state !== 'attached') return;
-    this.state = 'gone';
+  /**
+   * The native view `native` is gone (it answered its pending requests itself). Calls wait
+   * from now on for a fresh native view, if one comes.
+   */
+  detach(native: PortalWebViewMethods): void {
+    if (this.state !== 'attached' || this.native !== native) return;
+    this.state = 'detached';
     this.native = null;
   }
 
-  private issue(call: NativeCall): boolean {
-    if (this.state === 'waiting') this.queue.push(call);
-    else if (this.native) call(this.native);
-    else return false;
-    return true;
+  private issue(call: NativeCall): void {
+    if (this.native) call(this.native);
+    else this.queue.push(call);
+  }
+
+  /** A set-up call: issued now, and again for a fresh native view. */
+  private configure(call: NativeCall): void {
+    this.setup.push(call);
+    if (this.state !== 'detached') this.issue(call);
   }
 
   addJavaScriptChannel(name: string, origin: string, onMessage: (text: string) => void): void {
     this.channels.set(name, onMessage);
-    this.issue((view) => issued(view.addJavaScriptChannel(name, origin)));
+    this.configure((view) => issued(view.addJavaScriptChannel(name, origin)));
   }
 
   setJavaScriptEnabled(enabled: boolean): void {
-    this.issue((view) => issued(view.setJavaScriptEnabled(enabled)));
+    this.configure((view) => issued(view.setJavaScriptEnabled(enabled)));
   }
 
   setBackgroundColor(argb: number): void {
-    this.issue((view) => issued(view.setBackgroundColor(argb)));
+    this.configure((view) => issued(view.setBackgroundColor(argb)));
+  }
+
+  setLoadInsideRule(rule: LoadInsideRule): void {
+    const schemes = [...rule.schemes];
+    const fragments = [...rule.mapLinkFragments];
+    this.configure((view) => issued(view.setLoadInsideRule(schemes, fragments)));
   }
 
   setNavigationHandlers(handlers: NavigationHandlers): void {
@@ -112,7 +153,10 @@ class NativeWebView implements WebViewBuilder {
   }
 
   loadUrl(url: string): void {
-    this.issue((view) => issued(view.loadUrl(url)));
+    this.leadsTo(url);
+    const call: NativeCall = (view) => issued(view.loadUrl(url));
+    loads.add(call);
+    this.issue(call);
   }
 
   reload(): void {
@@ -124,9 +168,10 @@ class NativeWebView implements WebViewBuilder {
   }
 
   canGoBack(): Promise<boolean> {
+    // A view that is gone has no history to go back in.
+    if (this.state === 'detached') return Promise.resolve(false);
     return new Promise((resolve, reject) => {
-      // A view that is gone has no history to go back in.
-      if (!this.issue((view) => view.canGoBack().then(resolve, reject))) resolve(false);
+      this.issue((view) => view.canGoBack().then(resolve, reject));
     });
   }
 
@@ -142,28 +187,55 @@ class NativeWebView implements WebViewBuilder {
     if (url) this.address = url;
   }
 
+  private refuse(url: string): void {
+    this.refused.delete(url);
+    this.refused.add(url);
+    for (const oldest of this.refused) {
+      if (this.refused.size <= REFUSED_KEPT) break;
+      this.refused.delete(oldest);
+    }
+  }
+
+  private leadsTo(url: string): void {
+    this.refused.delete(url);
+  }
+
+  /** A start or finish that no load of the app, allowed navigation or history move led to. */
+  private isStray(url: string): boolean {
+    return this.refused.has(url);
+  }
+
   /** The native view's events, each handled on the UI event loop. */
   readonly events: Omit<PortalWebViewEventProps, 'onViewReady'> = {
     onChannelMessage: ({ nativeEvent: { name, text } }) => {
       this.channels.get(name)?.(text);
     },
-    onNavigationRequest: ({ nativeEvent: { id, url } }) => {
+    onNavigationRequest: ({ nativeEvent: { id, url, hasGesture, isRedirect } }) => {
       // No handlers yet means nothing has been allowed: the page stays where it is.
       const decision = answerOf<NavigationDecision>(
-        () => this.navigation?.onNavigationRequest(url) ?? 'prevent',
+        () => this.navigation?.onNavigationRequest(url, { hasGesture, isRedirect }) ?? 'prevent',
         'prevent',
       );
+      if (decision === 'navigate') this.leadsTo(url);
+      else this.refuse(url);
       this.issue((view) => issued(view.answerNavigation(id, decision === 'navigate')));
     },
+    onNavigationFollowed: ({ nativeEvent: { url } }) => {
+      this.leadsTo(url);
+    },
     onPageStarted: ({ nativeEvent: { url } }) => {
+      if (this.isStray(url)) return;
       this.follow(url);
       this.navigation?.onPageStarted(url);
     },
     onPageFinished: ({ nativeEvent: { url } }) => {
+      if (this.isStray(url)) return;
       this.follow(url);
       this.navigation?.onPageFinished(url);
     },
     onAddressChanged: ({ nativeEvent: { url } }) => {
+      // Only a page that committed changes the history: it is on show.
+      this.leadsTo(url);
       this.follow(url);
     },
     onResourceError: ({ nativeEvent: { isMainFrame, description } }) => {
@@ -196,6 +268,11 @@ class NativeWebView implements WebViewBuilder {
         .catch((): string[] => [])
         .then((uris) => this.issue((view) => issued(view.answerFileChooser(id, uris))));
     },
+    onRenderProcessGone: ({ nativeEvent: { didCrash } }) => {
+      // The native view answered every waiting request and starts over blank; the address on
+      // show is kept, for the app to load it again.
+      answerOf(() => this.navigation?.onRenderProcessGone(didCrash), undefined);
+    },
   };
 }
 
@@ -206,7 +283,14 @@ export const createWebView: CreateWebView = (settings, onPermissionRequest) =>
 /** Draws a web view made by `createWebView`, filling its parent. */
 export function PortalWebView({ view }: { view: WebViewHandle }) {
   const ref = useRef<PortalWebViewMethods>(null);
-  useEffect(() => () => (view instanceof NativeWebView ? view.detach() : undefined), [view]);
+  const attached = useRef<PortalWebViewMethods | null>(null);
+  useEffect(
+    () => () => {
+      if (view instanceof NativeWebView && attached.current) view.detach(attached.current);
+      attached.current = null;
+    },
+    [view],
+  );
   if (!(view instanceof NativeWebView)) {
     throw new Error('PortalWebView draws only a web view made by createWebView');
   }
@@ -220,7 +304,9 @@ export function PortalWebView({ view }: { view: WebViewHandle }) {
       settings={view.settings}
       {...view.events}
       onViewReady={() => {
-        if (ref.current) view.attach(ref.current);
+        if (!ref.current) return;
+        attached.current = ref.current;
+        view.attach(ref.current);
       }}
     />
   );

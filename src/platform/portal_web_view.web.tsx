@@ -117,6 +117,10 @@ class IframeWebView implements WebViewBuilder {
     this.navigation = handlers;
   }
 
+  setLoadInsideRule(): void {
+    // Nothing to hand it to: the preview asks the policy about every navigation of the page.
+  }
+
   setGeolocationHandler(handler: WebViewHandlers['onGeolocationPrompt']): void {
     this.geolocation = handler;
   }

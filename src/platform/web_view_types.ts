@@ -7,6 +7,24 @@
 /** What the navigation policy answers for a main-frame navigation. */
 export type NavigationDecision = 'navigate' | 'prevent';
 
+/** How a navigation offered for decision came about, as far as the platform says. */
+export interface NavigationRequestDetails {
+  /** The user's tap or key press led to it. */
+  hasGesture: boolean;
+  /** The server redirected an earlier navigation to it. */
+  isRedirect: boolean;
+}
+
+/**
+ * The main-frame navigations a web view may follow by itself, without asking
+ * `onNavigationRequest`: addresses of one of `schemes` that contain none of
+ * `mapLinkFragments`. The navigation policy hands it over; every other navigation is asked.
+ */
+export interface LoadInsideRule {
+  schemes: readonly string[];
+  mapLinkFragments: readonly string[];
+}
+
 /** A resource a page may ask for through a web permission request. */
 export type WebResource = 'camera' | 'microphone' | 'midi-sysex' | 'protected-media-id';
 
@@ -31,11 +49,16 @@ export interface WebViewHandlers {
   /** A message posted on the "TarvoGPS" channel. */
   onChannelMessage(text: string): void;
   /** A navigation of the main frame offered for decision; answered at once. */
-  onNavigationRequest(url: string): NavigationDecision;
+  onNavigationRequest(url: string, details?: NavigationRequestDetails): NavigationDecision;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onResourceError(error: { isMainFrame: boolean; description: string }): void;
   onGeolocationPrompt(origin: string): GeolocationAnswer;
+  /**
+   * The process that ran the page died; the web view lives on, blank, with its set-up kept
+   * and every waiting request answered. `didCrash`: it crashed rather than being ended.
+   */
+  onRenderProcessGone(didCrash: boolean): void;
   /** A file input asks for files: one file URI, or none. */
   onFileChooser(params: FileChooserParams): Promise<string[]>;
 }
@@ -83,9 +106,15 @@ export interface WebViewBuilder extends WebViewHandle {
   setNavigationHandlers(
     handlers: Pick<
       WebViewHandlers,
-      'onNavigationRequest' | 'onPageStarted' | 'onPageFinished' | 'onResourceError'
+      | 'onNavigationRequest'
+      | 'onPageStarted'
+      | 'onPageFinished'
+      | 'onResourceError'
+      | 'onRenderProcessGone'
     >,
   ): void;
+  /** The navigations the view may follow without asking (see `LoadInsideRule`). */
+  setLoadInsideRule(rule: LoadInsideRule): void;
   setGeolocationHandler(handler: WebViewHandlers['onGeolocationPrompt']): void;
   setFileChooserHandler(handler: WebViewHandlers['onFileChooser']): void;
 }

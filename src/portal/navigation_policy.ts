@@ -4,7 +4,7 @@
  * Pure functions, shared by the Android web view and the preview's.
  */
 
-import type { GeolocationAnswer } from '../platform/web_view_types';
+import type { GeolocationAnswer, LoadInsideRule } from '../platform/web_view_types';
 
 /** The settings the rules read. */
 export interface PolicySettings {
@@ -32,7 +32,9 @@ const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/;
 // is a page of a.example, not of b.
 const authorityPattern = /^[/\\]{2}([^/\\?#]*)/;
 const hostPattern = /^(?:[A-Za-z0-9._~%!$&'()*+,;=-]+|\[[0-9A-Fa-f:.]+\])$/;
-const defaultPorts: Record<string, string> = { http: '80', https: '443' };
+/** The schemes of web pages, which load inside unless they are map links. */
+const webSchemes = ['http', 'https'] as const;
+const defaultPorts: Record<(typeof webSchemes)[number], string> = { http: '80', https: '443' };
 
 /**
  * Parses leniently: bad input gives null, never an error. Written out rather than left to
@@ -48,7 +50,7 @@ function parse(input: string): ParsedUrl | null {
   const scheme = parts[1].toLowerCase();
   const rest = parts[2];
   const href = `${scheme}:${rest}`;
-  if (!(scheme in defaultPorts)) return { scheme, href, origin: null };
+  if (!isWebScheme(scheme)) return { scheme, href, origin: null };
   const authority = authorityPattern.exec(rest)?.[1];
   if (authority === undefined) return null;
   const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
@@ -61,6 +63,10 @@ function parse(input: string): ParsedUrl | null {
   const shownPort =
     effectivePort === '' || effectivePort === defaultPorts[scheme] ? '' : `:${effectivePort}`;
   return { scheme, href, origin: `${scheme}://${host.toLowerCase()}${shownPort}` };
+}
+
+function isWebScheme(scheme: string): scheme is (typeof webSchemes)[number] {
+  return (webSchemes as readonly string[]).includes(scheme);
 }
 
 interface NavigationRule {
@@ -100,6 +106,15 @@ export function decidirNavegacion(text: string, settings: PolicySettings): Navig
   if (!url) return { decision: 'prevent' };
   const rule = rules.find((r) => r.matches(url, text, settings));
   return rule ? rule.handle(url) : { decision: 'prevent' };
+}
+
+/**
+ * The navigations "web page loads inside" lets through, as data for a web view that follows
+ * them by itself: a web scheme, and no map-link fragment. The view may match fewer (it asks
+ * about the rest), never more; `navigation_cases.json` holds the cases both must agree on.
+ */
+export function loadInsideRule(settings: PolicySettings): LoadInsideRule {
+  return { schemes: [...webSchemes], mapLinkFragments: [...settings.mapLinkFragments] };
 }
 
 /** The web origin of an address (scheme, host, port), or null for anything that has none. */

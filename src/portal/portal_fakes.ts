@@ -6,7 +6,12 @@ import type { ReactElement } from 'react';
 
 import type { PermissionState } from '../platform/permissions';
 import { systemClock } from '../platform/timers';
-import type { WebViewBuilder, WebViewHandlers, WebViewSettings } from '../platform/web_view_types';
+import type {
+  LoadInsideRule,
+  WebViewBuilder,
+  WebViewHandlers,
+  WebViewSettings,
+} from '../platform/web_view_types';
 import type { PushBridgeScreen } from '../push/portal_bridge';
 import type { PortalFacilities } from './webview_screen_state';
 
@@ -35,6 +40,7 @@ export class FakeWebView implements WebViewBuilder {
   canGoBackAnswer: () => Promise<boolean> = async () => false;
   shownUrl: string | null = null;
   navigation!: NavigationHandlers;
+  loadInsideRule: LoadInsideRule | null = null;
   geolocation!: WebViewHandlers['onGeolocationPrompt'];
   fileChooser!: WebViewHandlers['onFileChooser'];
   channel!: { name: string; origin: string; onMessage: (text: string) => void };
@@ -58,6 +64,10 @@ export class FakeWebView implements WebViewBuilder {
   setNavigationHandlers(handlers: NavigationHandlers) {
     this.issued.push('navigation handlers');
     this.navigation = handlers;
+  }
+  setLoadInsideRule(rule: LoadInsideRule) {
+    this.issued.push('load-inside rule');
+    this.loadInsideRule = rule;
   }
   setGeolocationHandler(handler: WebViewHandlers['onGeolocationPrompt']) {
     this.issued.push('geolocation handler');

@@ -119,15 +119,20 @@ describe('the start-up', () => {
     expect(state._sinConexion).toBe(false);
   });
 
-  it('sets up the web view in order, with the first load after channel and handlers', () => {
+  it('sets up the web view in order, with the first load after channel, handlers and rule', () => {
     const { view } = build();
     expect(view.settings).toEqual(AJUSTES_WEB_VIEW);
+    expect(view.loadInsideRule).toEqual({
+      schemes: ['http', 'https'],
+      mapLinkFragments: ['google.com/maps', 'waze.com'],
+    });
     expect(view.issued).toEqual([
       'create',
       `channel TarvoGPS ${ORIGIN}`,
       'javascript true',
       'background ffffffff',
       'navigation handlers',
+      'load-inside rule',
       `load ${START}`,
       'geolocation handler',
       'file chooser handler',

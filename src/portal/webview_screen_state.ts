@@ -21,6 +21,7 @@ import {
   decidirGeolocalizacion,
   decidirNavegacion,
   decidirPermiso,
+  loadInsideRule,
 } from './navigation_policy';
 
 /** The pause before a failed portal load is tried again. */
@@ -200,7 +201,9 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
       onPageStarted: () => this._alIniciarPagina(),
       onPageFinished: () => this._alTerminarPagina(),
       onResourceError: (error) => this._alErrorRecurso(error),
+      onRenderProcessGone: () => this.onRendererGone(),
     });
+    view.setLoadInsideRule(loadInsideRule(this.facilities));
     view.loadUrl(this._url);
     view.setGeolocationHandler((origin) => decidirGeolocalizacion(origin, serviceOrigin));
     view.setFileChooserHandler((params) => this._elegirArchivo(params));
@@ -254,6 +257,18 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     this.sinConexion = true;
     this.changed();
     this._programarReintento();
+  }
+
+  /**
+   * The process that ran the page died and the web view starts over blank: the page on show
+   * (the start address if there was none yet) loads again, with the spinner up. Location
+   * sharing does not live in the page and goes on as it was.
+   */
+  onRendererGone(): void {
+    if (this.disposed) return;
+    this.cargando = true;
+    this.changed();
+    this._controller.loadUrl(this._controller.currentUrl() ?? this._url);
   }
 
   /** Arms the one pending retry afresh: the portal's start address, 6 seconds from now. */

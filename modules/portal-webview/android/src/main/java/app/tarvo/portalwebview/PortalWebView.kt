@@ -1,18 +1,19 @@
 package app.tarvo.portalwebview
 
 import android.annotation.SuppressLint
+import android.annotation.TargetApi
 import android.content.Context
 import android.graphics.Bitmap
 import android.net.Uri
 import android.net.http.SslError
-import android.os.Handler
-import android.os.Looper
+import android.os.Build
 import android.os.Message
 import android.view.ViewGroup
 import android.webkit.ClientCertRequest
 import android.webkit.GeolocationPermissions
 import android.webkit.HttpAuthHandler
 import android.webkit.PermissionRequest
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.SslErrorHandler
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
@@ -27,15 +28,23 @@ import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
 import org.json.JSONObject
+import java.util.Collections
+import java.util.WeakHashMap
 
 /**
- * The portal's WebView. It decides nothing: it reports what the page does and asks, and
- * TypeScript answers by request id (navigate or not, grant or deny, allow and retain, the
- * chosen files). Every request that waits for an answer is answered, at the latest when the
- * view is destroyed, so a page never hangs on a prompt.
+ * The portal's WebView. It decides as little as it can: it reports what the page does and
+ * asks, and TypeScript answers by request id (navigate or not, grant or deny, allow and
+ * retain, the chosen files). The one decision made here is the load-inside rule TypeScript
+ * hands over (LoadInsideRule): web pages the policy lets load inside are followed by the
+ * WebView itself, so they keep their browser semantics (history replacement, Referer,
+ * redirects with Chromium's limit). Every request that waits for an answer is answered, at
+ * the latest when the WebView goes away, so a page never hangs on a prompt.
+ *
+ * The WebView itself can be replaced (its renderer died): everything it is set up with is
+ * kept here and applied by [configure], the one place a WebView of this view is set up.
  *
  * Everything here runs on the UI thread: the WebView's callbacks arrive there, and Expo runs
- * the view functions of PortalWebViewModule there.
+ * the view functions of PortalWebViewModule and the activity's lifecycle events there.
  */
 @SuppressLint("ViewConstructor")
 class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
@@ -43,6 +52,7 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
   private val onViewReady by EventDispatcher()
   private val onChannelMessage by EventDispatcher()
   private val onNavigationRequest by EventDispatcher()
+  private val onNavigationFollowed by EventDispatcher()
   private val onPageStarted by EventDispatcher()
   private val onPageFinished by EventDispatcher()
   private val onAddressChanged by EventDispatcher()
@@ -50,28 +60,47 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
   private val onPermissionRequest by EventDispatcher()
   private val onGeolocationPrompt by EventDispatcher()
   private val onFileChooser by EventDispatcher()
+  private val onRenderProcessGone by EventDispatcher()
 
-  private val webView = WebView(context)
-  private val mainThread = Handler(Looper.getMainLooper())
+  // What every WebView of this view is set up with (see configure).
+  private var settingsRecord = WebViewSettingsRecord()
+  private var javaScriptEnabled = false
+  private var backgroundArgb: Int? = null
+  private val channels = linkedMapOf<String, String>()
+  private var loadInsideRule = LoadInsideRule.NONE
+
+  private var webView: WebView = newWebView()
 
   private var lastRequestId = 0
   private val pendingNavigations = mutableMapOf<Int, String>()
   private val pendingPermissions = mutableMapOf<Int, PermissionRequest>()
   private val pendingGeolocation = mutableMapOf<Int, Pair<String, GeolocationPermissions.Callback>>()
   private var pendingFileChooser: Pair<Int, ValueCallback<Array<Uri>>>? = null
-  private val popupCatchers = mutableSetOf<WebView>()
-  private val channelNames = mutableSetOf<String>()
+  private val windows = WindowCatchers(context, ::windowAddress)
+
+  /**
+   * Main-frame navigations cancelled here (sent to TypeScript), with the number of finishes
+   * each may still bring. Chromium ends a cancelled navigation with ERR_ABORTED and reports
+   * onPageFinished for its address without onReceivedError; that finish is not a page that
+   * loaded, and is not passed on unless the address is the one on show by then.
+   */
+  private val cancelledFinishes = LinkedHashMap<String, Int>()
+
+  /**
+   * After a main-frame load fails, the WebView still reports that page as started again and
+   * finished, twice (its error page). Passed on, a finish would clear the offline panel the
+   * error just raised, so finishes are kept back until the next load the app issues or lets
+   * through: a failed page offers nothing else that loads (no links, no script of the portal's).
+   */
+  private var mainFrameFailed = false
 
   private var announced = false
   private var destroyed = false
 
   init {
-    webView.webViewClient = PortalClient()
-    webView.webChromeClient = PortalChromeClient()
-    addView(
-      webView,
-      ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT)
-    )
+    configure(webView)
+    show(webView)
+    liveViews.add(this)
   }
 
   // TypeScript queues its operations until this event: view functions called before the view
@@ -84,30 +113,75 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
     }
   }
 
+  // region Setting up a WebView
+
+  /**
+   * Sets a WebView up as this view's: the settings, JavaScript, background, clients, channels
+   * and the activity's pause. Used for the first WebView and for each one that replaces it.
+   */
+  @SuppressLint("SetJavaScriptEnabled")
+  private fun configure(view: WebView) {
+    applySettingsTo(view)
+    view.settings.javaScriptEnabled = javaScriptEnabled
+    backgroundArgb?.let(view::setBackgroundColor)
+    view.webViewClient = PortalClient()
+    view.webChromeClient = PortalChromeClient()
+    channels.forEach { (name, origin) -> listen(view, name, origin) }
+    if (activityPaused) view.onPause()
+  }
+
+  private fun applySettingsTo(view: WebView) {
+    with(view.settings) {
+      domStorageEnabled = settingsRecord.domStorage
+      javaScriptCanOpenWindowsAutomatically = settingsRecord.javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows(settingsRecord.supportMultipleWindows)
+      loadWithOverviewMode = settingsRecord.loadWithOverviewMode
+      useWideViewPort = settingsRecord.useWideViewPort
+      builtInZoomControls = settingsRecord.builtInZoomControls
+      displayZoomControls = settingsRecord.displayZoomControls
+      // The portal is a web site: no page of it reads the device's files or content providers.
+      allowFileAccess = false
+      allowContentAccess = false
+    }
+  }
+
+  /** A WebView not set up yet: the first of this view, or one that replaces a dead one. */
+  private fun newWebView(): WebView = WebView(context)
+
+  private fun show(view: WebView) {
+    addView(
+      view,
+      ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT)
+    )
+  }
+
+  // endregion
+
   // region Operations
 
   fun applySettings(settings: WebViewSettingsRecord) {
     if (destroyed) return
-    with(webView.settings) {
-      domStorageEnabled = settings.domStorage
-      javaScriptCanOpenWindowsAutomatically = settings.javaScriptCanOpenWindowsAutomatically
-      setSupportMultipleWindows(settings.supportMultipleWindows)
-      loadWithOverviewMode = settings.loadWithOverviewMode
-      useWideViewPort = settings.useWideViewPort
-      builtInZoomControls = settings.builtInZoomControls
-      displayZoomControls = settings.displayZoomControls
-    }
+    settingsRecord = settings
+    applySettingsTo(webView)
   }
 
   @SuppressLint("SetJavaScriptEnabled")
   fun setJavaScriptEnabled(enabled: Boolean) {
     if (destroyed) return
+    javaScriptEnabled = enabled
     webView.settings.javaScriptEnabled = enabled
   }
 
   fun setPageBackground(argb: Int) {
     if (destroyed) return
+    backgroundArgb = argb
     webView.setBackgroundColor(argb)
+  }
+
+  /** The navigations the WebView follows by itself from now on (see LoadInsideRule). */
+  fun setLoadInsideRule(schemes: List<String>, mapLinkFragments: List<String>) {
+    if (destroyed) return
+    loadInsideRule = LoadInsideRule(schemes, mapLinkFragments)
   }
 
   /**
@@ -119,21 +193,22 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
   fun addJavaScriptChannel(name: String, origin: String) {
     if (destroyed) return
     val allowed = webOriginOf(origin) ?: return
-    if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) return
-    if (channelNames.remove(name)) WebViewCompat.removeWebMessageListener(webView, name)
-    WebViewCompat.addWebMessageListener(webView, name, setOf(allowed)) { _, message, source, _, _ ->
-      channelMessage(name, allowed, message, source)
+    if (channels.remove(name) != null && messageListenerSupported()) {
+      WebViewCompat.removeWebMessageListener(webView, name)
     }
-    channelNames.add(name)
+    channels[name] = allowed
+    listen(webView, name, allowed)
   }
 
-  /**
-   * After a main-frame load fails, the WebView still reports that page as started again and
-   * finished (its error page). Passed on, the finish would clear the offline panel the error
-   * just raised, so finishes are kept back until the app itself issues the next load: a
-   * failed page offers nothing else that loads (no links, no script of the portal's).
-   */
-  private var mainFrameFailed = false
+  private fun messageListenerSupported() =
+    WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)
+
+  private fun listen(view: WebView, name: String, allowed: String) {
+    if (!messageListenerSupported()) return
+    WebViewCompat.addWebMessageListener(view, name, setOf(allowed)) { source, message, origin, isMainFrame, _ ->
+      if (source === webView && isMainFrame) channelMessage(name, allowed, message, origin)
+    }
+  }
 
   fun loadUrl(url: String) {
     if (destroyed) return
@@ -204,24 +279,71 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   // endregion
 
-  /** Answers everything still waiting (deny, no location, no file), then frees the WebView. */
+  // region The activity's pause
+
+  private fun pause() {
+    if (!destroyed) webView.onPause()
+  }
+
+  private fun resume() {
+    if (!destroyed) webView.onResume()
+  }
+
+  // endregion
+
+  // region Ending
+
+  /**
+   * Answers every request still waiting: permissions denied, no location, no file. Answers of
+   * TypeScript that arrive later find nothing and do nothing.
+   */
+  private fun answerEverythingWaiting() {
+    // A request of a WebView whose renderer is gone may refuse a late answer; that must not
+    // take the app down with it.
+    pendingPermissions.values.forEach { runCatching { it.deny() } }
+    pendingPermissions.clear()
+    pendingGeolocation.values.forEach { (origin, callback) -> runCatching { callback.invoke(origin, false, false) } }
+    pendingGeolocation.clear()
+    pendingFileChooser?.second?.let { runCatching { it.onReceiveValue(null) } }
+    pendingFileChooser = null
+    pendingNavigations.clear()
+  }
+
+  /** Answers everything still waiting, then frees the WebView and the window catchers. */
   fun destroy() {
     if (destroyed) return
     destroyed = true
-    pendingPermissions.values.forEach { it.deny() }
-    pendingPermissions.clear()
-    pendingGeolocation.values.forEach { (origin, callback) -> callback.invoke(origin, false, false) }
-    pendingGeolocation.clear()
-    pendingFileChooser?.second?.onReceiveValue(null)
-    pendingFileChooser = null
-    pendingNavigations.clear()
-    channelNames.forEach { WebViewCompat.removeWebMessageListener(webView, it) }
-    channelNames.clear()
-    popupCatchers.forEach { it.destroy() }
-    popupCatchers.clear()
+    liveViews.remove(this)
+    answerEverythingWaiting()
+    if (messageListenerSupported()) channels.keys.forEach { WebViewCompat.removeWebMessageListener(webView, it) }
+    channels.clear()
+    windows.destroyWaiting()
     removeView(webView)
     webView.destroy()
   }
+
+  /**
+   * The renderer of the portal's WebView died (crashed, or ended by Android to free memory).
+   * That WebView can no longer be used: its requests are answered, it is removed and
+   * destroyed, and a new one set up like it takes its place, blank. TypeScript is told, and
+   * loads the page again. Returning true (in the client) keeps the app running.
+   */
+  private fun replaceDeadWebView(didCrash: Boolean) {
+    answerEverythingWaiting()
+    val dead = webView
+    removeView(dead)
+    dead.destroy()
+    mainFrameFailed = false
+    cancelledFinishes.clear()
+    webView = newWebView()
+    configure(webView)
+    show(webView)
+    // React Native lays this view out, not Android: a child added after that needs its own pass.
+    measureAndLayout()
+    onRenderProcessGone(mapOf("didCrash" to didCrash))
+  }
+
+  // endregion
 
   // region Reports to TypeScript
 
@@ -233,9 +355,8 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
     message: WebMessageCompat,
     sourceOrigin: Uri
   ) {
-    // The listener is already limited to `allowed` (pages and frames of the service origin);
-    // any other sender is still turned away here. Whether the page on show is the portal's is
-    // TypeScript's check, as in the preview.
+    // The listener is already limited to `allowed` and to the main frame; any other sender is
+    // still turned away here. Whether the page on show is the portal's is TypeScript's check.
     val sender = webOriginOf(sourceOrigin.toString()) ?: return
     if (sender != allowed) return
     if (message.type != WebMessageCompat.TYPE_STRING) return
@@ -243,10 +364,23 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
     onChannelMessage(mapOf("name" to name, "text" to text, "origin" to sender))
   }
 
-  private fun navigationRequest(url: String) {
+  private fun navigationRequest(url: String, hasGesture: Boolean, isRedirect: Boolean) {
     val id = nextRequestId()
     pendingNavigations[id] = url
-    onNavigationRequest(mapOf("id" to id, "url" to url))
+    onNavigationRequest(mapOf("id" to id, "url" to url, "hasGesture" to hasGesture, "isRedirect" to isRedirect))
+  }
+
+  private fun rememberCancelled(url: String) {
+    cancelledFinishes[url] = (cancelledFinishes.remove(url) ?: 0) + 1
+    // Bounded: a page cannot grow it by cancelling navigations in a loop.
+    while (cancelledFinishes.size > CANCELLED_KEPT) cancelledFinishes.remove(cancelledFinishes.keys.first())
+  }
+
+  /** Whether a finish for `url` ends a navigation cancelled here rather than a page on show. */
+  private fun isCancelledFinish(url: String): Boolean {
+    val count = cancelledFinishes[url] ?: return false
+    if (count <= 1) cancelledFinishes.remove(url) else cancelledFinishes[url] = count - 1
+    return url != webView.url
   }
 
   private fun permissionRequest(request: PermissionRequest) {
@@ -283,78 +417,71 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
     onFileChooser(event)
   }
 
-  /**
-   * The page opened a window (window.open, a link with target=_blank). The app shows one page
-   * at a time, so the new window is a WebView that never shows: it catches the first address
-   * the window goes to, and that address is offered to the navigation policy like a link of
-   * the main page; when the answer is navigate, the main view loads it. Windows opened without
-   * an address (about:blank, written to by script) are not followed.
-   */
-  private fun popupCatcher(): WebView {
-    val catcher = WebView(context)
-    popupCatchers.add(catcher)
-    catcher.webViewClient = object : WebViewClient() {
-      override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
-        request?.url?.toString()?.let { popupAddress(catcher, it) }
-        return true
-      }
-
-      // Some windows start loading without offering their address for decision first.
-      override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
-        catcher.stopLoading()
-        url?.let { popupAddress(catcher, it) }
-      }
-    }
-    return catcher
-  }
-
-  private fun popupAddress(catcher: WebView, url: String) {
-    if (url == "about:blank" || destroyed) return
-    if (!popupCatchers.remove(catcher)) return
-    // Not destroyed from inside its own callback.
-    mainThread.post { catcher.destroy() }
-    navigationRequest(url)
+  /** A window's first address, offered like a link of the main page; navigate loads it here. */
+  private fun windowAddress(url: String, hasGesture: Boolean) {
+    if (destroyed) return
+    navigationRequest(url, hasGesture, false)
   }
 
   // endregion
 
   private inner class PortalClient : WebViewClient() {
     /**
-     * Every navigation the WebView offers is cancelled. One of the main frame is asked about,
-     * and loaded with loadUrl when TypeScript answers navigate; one inside a frame is simply
-     * not followed. The WebView does not offer loads the app starts itself (loadUrl, reload,
-     * going back) nor form posts, so those are never asked about. Redirects are offered, and
-     * a redirect that is allowed is loaded again as a plain GET of its target.
+     * Android offers the main frame's navigations that the page starts (links, scripts, form
+     * GETs) and every redirect, never the loads the app starts itself (loadUrl, reload, going
+     * back) nor form posts. Those the load-inside rule matches are followed by the WebView
+     * (false); TypeScript hears of them. Every other one is cancelled and asked about, and
+     * loaded with loadUrl when TypeScript answers navigate. A navigation inside a frame is
+     * never followed and never asked about (Android offers frames only their non-web ones).
      */
     override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
-      if (request != null && request.isForMainFrame) navigationRequest(request.url.toString())
+      if (view !== webView || request == null || !request.isForMainFrame) return true
+      val url = request.url.toString()
+      if (loadInsideRule.loadsInside(url)) {
+        mainFrameFailed = false
+        onNavigationFollowed(mapOf("url" to url, "hasGesture" to request.hasGesture(), "isRedirect" to request.isRedirect))
+        return false
+      }
+      rememberCancelled(url)
+      navigationRequest(url, request.hasGesture(), request.isRedirect)
       return true
     }
 
     // Qualified: inside the client, a bare onPageStarted is the client's own callback.
     override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
+      if (view !== webView) return
+      url?.let { cancelledFinishes.remove(it) }
+      // A new page: a window the old page opened and never gave an address goes with it.
+      windows.destroyWaiting()
       this@PortalWebView.onPageStarted(mapOf("url" to (url ?: "")))
     }
 
     override fun onPageFinished(view: WebView?, url: String?) {
+      if (view !== webView) return
+      if (url != null && isCancelledFinish(url)) return
       if (mainFrameFailed) return
       this@PortalWebView.onPageFinished(mapOf("url" to (url ?: "")))
     }
 
+    // Only the page's own failure matters to the app; its images, scripts and frames don't.
     override fun onReceivedError(view: WebView?, request: WebResourceRequest?, error: WebResourceError?) {
-      if (request?.isForMainFrame == true) mainFrameFailed = true
-      onResourceError(
-        mapOf(
-          "isMainFrame" to (request?.isForMainFrame ?: false),
-          "description" to (error?.description?.toString() ?: "")
-        )
-      )
+      if (view !== webView || request?.isForMainFrame != true) return
+      mainFrameFailed = true
+      onResourceError(mapOf("isMainFrame" to true, "description" to (error?.description?.toString() ?: "")))
     }
 
     // Keeps TypeScript's idea of the current address right for history moves and in-page
     // navigations, which start no page.
     override fun doUpdateVisitedHistory(view: WebView?, url: String?, isReload: Boolean) {
+      if (view !== webView) return
       url?.let { onAddressChanged(mapOf("url" to it)) }
+    }
+
+    // Android calls it from 8.0 on; before, a dead renderer ends the app whatever it does.
+    @TargetApi(Build.VERSION_CODES.O)
+    override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
+      if (!destroyed && view != null && view === webView) replaceDeadWebView(detail?.didCrash() ?: false)
+      return true
     }
 
     // The portal uses none of these; refusing cancels the load that asked.
@@ -414,11 +541,40 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
       isUserGesture: Boolean,
       resultMsg: Message?
     ): Boolean {
+      if (destroyed || view !== webView) return false
       val message = resultMsg ?: return false
       val transport = message.obj as? WebView.WebViewTransport ?: return false
-      transport.webView = popupCatcher()
+      transport.webView = windows.open(isUserGesture)
       message.sendToTarget()
       return true
+    }
+  }
+
+  companion object {
+    private const val CANCELLED_KEPT = 16
+
+    // The views alive, for the activity's pause; weak, so a view never destroyed is not kept.
+    private val liveViews: MutableSet<PortalWebView> =
+      Collections.newSetFromMap(WeakHashMap<PortalWebView, Boolean>())
+    private var activityPaused = false
+
+    /**
+     * The activity went to the background: the pages' work that can pause (animations,
+     * media, JavaScript timers) pauses. Location sharing does not live in a page and goes on.
+     * pauseTimers acts on every WebView of the process, so one call does for all.
+     */
+    internal fun activityEntersBackground() {
+      if (activityPaused) return
+      activityPaused = true
+      liveViews.forEach { it.pause() }
+      liveViews.firstOrNull { !it.destroyed }?.webView?.pauseTimers()
+    }
+
+    internal fun activityEntersForeground() {
+      if (!activityPaused) return
+      activityPaused = false
+      liveViews.firstOrNull { !it.destroyed }?.webView?.resumeTimers()
+      liveViews.forEach { it.resume() }
     }
   }
 }

@@ -12,18 +12,30 @@ class PortalWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("PortalWebView")
 
+    // The pages rest with the app. Expo sends these from React Native's host resume and
+    // pause, which follow the activity's onResume and onPause on the UI thread.
+    OnActivityEntersForeground {
+      PortalWebView.activityEntersForeground()
+    }
+
+    OnActivityEntersBackground {
+      PortalWebView.activityEntersBackground()
+    }
+
     View(PortalWebView::class) {
       Events(
         "onViewReady",
         "onChannelMessage",
         "onNavigationRequest",
+        "onNavigationFollowed",
         "onPageStarted",
         "onPageFinished",
         "onAddressChanged",
         "onResourceError",
         "onPermissionRequest",
         "onGeolocationPrompt",
-        "onFileChooser"
+        "onFileChooser",
+        "onRenderProcessGone"
       )
 
       Prop("settings") { view: PortalWebView, settings: WebViewSettingsRecord ->
@@ -41,6 +53,10 @@ class PortalWebViewModule : Module() {
       // A JavaScript number: 0xFFFFFFFF does not fit in a signed Int.
       AsyncFunction("setBackgroundColor") { view: PortalWebView, argb: Double ->
         view.setPageBackground(argb.toLong().toInt())
+      }
+
+      AsyncFunction("setLoadInsideRule") { view: PortalWebView, schemes: List<String>, mapLinkFragments: List<String> ->
+        view.setLoadInsideRule(schemes, mapLinkFragments)
       }
 
       AsyncFunction("loadUrl") { view: PortalWebView, url: String ->
