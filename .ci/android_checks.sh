@@ -368,4 +368,9 @@ if ! out=$(EXPO_OFFLINE=1 npx expo install --check 2>&1); then
 fi
 ok "the installed libraries match the Expo SDK (npx expo install --check, offline)"
 
+# --- the web view's load-inside rule ------------------------------------------------------
+
+# Plain Kotlin, checked on the JVM against the cases the navigation policy is tested with.
+bash modules/portal-webview/check_load_inside_rule.sh
+
 ok "Android checks took $((SECONDS - started)) s"

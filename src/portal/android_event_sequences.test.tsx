@@ -1,0 +1,394 @@
+/**
+ * The event sequences Android's WebView produces for the paths the preview cannot show
+ * (modules/portal-webview/README.md, "Event sequences on Android"), replayed through the
+ * Android web view's TypeScript face and the portal screen's state together.
+ */
+import { render } from '@testing-library/react-native';
+import { createElement } from 'react';
+
+import type { PortalWebViewEvents } from '../../modules/portal-webview';
+import { DialogHost } from '../app/dialogs';
+import { PageStack } from '../app/page_stack';
+import { createWebView, PortalWebView } from '../platform/portal_web_view';
+import { fakeNative, type NativeCall } from '../test_support/fake_native_portal_web_view';
+import { fakeFacilities, ORIGIN, settle } from './portal_fakes';
+import { REINTENTO_MS, _WebViewScreenState } from './webview_screen_state';
+
+jest.mock(
+  '../../modules/portal-webview',
+  () => jest.requireActual('../test_support/fake_native_portal_web_view').nativeModule,
+);
+
+type NativeEvent = {
+  [Name in keyof PortalWebViewEvents]: [Name, PortalWebViewEvents[Name]];
+}[keyof PortalWebViewEvents];
+
+/**
+ * One thing that happens. `module`: what the native module does with the event: passes it
+ * on, drops it (a finish of a navigation it cancelled: the face must drop it as well), or
+ * keeps it back (an error page's finish: only the module can tell it apart).
+ */
+type Step =
+  | { android: string; event?: NativeEvent; module?: 'passes' | 'drops' | 'keeps back' }
+  | { app: string; run: (state: _WebViewScreenState) => Promise<void> };
+
+type Status = 'Loading' | 'Ready' | 'Offline' | 'Offline, reloading';
+
+interface Sequence {
+  name: string;
+  steps: Step[];
+  address: string;
+  status: Status;
+  /** A "TarvoGPS" message posted now reaches the tracker. */
+  channel: boolean;
+  /** What the app asked of the native view during the steps, in order. */
+  asked: NativeCall[];
+  /** Addresses handed to other apps. */
+  launched: string[];
+  /** What the app asks of the native view in the 6 seconds after the steps. */
+  sixSecondsLater: NativeCall[];
+}
+
+/** The start address of a driver, and the page on show once it has loaded. */
+const P = `${ORIGIN}/app/conductor/?source=app`;
+const Q = `${ORIGIN}/app/conductor/viajes`;
+const M = 'https://www.google.com/maps/dir/?api=1&destination=-16.5,-68.1';
+const TEL = 'tel:+59170000000';
+const GPS_MESSAGE = '{"token":"tok","activo":true,"intervalo_ms":5000}';
+
+const tap = { hasGesture: true, isRedirect: false };
+const redirect = { hasGesture: false, isRedirect: true };
+
+function started(url: string, android = `onPageStarted(${url})`): Step {
+  return { android, event: ['onPageStarted', { url }] };
+}
+function addressChanged(url: string): Step {
+  return { android: `doUpdateVisitedHistory(${url})`, event: ['onAddressChanged', { url }] };
+}
+function finished(url: string, android = `onPageFinished(${url})`): Step {
+  return { android, event: ['onPageFinished', { url }] };
+}
+function followed(url: string, how: { hasGesture: boolean; isRedirect: boolean }): Step {
+  return {
+    android: `shouldOverrideUrlLoading(${url}) → followed`,
+    event: ['onNavigationFollowed', { url, ...how }],
+  };
+}
+function asked(id: number, url: string, how: { hasGesture: boolean; isRedirect: boolean }): Step {
+  return {
+    android: `shouldOverrideUrlLoading(${url}) → cancelled and asked`,
+    event: ['onNavigationRequest', { id, url, ...how }],
+  };
+}
+function abortedFinish(url: string): Step {
+  return {
+    android: `onPageFinished(${url}) for the cancelled navigation (ERR_ABORTED)`,
+    event: ['onPageFinished', { url }],
+    module: 'drops',
+  };
+}
+function mainFrameError(url: string, description: string): Step[] {
+  return [
+    started(url, `onPageStarted(${url}) for the error`),
+    {
+      android: `onReceivedError(${url}, main frame)`,
+      event: ['onResourceError', { isMainFrame: true, description }],
+    },
+    { ...finished(url, `onPageFinished(${url}) after the error`), module: 'keeps back' },
+    addressChanged(url),
+    { ...finished(url, `onPageFinished(${url}) of the error page`), module: 'keeps back' },
+  ];
+}
+
+const pReady: Step[] = [started(P), addressChanged(P), finished(P)];
+
+/** The redirect loop P → /sesion → P …: 20 redirects followed, the 21st fails. */
+const loop: Step[] = Array.from({ length: 20 }, (_, hop) =>
+  followed(hop % 2 === 0 ? `${ORIGIN}/sesion` : P, redirect),
+);
+
+const sequences: Sequence[] = [
+  {
+    name: 'a map link',
+    steps: [...pReady, asked(1, M, tap), abortedFinish(M)],
+    address: P,
+    status: 'Ready',
+    channel: true,
+    asked: [['answerNavigation', 1, false]],
+    launched: [M],
+    sixSecondsLater: [],
+  },
+  {
+    name: 'a telephone link',
+    steps: [...pReady, asked(1, TEL, tap), abortedFinish(TEL)],
+    address: P,
+    status: 'Ready',
+    channel: true,
+    asked: [['answerNavigation', 1, false]],
+    launched: [TEL],
+    sixSecondsLater: [],
+  },
+  {
+    name: 'a link to another portal page, followed by the WebView',
+    steps: [...pReady, followed(Q, tap), started(Q), addressChanged(Q), finished(Q)],
+    address: Q,
+    status: 'Ready',
+    channel: true,
+    asked: [],
+    launched: [],
+    sixSecondsLater: [],
+  },
+  {
+    name: 'a redirect chain on the start load',
+    steps: [
+      followed(`${ORIGIN}/entrar?rol=conductor`, redirect),
+      followed(`${ORIGIN}/app/conductor/inicio`, redirect),
+      started(`${ORIGIN}/app/conductor/inicio`),
+      addressChanged(`${ORIGIN}/app/conductor/inicio`),
+      finished(`${ORIGIN}/app/conductor/inicio`),
+    ],
+    address: `${ORIGIN}/app/conductor/inicio`,
+    status: 'Ready',
+    channel: true,
+    asked: [],
+    launched: [],
+    sixSecondsLater: [],
+  },
+  {
+    name: 'a redirect loop of 21 hops',
+    steps: [...loop, ...mainFrameError(P, 'net::ERR_TOO_MANY_REDIRECTS')],
+    address: P,
+    status: 'Offline',
+    channel: true,
+    asked: [],
+    launched: [],
+    sixSecondsLater: [['loadUrl', P]],
+  },
+  {
+    name: 'a failed main-frame load, its error page started and finished again',
+    steps: mainFrameError(P, 'net::ERR_INTERNET_DISCONNECTED'),
+    address: P,
+    status: 'Offline',
+    channel: true,
+    asked: [],
+    launched: [],
+    sixSecondsLater: [['loadUrl', P]],
+  },
+  {
+    name: 'a link the server redirects to a map link',
+    steps: [
+      ...pReady,
+      followed(`${ORIGIN}/ir/destino/42`, tap),
+      asked(1, M, { hasGesture: true, isRedirect: true }),
+      abortedFinish(M),
+    ],
+    address: P,
+    status: 'Ready',
+    channel: true,
+    asked: [['answerNavigation', 1, false]],
+    launched: [M],
+    sixSecondsLater: [],
+  },
+  {
+    name: 'the renderer gone while a permission and a file chooser wait',
+    steps: [
+      ...pReady,
+      {
+        android: 'onPermissionRequest (camera), answered but not yet delivered',
+        event: [
+          'onPermissionRequest',
+          { id: 1, origin: `${ORIGIN}/`, resources: ['android.webkit.resource.VIDEO_CAPTURE'] },
+        ],
+      },
+      {
+        android: "onShowFileChooser: the app's chooser sheet opens",
+        event: [
+          'onFileChooser',
+          { id: 2, acceptTypes: ['image/*'], allowMultiple: false, captureEnabled: false },
+        ],
+      },
+      {
+        android: 'onRenderProcessGone: both answered natively, the WebView replaced',
+        event: ['onRenderProcessGone', { didCrash: true }],
+      },
+    ],
+    address: P,
+    status: 'Loading',
+    channel: true,
+    asked: [
+      ['answerPermission', 1, true],
+      ['loadUrl', P],
+    ],
+    launched: [],
+    sixSecondsLater: [],
+  },
+  {
+    name: 'the renderer gone, then the page loaded again',
+    steps: [
+      ...pReady,
+      { android: 'onRenderProcessGone', event: ['onRenderProcessGone', { didCrash: false }] },
+      started(P),
+      addressChanged(P),
+      finished(P),
+    ],
+    address: P,
+    status: 'Ready',
+    channel: true,
+    asked: [['loadUrl', P]],
+    launched: [],
+    sixSecondsLater: [],
+  },
+  {
+    name: 'a window opened with no address',
+    steps: [
+      ...pReady,
+      { android: "onCreateWindow, then the window's onPageStarted(about:blank): destroyed" },
+    ],
+    address: P,
+    status: 'Ready',
+    channel: true,
+    asked: [],
+    launched: [],
+    sixSecondsLater: [],
+  },
+  {
+    name: 'a window opened on a map link',
+    steps: [
+      ...pReady,
+      {
+        ...asked(1, M, tap),
+        android: "onCreateWindow, then the window's shouldOverrideUrlLoading(M)",
+      },
+    ],
+    address: P,
+    status: 'Ready',
+    channel: true,
+    asked: [['answerNavigation', 1, false]],
+    launched: [M],
+    sixSecondsLater: [],
+  },
+  {
+    name: 'going back',
+    steps: [
+      ...pReady,
+      followed(Q, tap),
+      started(Q),
+      addressChanged(Q),
+      finished(Q),
+      {
+        app: 'system back',
+        run: async (state) => {
+          fakeNative.canGoBack = async () => true;
+          await state._alVolver(false);
+        },
+      },
+      started(P),
+      addressChanged(P),
+      finished(P),
+    ],
+    address: P,
+    status: 'Ready',
+    channel: true,
+    asked: [['canGoBack'], ['goBack']],
+    launched: [],
+    sixSecondsLater: [],
+  },
+  {
+    name: 'an in-page link',
+    steps: [...pReady, addressChanged(`${P}#horario`), finished(`${P}#horario`)],
+    address: `${P}#horario`,
+    status: 'Ready',
+    channel: true,
+    asked: [],
+    launched: [],
+    sixSecondsLater: [],
+  },
+];
+
+function Blank() {
+  return null;
+}
+
+/** A driver's portal screen over the real face, mounted on the fake native view. */
+async function driverScreen() {
+  fakeNative.reset();
+  const stack = new PageStack(createElement(Blank));
+  const dialogs = new DialogHost(stack);
+  const fakes = fakeFacilities(createElement(Blank));
+  const facilities = { ...fakes.facilities, createWebView };
+  const state = new _WebViewScreenState('conductor', stack.entries[0].handle, dialogs, facilities);
+  state.iniciar();
+  await render(<PortalWebView view={state._controller} />);
+  await fakeNative.fire('onViewReady', {});
+  await settle();
+  return { state, ...fakes, facilities };
+}
+
+function statusOf(state: _WebViewScreenState): Status {
+  if (state._sinConexion) return state._cargando ? 'Offline, reloading' : 'Offline';
+  return state._cargando ? 'Loading' : 'Ready';
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('hands the native view its set-up, the load-inside rule before the first load', async () => {
+  await driverScreen();
+  expect(fakeNative.calls).toEqual([
+    ['addJavaScriptChannel', 'TarvoGPS', ORIGIN],
+    ['setJavaScriptEnabled', true],
+    ['setBackgroundColor', 0xffffffff],
+    ['setLoadInsideRule', ['http', 'https'], ['google.com/maps', 'waze.com']],
+    ['loadUrl', P],
+  ]);
+});
+
+describe.each<[string, ReadonlySet<string>]>([
+  ['with the events the module passes on', new Set(['passes'])],
+  ['with the finishes of cancelled navigations passed on too', new Set(['passes', 'drops'])],
+])('Android event sequences, %s', (_replay, sent) => {
+  it.each(sequences.map((s) => [s.name, s] as const))('%s', async (_name, sequence) => {
+    const { state, facilities, gps } = await driverScreen();
+    fakeNative.calls = [];
+
+    for (const step of sequence.steps) {
+      if ('app' in step) await step.run(state);
+      else if (step.event && sent.has(step.module ?? 'passes')) {
+        const [name, payload] = step.event;
+        await fakeNative.fire(name, payload as never);
+      }
+      await settle();
+    }
+
+    expect({
+      address: state._controller.currentUrl(),
+      status: statusOf(state),
+      asked: fakeNative.calls,
+      launched: facilities.openExternal.mock.calls.map(([url]) => url),
+    }).toEqual({
+      address: sequence.address,
+      status: sequence.status,
+      asked: sequence.asked,
+      launched: sequence.launched,
+    });
+
+    await fakeNative.fire('onChannelMessage', {
+      name: 'TarvoGPS',
+      text: GPS_MESSAGE,
+      origin: ORIGIN,
+    });
+    await settle();
+    expect(gps.procesarMensaje.mock.calls).toEqual(sequence.channel ? [[GPS_MESSAGE]] : []);
+    // Location sharing lives outside the page: nothing above stops it.
+    expect(gps.detener).not.toHaveBeenCalled();
+
+    fakeNative.calls = [];
+    jest.advanceTimersByTime(REINTENTO_MS);
+    expect(fakeNative.calls).toEqual(sequence.sixSecondsLater);
+  });
+});
