@@ -56,6 +56,9 @@ bindAppControls(
   { back: button('System back'), close: button('Close app'), open: button('Open app') },
   processes,
 );
+const linkInput = byId('link-url');
+linkInput.value = `${window.location.origin}/app/pasajero/viajes`;
+button('Open link').addEventListener('click', () => processes.openLink(linkInput.value));
 button('Refresh token').addEventListener('click', () => {
   processes.emitToApp('tokenRefresh', pushToken.refresh());
 });

@@ -94,6 +94,8 @@ export class Processes {
     this.app = null;
     /** @type {unknown} */
     this.launchNotification = null;
+    /** @type {string | null} */
+    this.launchLink = null;
     /** @type {{ process: Process, message: unknown, timer: ReturnType<typeof setTimeout> } | null} */
     this.background = null;
     /** @type {unknown[]} */
@@ -120,12 +122,34 @@ export class Processes {
     this.onAppChange(true);
   }
 
+  /**
+   * A link into the app, as Android hands over an App Link: to the running app, or to the
+   * app it starts.
+   * @param {string} url
+   */
+  openLink(url) {
+    if (this.app) {
+      this.emitToApp('link', url);
+      return;
+    }
+    this.openApp();
+    this.launchLink = url;
+  }
+
+  /** The link that started the app's process, handed out once. */
+  takeLaunchLink() {
+    const link = this.launchLink;
+    this.launchLink = null;
+    return link;
+  }
+
   /** Ends the app's process; its subscriptions and its launch notification go with it. */
   closeApp() {
     if (!this.app) return;
     const app = this.app;
     this.app = null;
     this.launchNotification = null;
+    this.launchLink = null;
     app.end();
     this.onAppChange(false);
   }

@@ -27,6 +27,7 @@ export function createShell({
     },
     notify: (notification) => tray.post(notification),
     takeLaunchNotification: () => processes.takeLaunchNotification(),
+    takeLaunchLink: () => processes.takeLaunchLink(),
     takeBackgroundMessage: () => processes.takeBackgroundMessage(),
     backgroundDone: () => processes.backgroundDone(),
     pushToken: () => pushToken.value,

@@ -5,13 +5,16 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { WebViewScreen } from '../portal/webview_screen';
 import { runApp } from '../platform/app_registry';
+import { incomingLinks } from '../platform/incoming_links';
 import { debugLog } from '../platform/log';
 import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 import { initPushPlatform } from '../platform/push_platform';
+import { config } from '../config';
 import { DialogHost, DialogLayer, DialogsProvider } from './dialogs';
+import { LinkHandler, LinksProvider, useLinks, type StartTarget } from './link_handler';
 import { PageStack, PageStackView, usePage, type PageHandle } from './page_stack';
 import { RoleSelectScreen } from './role_select_screen';
-import { readRole, storedRole } from './role';
+import { readRole, storedRole, type StoredRol } from './role';
 import { brandGreen, theme } from './theme';
 
 /** What the start-up needs of the platform. */
@@ -40,34 +43,72 @@ export function main(facilities: StartFacilities = { initPushPlatform, debugLog,
   });
 }
 
+/** What the start-up needs to open the app on the link that started it. */
+export interface StartLinks {
+  initialLink(): Promise<string | null>;
+  startTarget: LinkHandler['startTarget'];
+  started(): void;
+}
+
+/** The screen of a start target. */
+function screenOf(target: StartTarget) {
+  return target.screen === 'roleSelect' ? (
+    <RoleSelectScreen />
+  ) : (
+    <WebViewScreen rol={target.role} address={target.address} />
+  );
+}
+
 /**
  * The start-up screen's logic: one decision per start, the stored role's portal or the role
- * selection. It replaces the start-up screen, so back never returns to it.
+ * selection, or the portal a link into the app leads to. It replaces the start-up screen, so
+ * back never returns to it.
  */
 export class _ArranqueState {
   constructor(
     private readonly page: Pick<PageHandle, 'mounted' | 'replace'>,
     private readonly store: PreferenceStore,
+    private readonly links: StartLinks | null = null,
   ) {}
 
   async _decidir(): Promise<void> {
-    let text: string | null;
     try {
-      text = await readRole(this.store);
-    } catch {
-      // An unreadable store would leave the spinner up for good; asking again is better.
-      text = null;
+      const [text, link] = await Promise.all([
+        // An unreadable store would leave the spinner up for good; asking again is better.
+        readRole(this.store).catch(() => null),
+        this.links ? this.links.initialLink().catch(() => null) : null,
+      ]);
+      if (!this.page.mounted) return;
+      const rol: StoredRol | null = storedRole(text);
+      let target: StartTarget =
+        rol === null ? { screen: 'roleSelect' } : { screen: 'portal', role: rol };
+      if (this.links && link !== null) {
+        target = await this.links.startTarget(rol, link);
+        if (!this.page.mounted) return;
+      }
+      this.page.replace(screenOf(target));
+    } finally {
+      this.links?.started();
     }
-    if (!this.page.mounted) return;
-    const rol = storedRole(text);
-    this.page.replace(rol === null ? <RoleSelectScreen /> : <WebViewScreen rol={rol} />);
   }
 }
 
 /** The start-up screen: brand green with a white spinner while the stored role is read. */
 export const _Arranque = function Arranque() {
   const page = usePage();
-  const [state] = useState(() => new _ArranqueState(page, preferenceStore));
+  const links = useLinks();
+  const [state] = useState(
+    () =>
+      new _ArranqueState(
+        page,
+        preferenceStore,
+        links && {
+          initialLink: incomingLinks.initialLink,
+          startTarget: (stored, url) => links.startTarget(stored, url),
+          started: () => links.started(),
+        },
+      ),
+  );
   useEffect(() => {
     void state._decidir();
   }, [state]);
@@ -80,17 +121,27 @@ export const _Arranque = function Arranque() {
 
 /** The root of the app: the theme, the safe area, the one page stack and the dialogs above it. */
 export function TarvoApp() {
-  const [{ stack, dialogs }] = useState(() => {
+  const [{ stack, dialogs, links }] = useState(() => {
     const first = new PageStack(<_Arranque />);
-    return { stack: first, dialogs: new DialogHost(first) };
+    const host = new DialogHost(first);
+    const handler = new LinkHandler({
+      serviceOrigin: config.serviceOrigin,
+      store: preferenceStore,
+      dialogs: host,
+      showPortal: (role, address) => first.resetTo(<WebViewScreen rol={role} address={address} />),
+    });
+    return { stack: first, dialogs: host, links: handler };
   });
+  useEffect(() => incomingLinks.onLink((url) => void links.receive(url)), [links]);
   return (
     // Known insets from the first frame, so the first screen is not laid out twice.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <DialogsProvider value={dialogs}>
-          <PageStackView stack={stack} />
-          <DialogLayer host={dialogs} />
+          <LinksProvider value={links}>
+            <PageStackView stack={stack} />
+            <DialogLayer host={dialogs} />
+          </LinksProvider>
         </DialogsProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -68,6 +68,12 @@ export class PageStack {
     };
   }
 
+  /** Replaces every page by `element`, the one page left; the others are disposed. */
+  resetTo(element: ReactElement): void {
+    this.pages = [this.makePage(element)];
+    this.emit();
+  }
+
   /** Delivers one system back action: interceptors, then the top page's guard, then a pop. */
   back(): void {
     for (let i = this.interceptors.length - 1; i >= 0; i--) {

@@ -38,6 +38,8 @@ export interface ShellEvents {
   tokenRefresh: string;
   /** The simulated device moved. */
   position: { lat: number; lng: number };
+  /** "Open link" while the app runs. */
+  link: string;
 }
 
 export interface PreviewShell {
@@ -49,6 +51,8 @@ export interface PreviewShell {
   notify(notification: TrayNotification): void;
   /** The tray entry whose tap started this process, handed out once. */
   takeLaunchNotification(): TrayNotification | null;
+  /** The link that "Open link" started this process with, handed out once. */
+  takeLaunchLink(): string | null;
   /** The push message that this background process was started for, handed out once. */
   takeBackgroundMessage(): PreviewPushMessage | null;
   /** Ends a background process once its message has been handled. */

@@ -4,6 +4,7 @@ import { ActivityIndicator, IconButton, Tooltip, useTheme } from 'react-native-p
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDialogs } from '../app/dialogs';
+import { useLinks } from '../app/link_handler';
 import { usePage, usePageStack } from '../app/page_stack';
 import { removeRole, type Rol } from '../app/role';
 import { RoleSelectScreen } from '../app/role_select_screen';
@@ -49,22 +50,44 @@ function platformFacilities(): PortalFacilities {
  */
 export function WebViewScreen({
   rol,
+  address,
   facilities,
 }: {
   rol: Rol;
+  /** A link into the app: loaded instead of the role's start address. */
+  address?: string;
   /** Replaces the platform's facilities (tests). */
   facilities?: PortalFacilities;
 }) {
   const page = usePage();
   const stack = usePageStack();
   const dialogs = useDialogs();
+  const links = useLinks();
   const { colors } = useTheme();
   const [state] = useState(() => {
-    const created = new _WebViewScreenState(rol, page, dialogs, facilities ?? platformFacilities());
+    const created = new _WebViewScreenState(
+      rol,
+      page,
+      dialogs,
+      facilities ?? platformFacilities(),
+      address,
+    );
     created.iniciar();
     return created;
   });
   useSyncExternalStore(state.subscribe, () => state.version);
+  // Links into the app that arrive while this portal is on show load here.
+  useEffect(
+    () =>
+      links?.attachPortal({
+        rol,
+        get mounted() {
+          return state.mounted;
+        },
+        openLink: (link) => state.abrirEnlace(link),
+      }),
+    [links, rol, state],
+  );
   // The state ends when its page leaves the stack, not when React happens to unmount it.
   useEffect(() => {
     const endIfGone = () => {

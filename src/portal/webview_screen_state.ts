@@ -119,6 +119,8 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     private readonly page: Pick<PageHandle, 'mounted' | 'pop' | 'replace' | 'setBackGuard'>,
     readonly dialogs: Dialogs,
     private readonly facilities: PortalFacilities,
+    /** A link into the app, loaded (and retried) instead of the role's start address. */
+    private linkAddress: string | null = null,
   ) {}
 
   /** The screen's web view; set once by `_initWebView`, during `iniciar`. */
@@ -132,8 +134,9 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     return !this.disposed && this.page.mounted;
   }
 
-  /** The portal address of the screen's role. */
+  /** The address the screen loads and retries: the link it was opened for, or the role's portal address. */
   get _url(): string {
+    if (this.linkAddress !== null) return this.linkAddress;
     const origin = this.facilities.serviceOrigin;
     return this.rol === 'admin' ? `${origin}/admin/login` : `${origin}/app/${this.rol}/?source=app`;
   }
@@ -279,6 +282,16 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
       if (!this.mounted || !this.sinConexion) return;
       this._controller.loadUrl(this._url);
     }, REINTENTO_MS);
+  }
+
+  /**
+   * A link into the app of this screen's role, while it is on show: it becomes the address the
+   * screen loads and retries, and loads at once.
+   */
+  abrirEnlace(address: string): void {
+    if (!this.mounted) return;
+    this.linkAddress = address;
+    this._reintentarAhora();
   }
 
   /** "Reintentar ahora": loads the start address at once; the page events do the rest. */

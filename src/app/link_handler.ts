@@ -1,0 +1,151 @@
+import { createContext, useContext } from 'react';
+
+import type { PreferenceStore } from '../platform/preferences';
+import type { Dialogs } from './dialogs';
+import { decideLink } from './link_router';
+import { readRole, storedRole, writeRole, type Rol, type StoredRol } from './role';
+
+/** A portal screen on show, as a link that arrives while the app runs sees it. */
+export interface OpenPortal {
+  readonly rol: Rol;
+  readonly mounted: boolean;
+  /** Loads `address` as the screen's start address (a retry loads it again). */
+  openLink(address: string): void;
+}
+
+/** Where the app opens at a start. */
+export type StartTarget =
+  { screen: 'roleSelect' } | { screen: 'portal'; role: StoredRol; address?: string };
+
+export interface LinkHandlerFacilities {
+  serviceOrigin: string;
+  store: PreferenceStore;
+  dialogs: Pick<Dialogs, 'show'>;
+  /** Replaces every page of the stack by the portal of `role` loading `address`. */
+  showPortal(role: StoredRol, address: string): void;
+}
+
+/**
+ * Acts on links into the app. At a start, `startTarget` decides the first screen with the
+ * link that started the app; a link that arrives while the app runs is handled by `receive`,
+ * one at a time, and only once the start-up routing is over (`started`), so a link never
+ * races the first screen. A link of the stored role loads in the portal on show; with no role
+ * stored, the link's role is stored as if chosen; with another role stored, the user is asked.
+ */
+export class LinkHandler {
+  private readonly portals: OpenPortal[] = [];
+  private queue: Promise<void>;
+  private markStarted: () => void = () => {};
+
+  constructor(private readonly facilities: LinkHandlerFacilities) {
+    this.queue = new Promise((resolve) => {
+      this.markStarted = resolve;
+    });
+  }
+
+  /** The start-up routing is over: links that arrived meanwhile are handled now, in order. */
+  started(): void {
+    this.markStarted();
+  }
+
+  /** A portal screen came on show. Returns the remover, for when it goes. */
+  attachPortal(portal: OpenPortal): () => void {
+    this.portals.push(portal);
+    return () => {
+      const i = this.portals.indexOf(portal);
+      if (i >= 0) this.portals.splice(i, 1);
+    };
+  }
+
+  /** A link that arrived while the app runs; resolves once it has been acted on. */
+  receive(url: string): Promise<void> {
+    const next = this.queue.then(() => this.handle(url)).catch(() => {});
+    this.queue = next;
+    return next;
+  }
+
+  /** The first screen, for `stored` (the role kept on the device) and the link the app started with. */
+  async startTarget(stored: StoredRol | null, url: string | null): Promise<StartTarget> {
+    const usual: StartTarget =
+      stored === null ? { screen: 'roleSelect' } : { screen: 'portal', role: stored };
+    const decision = decideLink(url, stored, this.facilities.serviceOrigin);
+    switch (decision.kind) {
+      case 'ignore':
+        return usual;
+      case 'open':
+        return { screen: 'portal', role: decision.role, address: decision.address };
+      case 'choose':
+      case 'ask': {
+        if (decision.kind === 'ask' && !(await this.switchAccepted(decision.role))) return usual;
+        if (!(await this.store(decision.role))) return usual;
+        return { screen: 'portal', role: decision.role, address: decision.address };
+      }
+    }
+  }
+
+  private async handle(url: string): Promise<void> {
+    let stored: StoredRol | null;
+    try {
+      stored = storedRole(await readRole(this.facilities.store));
+    } catch {
+      // Without knowing the stored role the link could switch roles unasked: it is left.
+      return;
+    }
+    const decision = decideLink(url, stored, this.facilities.serviceOrigin);
+    switch (decision.kind) {
+      case 'ignore':
+        return;
+      case 'open': {
+        const portal = this.portalOf(decision.role);
+        if (portal) portal.openLink(decision.address);
+        else this.facilities.showPortal(decision.role, decision.address);
+        return;
+      }
+      case 'choose':
+      case 'ask':
+        if (decision.kind === 'ask' && !(await this.switchAccepted(decision.role))) return;
+        if (await this.store(decision.role)) {
+          this.facilities.showPortal(decision.role, decision.address);
+        }
+    }
+  }
+
+  /** The newest portal screen of `role` still on show. */
+  private portalOf(role: StoredRol): OpenPortal | undefined {
+    return [...this.portals].reverse().find((p) => p.mounted && p.rol === role);
+  }
+
+  /** Stores `role` as the role selection does; false when the store failed. */
+  private async store(role: StoredRol): Promise<boolean> {
+    try {
+      await writeRole(role, this.facilities.store);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The role switch's question, for the link's role; dismissed counts as "Cancelar". */
+  private async switchAccepted(role: StoredRol): Promise<boolean> {
+    const answer = await this.facilities.dialogs.show<boolean>({
+      title: 'Cambiar de app',
+      body: `¿Quieres entrar como ${role}?`,
+      actions: [
+        { label: 'Cancelar', value: false },
+        { label: 'Cambiar', value: true },
+      ],
+      dismissable: true,
+    }).result;
+    return answer === true;
+  }
+}
+
+const LinksContext = createContext<LinkHandler | null>(null);
+
+/** Provides the app's link handler to its screens. */
+export const LinksProvider = LinksContext.Provider;
+
+/** The app's link handler, or null outside the app (a screen rendered alone in a test). */
+export function useLinks(): LinkHandler | null {
+  return useContext(LinksContext);
+}
