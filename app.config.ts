@@ -3,11 +3,16 @@ import { resolve } from 'path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { ANDROID_PACKAGE, checkFingerprints } from './plugins/app_links';
+
 /** The build's environment, as Expo hands it to this file (process.env plus .env files). */
 type Env = Record<string, string | undefined>;
 
 /** The brand green of the app's screens (src/app/theme.ts), for what Android draws itself. */
 const BRAND_GREEN = '#1E6B3C';
+
+/** The service origin when EXPO_PUBLIC_SERVICE_ORIGIN is unset (src/platform/service_origin.ts). */
+export const DEFAULT_SERVICE_ORIGIN = 'https://tarvo.app';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -131,6 +136,9 @@ export default function appConfig({ config, projectRoot }: ConfigContext): ExpoC
   const origin = checkServiceOrigin(env.EXPO_PUBLIC_SERVICE_ORIGIN);
   const { versionCode, version } = checkVersion(env);
   const firebaseFile = googleServicesFile(env, projectRoot);
+  // The service's assetlinks.json names these keys (README, "Links into the app"); checked
+  // here so that a mistyped fingerprint fails the build rather than the links on phones.
+  checkFingerprints(env.TARVO_SHA256_CERT_FINGERPRINTS);
 
   const plugins: ExpoConfig['plugins'] = [
     [
@@ -158,6 +166,8 @@ export default function appConfig({ config, projectRoot }: ConfigContext): ExpoC
     'expo-image-picker',
     './plugins/with_lock_screen_activity',
     './plugins/with_legacy_camera_storage',
+    // Links to the passenger and driver portal pages open the app.
+    ['./plugins/with_app_links', { origin: origin ?? DEFAULT_SERVICE_ORIGIN }],
     ...(firebaseFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ];
 
@@ -170,7 +180,7 @@ export default function appConfig({ config, projectRoot }: ConfigContext): ExpoC
     icon: './assets/icon.png',
     primaryColor: BRAND_GREEN,
     android: {
-      package: 'app.tarvo.android',
+      package: ANDROID_PACKAGE,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_GREEN },
       versionCode,
       // The web view's cookies hold the portal session: they must not move to another phone

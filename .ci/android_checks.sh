@@ -109,14 +109,16 @@ prebuild() {
   }
 }
 
-# check_project DIR FIREBASE CLEARTEXT VERSION_CODE VERSION_NAME: the generated project's facts.
+# check_project DIR FIREBASE CLEARTEXT VERSION_CODE VERSION_NAME ORIGIN: the generated project's facts.
 check_project() {
   node - "$@" <<'JS'
 const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, XML } = require('expo/config-plugins');
 
-const [dir, firebase, cleartext, versionCode, versionName] = process.argv.slice(2);
+const crypto = require('crypto');
+
+const [dir, firebase, cleartext, versionCode, versionName, origin] = process.argv.slice(2);
 const { asked, removed, limited } = JSON.parse(process.env.EXPECTED);
 const android = path.join(dir, 'android');
 const read = (file) => fs.readFileSync(path.join(android, file), 'utf8');
@@ -126,6 +128,37 @@ const check = (good, what, why) => {
   else failures.push(`not ok - ${what}: ${why}`);
 };
 const listed = (names) => names.join(', ') || 'none';
+
+// The certificates (DER) of a Java keystore (JKS), as keytool reads them: magic, version,
+// entries of private keys with their certificate chain, or of trusted certificates.
+function jksCertificates(bytes) {
+  let at = 0;
+  const u16 = () => ((at += 2), bytes.readUInt16BE(at - 2));
+  const u32 = () => ((at += 4), bytes.readUInt32BE(at - 4));
+  const skip = (n) => (at += n);
+  const text = () => skip(u16());
+  if (u32() !== 0xfeedfeed) throw new Error('not a JKS keystore');
+  const version = u32();
+  const certificates = [];
+  const certificate = () => {
+    if (version === 2) text();
+    const length = u32();
+    certificates.push(bytes.subarray(at, at + length));
+    skip(length);
+  };
+  for (let entries = u32(); entries > 0; entries--) {
+    const tag = u32();
+    text();
+    skip(8);
+    if (tag === 1) {
+      skip(u32());
+      for (let chain = u32(); chain > 0; chain--) certificate();
+    } else {
+      certificate();
+    }
+  }
+  return certificates;
+}
 
 (async () => {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
@@ -160,6 +193,56 @@ const listed = (names) => names.join(', ') || 'none';
     activity?.$['android:showWhenLocked'] === 'true' && activity?.$['android:turnScreenOn'] === 'true',
     'the main activity shows over the lock screen and turns the screen on',
     `main activity attributes ${JSON.stringify(activity?.$)}`,
+  );
+
+  // Links into the app: one verified filter for the portal pages of the service origin.
+  const url = new URL(origin);
+  const linkFilters = (activity?.['intent-filter'] ?? []).filter(
+    (filter) => filter.$?.['android:autoVerify'] === 'true',
+  );
+  const names = (list) => (list ?? []).map((entry) => entry.$['android:name']).sort().join(' ');
+  const data = (linkFilters[0]?.data ?? []).map((entry) => entry.$);
+  const place = data.filter((entry) => entry['android:scheme']);
+  const paths = data
+    .filter((entry) => !entry['android:scheme'])
+    .map((entry) => entry['android:path'] ?? `${entry['android:pathPrefix']}*`)
+    .sort();
+  const wantedPaths = ['/app/conductor', '/app/conductor/*', '/app/pasajero', '/app/pasajero/*'];
+  check(
+    linkFilters.length === 1 &&
+      names(linkFilters[0].action) === 'android.intent.action.VIEW' &&
+      names(linkFilters[0].category) ===
+        'android.intent.category.BROWSABLE android.intent.category.DEFAULT' &&
+      place.length === 1 &&
+      place[0]['android:scheme'] === url.protocol.slice(0, -1) &&
+      place[0]['android:host'] === url.hostname &&
+      (place[0]['android:port'] ?? '') === url.port &&
+      JSON.stringify(paths) === JSON.stringify(wantedPaths),
+    `the main activity verifies links to the passenger and driver pages of ${origin} (autoVerify)`,
+    `filters ${JSON.stringify(linkFilters)}`,
+  );
+
+  // The site's assetlinks.json (the demo service's, from the same settings) must name this
+  // build's package and the key the generated project signs with.
+  const { ANDROID_PACKAGE, assetLinks, checkFingerprints } = require(
+    path.join(dir, 'plugins/app_links.js'),
+  );
+  const [statement] = assetLinks({
+    packageName: ANDROID_PACKAGE,
+    fingerprints: checkFingerprints(undefined),
+  });
+  const keystore = jksCertificates(fs.readFileSync(path.join(android, 'app/debug.keystore')));
+  const signing = keystore.map((der) =>
+    crypto.createHash('sha256').update(der).digest('hex').toUpperCase().match(/../g).join(':'),
+  );
+  const gradleText = read('app/build.gradle');
+  const applicationId = gradleText.match(/^\s*applicationId\s+['"]([^'"]+)['"]/m)?.[1];
+  check(
+    statement.target.package_name === applicationId &&
+      signing.length === 1 &&
+      JSON.stringify(statement.target.sha256_cert_fingerprints) === JSON.stringify(signing),
+    "assetlinks.json names the build's package and the key of android/app/debug.keystore",
+    `assetlinks ${JSON.stringify(statement.target)}, applicationId ${applicationId}, keystore ${signing}`,
   );
 
   const application = AndroidConfig.Manifest.getMainApplication(manifest);
@@ -262,7 +345,7 @@ echo "# without push configuration, against a local service on loopback"
 copy_project "$scratch/plain"
 prebuild "$scratch/plain" EXPO_PUBLIC_SERVICE_ORIGIN=http://127.0.0.1:4010
 ok "prebuild without google-services.json"
-check_project "$scratch/plain" no yes 1 1.0.0 || fail "the project without push configuration"
+check_project "$scratch/plain" no yes 1 1.0.0 http://127.0.0.1:4010 || fail "the project without push configuration"
 
 echo "# with a (dummy) google-services.json, against an https service"
 copy_project "$scratch/firebase"
@@ -290,7 +373,7 @@ JSON
 prebuild "$scratch/firebase" GOOGLE_SERVICES_JSON=google-services.json \
   EXPO_PUBLIC_SERVICE_ORIGIN=https://tarvo.app TARVO_VERSION_CODE=42 TARVO_VERSION_NAME=2.3.0
 ok "prebuild with google-services.json"
-check_project "$scratch/firebase" yes no 42 2.3.0 || fail "the project with push configuration"
+check_project "$scratch/firebase" yes no 42 2.3.0 https://tarvo.app || fail "the project with push configuration"
 
 # --- the libraries' own manifests ----------------------------------------------------------
 

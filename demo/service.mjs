@@ -18,6 +18,7 @@ import {
   readVersionBody,
   versionBodyBytes,
 } from './control.mjs';
+import appLinks from '../plugins/app_links.js';
 import { isPortalPath, portalRedirect, renderForeign, renderPortal } from './portal.mjs';
 import { resolveInside, sendFile } from './static_files.mjs';
 
@@ -88,6 +89,11 @@ export async function createDemoService({
   shellDir = path.join(demoDir, 'shell'),
   foreignPort = port === 0 ? 0 : port + 1,
 } = {}) {
+  // The site's half of the app's link verification, from the build's own settings.
+  const assetLinks = appLinks.assetLinks({
+    packageName: appLinks.ANDROID_PACKAGE,
+    fingerprints: appLinks.checkFingerprints(process.env.TARVO_SHA256_CERT_FINGERPRINTS),
+  });
   let state = initialState();
   const timers = new Set();
   const eventClients = new Set();
@@ -290,6 +296,11 @@ export async function createDemoService({
       if (html === null) sendText(res, 404, 'no such portal page');
       else if (state.portalSlowMs > 0) sendInTwoParts(res, html, state.portalSlowMs);
       else sendText(res, 200, html, 'text/html; charset=utf-8');
+      return;
+    }
+    if (pathname === '/.well-known/assetlinks.json') {
+      if (req.method === 'GET' || req.method === 'HEAD') sendJson(res, 200, assetLinks);
+      else sendText(res, 405, 'method not allowed');
       return;
     }
     if (pathname === '/api/app/version' && req.method === 'GET') {

@@ -128,7 +128,12 @@ export interface ServiceProcess {
  */
 export function startDemoService({
   distDir = process.env.TARVO_PREVIEW_DIST || undefined,
-}: { distDir?: string } = {}): Promise<ServiceProcess> {
+  env = process.env,
+}: {
+  distDir?: string;
+  /** The service's environment (its build settings). */
+  env?: NodeJS.ProcessEnv;
+} = {}): Promise<ServiceProcess> {
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -138,7 +143,7 @@ export function startDemoService({
       '--exit-with-stdin',
       ...(distDir !== undefined ? ['--dist', distDir] : []),
     ],
-    { cwd: repoRoot, stdio: ['pipe', 'pipe', 'pipe'] },
+    { cwd: repoRoot, env, stdio: ['pipe', 'pipe', 'pipe'] },
   );
   let output = '';
   let errors = '';

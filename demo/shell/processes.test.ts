@@ -22,6 +22,34 @@ describe('Processes', () => {
     return { processes, changes, appFrames, backgroundFrames };
   }
 
+  describe('"Open link"', () => {
+    it('starts a closed app with the link, handed out once and dropped when the app closes', () => {
+      const { processes, appFrames } = device();
+      processes.openLink('https://t.example/app/pasajero/');
+      expect(appFrames()).toHaveLength(1);
+      expect(processes.takeLaunchLink()).toBe('https://t.example/app/pasajero/');
+      expect(processes.takeLaunchLink()).toBeNull();
+      processes.closeApp();
+      processes.openLink('https://t.example/app/conductor/');
+      processes.closeApp();
+      processes.openApp();
+      expect(processes.takeLaunchLink()).toBeNull();
+    });
+
+    it('sends the link to the running app instead', () => {
+      const { processes, appFrames } = device();
+      processes.openApp();
+      const frame = appFrames()[0];
+      const received: string[] = [];
+      const win = frame.contentWindow as Window & typeof globalThis;
+      processes.subscribe('link', new win.Function('url', 'this.push(url)').bind(received));
+      processes.openLink('https://t.example/app/pasajero/x');
+      expect(received).toEqual(['https://t.example/app/pasajero/x']);
+      expect(appFrames()).toEqual([frame]);
+      expect(processes.takeLaunchLink()).toBeNull();
+    });
+  });
+
   describe('the app process', () => {
     it('is a #device frame of the app that a second "Open app" leaves alone', () => {
       const { processes, changes, appFrames } = device();

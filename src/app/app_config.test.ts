@@ -12,6 +12,8 @@ import appConfig, {
   checkVersion,
   googleServicesFile,
 } from '../../app.config';
+import { DEBUG_KEY_FINGERPRINT, assetLinks, checkFingerprints } from '../../plugins/app_links';
+import { setAppLinks } from '../../plugins/with_app_links';
 import { limitCameraStorage } from '../../plugins/with_legacy_camera_storage';
 import { ICON_KEY, setLocationServiceIcon } from '../../plugins/with_location_service_icon';
 import { setLockScreenActivity } from '../../plugins/with_lock_screen_activity';
@@ -365,6 +367,79 @@ describe('the icon of the location notification', () => {
     const manifest = compiled._internal?.modResults?.android?.manifest as AndroidManifest;
     expect(entries(manifest).filter((entry) => entry['android:name'] === ICON_KEY)).toEqual([
       { 'android:name': ICON_KEY, 'android:resource': '@mipmap/ic_launcher' },
+    ]);
+  });
+});
+
+describe('links into the app', () => {
+  const KEY = 'AB:'.repeat(31) + 'CD';
+
+  it.each([
+    { value: undefined, fingerprints: [DEBUG_KEY_FINGERPRINT] },
+    { value: ' ', fingerprints: [DEBUG_KEY_FINGERPRINT] },
+    { value: KEY.toLowerCase(), fingerprints: [KEY] },
+    { value: `${KEY}, ${DEBUG_KEY_FINGERPRINT}`, fingerprints: [KEY, DEBUG_KEY_FINGERPRINT] },
+  ])('takes the signing fingerprints $value', ({ value, fingerprints }) => {
+    expect(checkFingerprints(value)).toEqual(fingerprints);
+  });
+
+  it.each(['AB:CD', KEY.replace(/:/g, ''), `${KEY}:EF`, `${KEY},`, KEY.replace('AB', 'G1')])(
+    'refuses the fingerprint setting %p, naming it',
+    (value) => {
+      expect(() => checkFingerprints(value)).toThrow(/TARVO_SHA256_CERT_FINGERPRINTS/);
+      expect(() => configWith({ TARVO_SHA256_CERT_FINGERPRINTS: value })).toThrow(
+        /TARVO_SHA256_CERT_FINGERPRINTS/,
+      );
+    },
+  );
+
+  it('answers assetlinks.json for the package and its keys', () => {
+    expect(assetLinks({ packageName: 'app.tarvo.android', fingerprints: [KEY] })).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'app.tarvo.android',
+          sha256_cert_fingerprints: [KEY],
+        },
+      },
+    ]);
+  });
+
+  it.each([
+    { setting: undefined, origin: 'https://tarvo.app' },
+    { setting: 'https://staging.tarvo.app', origin: 'https://staging.tarvo.app' },
+    { setting: 'http://127.0.0.1:4010', origin: 'http://127.0.0.1:4010' },
+  ])('are filtered for the service origin $origin', ({ setting, origin }) => {
+    const entry = (
+      configWith(setting ? { EXPO_PUBLIC_SERVICE_ORIGIN: setting } : {}).plugins ?? []
+    ).find((plugin) => Array.isArray(plugin) && plugin[0] === './plugins/with_app_links');
+    expect(entry).toEqual(['./plugins/with_app_links', { origin }]);
+  });
+
+  it('verify the portal pages of the passenger and the driver on the main activity, once', async () => {
+    const manifest = await manifestOf(
+      `<application><activity android:name=".MainActivity" android:exported="true">${MAIN}</activity></application>`,
+    );
+    setAppLinks(manifest, 'https://staging.tarvo.app');
+    const [main] = setAppLinks(manifest, 'http://127.0.0.1:4010').manifest.application![0]
+      .activity!;
+    const filters = main['intent-filter']!;
+    expect(filters).toHaveLength(2);
+    expect(filters[0].action![0].$['android:name']).toBe('android.intent.action.MAIN');
+    const links = filters[1];
+    expect(links.$).toEqual({ 'android:autoVerify': 'true' });
+    expect(links.action!.map((a) => a.$['android:name'])).toEqual(['android.intent.action.VIEW']);
+    expect(links.category!.map((c) => c.$['android:name'])).toEqual([
+      'android.intent.category.DEFAULT',
+      'android.intent.category.BROWSABLE',
+    ]);
+    expect(links.data!.map((d) => d.$)).toEqual([
+      { 'android:scheme': 'http', 'android:host': '127.0.0.1', 'android:port': '4010' },
+      { 'android:path': '/app/pasajero' },
+      { 'android:pathPrefix': '/app/pasajero/' },
+      { 'android:path': '/app/conductor' },
+      { 'android:pathPrefix': '/app/conductor/' },
     ]);
   });
 });

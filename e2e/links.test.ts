@@ -1,0 +1,110 @@
+/**
+ * Links into the app: the site's assetlinks.json, and portal links opened from the device's
+ * "Open link" control with the app closed (a cold start) and while it runs.
+ */
+import appLinks from '../plugins/app_links.js';
+import { loadedPortal, startDemoService, storedRole, withPreview, type Preview } from './harness';
+
+async function openLink(preview: Preview, path: string) {
+  await preview.page.locator('#link-url').fill(preview.origin + path);
+  await preview.control('Open link').click();
+}
+
+describe("the site's assetlinks.json", () => {
+  const withSetting = (value: string | undefined) => {
+    const env: NodeJS.ProcessEnv = { ...process.env };
+    delete env.TARVO_SHA256_CERT_FINGERPRINTS;
+    return value === undefined ? env : { ...env, TARVO_SHA256_CERT_FINGERPRINTS: value };
+  };
+
+  it.each([
+    { setting: undefined, fingerprints: [appLinks.DEBUG_KEY_FINGERPRINT] },
+    { setting: `${'0a:'.repeat(31)}ff`, fingerprints: [`${'0A:'.repeat(31)}FF`] },
+  ])('names the app and the keys of the setting $setting', async ({ setting, fingerprints }) => {
+    const service = await startDemoService({ env: withSetting(setting) });
+    try {
+      const answer = await fetch(`${service.origin}/.well-known/assetlinks.json`, {
+        redirect: 'manual',
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await answer.json()).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'app.tarvo.android',
+            sha256_cert_fingerprints: fingerprints,
+          },
+        },
+      ]);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  it('refuses to start with a fingerprint setting that is not one', async () => {
+    await expect(startDemoService({ env: withSetting('AB:CD') })).rejects.toThrow(
+      /TARVO_SHA256_CERT_FINGERPRINTS/,
+    );
+  });
+});
+
+describe('a portal link', () => {
+  it('opened with the app closed starts it on the link, in the stored role', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      await loadedPortal(preview, '/app/pasajero/?source=app');
+      await preview.control('Close app').click();
+      await openLink(preview, '/app/pasajero/viajes?viaje=42');
+      await loadedPortal(preview, '/app/pasajero/viajes?viaje=42&source=app');
+      expect(await storedRole(preview)).toBe('pasajero');
+    }));
+
+  it('opened with no role stored keeps its role as if chosen', () =>
+    withPreview({}, async (preview) => {
+      await preview.app().getByText('Soy pasajero', { exact: true }).waitFor();
+      await preview.control('Close app').click();
+      await openLink(preview, '/app/conductor/viajes');
+      await loadedPortal(preview, '/app/conductor/viajes?source=app');
+      expect(await storedRole(preview)).toBe('conductor');
+    }));
+
+  it('opened while the app runs loads in the portal on show', () =>
+    withPreview({ storedRole: 'conductor' }, async (preview) => {
+      await loadedPortal(preview, '/app/conductor/?source=app');
+      await openLink(preview, '/app/conductor/viajes?source=app#mapa');
+      await loadedPortal(preview, '/app/conductor/viajes?source=app#mapa');
+      // The same screen: back returns to the page before the link.
+      await preview.control('System back').click();
+      await loadedPortal(preview, '/app/conductor/?source=app');
+    }));
+
+  it.each([
+    ['Cancelar', 'pasajero', '/app/pasajero/?source=app'],
+    ['Cambiar', 'conductor', '/app/conductor/viajes?source=app'],
+  ] as const)('of the other role asks first; "%s"', (answer, storedAfter, shown) =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      await loadedPortal(preview, '/app/pasajero/?source=app');
+      await openLink(preview, '/app/conductor/viajes');
+      await preview.app().getByText('¿Quieres entrar como conductor?', { exact: true }).waitFor();
+      await preview.app().getByRole('button', { name: answer, exact: true }).click();
+      await loadedPortal(preview, shown);
+      expect(await storedRole(preview)).toBe(storedAfter);
+    }),
+  );
+
+  it.each([
+    ['an administration link', '/admin/login'],
+    ['an API address', '/api/app/version'],
+    ['a page of an unknown role', '/app/otro/'],
+  ])('is ignored when it is %s: the app starts as usual', (_what, path) =>
+    withPreview({}, async (preview) => {
+      await preview.app().getByText('Soy pasajero', { exact: true }).waitFor();
+      await preview.control('Close app').click();
+      await openLink(preview, path);
+      await preview.app().getByText('Soy pasajero', { exact: true }).waitFor();
+      expect(await storedRole(preview)).toBeNull();
+      expect(preview.page.frames().some((f) => f.url().includes(path))).toBe(false);
+    }),
+  );
+});
