@@ -1,5 +1,6 @@
 // The demo service's session state and the validation of control API bodies. Everything the
 // control API can change lives in one object, so a reset is a fresh copy of the initial one.
+import { validateHeaderValue } from 'node:http';
 
 /** The version endpoint's answer before anyone sets another. */
 export const DEFAULT_VERSION_ANSWER = Object.freeze({
@@ -27,8 +28,32 @@ export function initialState() {
   };
 }
 
+/** How many entries each record of the session keeps (requests, uploads, launches, reports). */
+export const MAX_KEPT = 10_000;
+
+/** Adds `entry` to a record of the session, dropping its oldest entries beyond `MAX_KEPT`. */
+export function keepNewest(list, entry, max = MAX_KEPT) {
+  list.push(entry);
+  if (list.length > max) list.splice(0, list.length - max);
+}
+
+/** How deeply a control body may nest arrays and objects. */
+export const MAX_DEPTH = 64;
+
 /** A request the control API refuses, with the message sent back. */
 export class BadRequest extends Error {}
+
+/** Whether `value` nests arrays and objects deeper than `max`; walks without recursion. */
+function nestsDeeperThan(value, max) {
+  const pending = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop();
+    if (item === null || typeof item !== 'object') continue;
+    if (depth + 1 > max) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
 
 /** Parses a JSON body that must be an object with only the given keys. */
 export function readObject(text, allowedKeys) {
@@ -40,6 +65,9 @@ export function readObject(text, allowedKeys) {
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new BadRequest('the body must be a JSON object');
+  }
+  if (nestsDeeperThan(value, MAX_DEPTH)) {
+    throw new BadRequest(`the body nests deeper than ${MAX_DEPTH} levels`);
   }
   const unknown = Object.keys(value).filter((key) => !allowedKeys.includes(key));
   if (unknown.length > 0) {
@@ -94,6 +122,15 @@ export function readVersionBody(text) {
   if (body.contentType !== undefined) {
     if (body.contentType !== null && typeof body.contentType !== 'string') {
       throw new BadRequest('"contentType" must be a text, or null for no Content-Type header');
+    }
+    if (body.contentType !== null) {
+      try {
+        validateHeaderValue('Content-Type', body.contentType);
+      } catch {
+        throw new BadRequest(
+          '"contentType" must be a valid header value: visible characters up to U+00FF, spaces and tabs',
+        );
+      }
     }
     answer.contentType = body.contentType;
   }

@@ -10,6 +10,7 @@ import {
   STALL_MS,
   initialState,
   isLoopbackAddress,
+  keepNewest,
   readLaunchBody,
   readPortalBody,
   readPortalSlowBody,
@@ -24,20 +25,24 @@ import { resolveInside, sendFile } from './static_files.mjs';
 
 const demoDir = path.dirname(fileURLToPath(import.meta.url));
 const MAX_BODY_BYTES = 1024 * 1024;
+/** Location uploads and the foreign site's reports are small; their bodies are kept. */
+const MAX_KEPT_BODY_BYTES = 64 * 1024;
 const HEARTBEAT_MS = 15_000;
+/** An event stream listener that lets more than this wait unread is dropped. */
+export const MAX_EVENT_BACKLOG_BYTES = 1024 * 1024;
 
 class TooLarge extends Error {}
 
-function readBody(req) {
+function readBody(req, maxBytes = MAX_BODY_BYTES) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
     req.on('data', (chunk) => {
       size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      if (size <= maxBytes) chunks.push(chunk);
     });
     req.on('end', () => {
-      if (size > MAX_BODY_BYTES) reject(new TooLarge());
+      if (size > maxBytes) reject(new TooLarge());
       else resolve(Buffer.concat(chunks).toString('utf8'));
     });
     req.on('error', reject);
@@ -62,6 +67,17 @@ function sendInTwoParts(res, html, delayMs) {
   res.write(head);
   const timer = setTimeout(() => res.end(html.slice(head.length)), delayMs);
   res.on('close', () => clearTimeout(timer));
+}
+
+/**
+ * Answers a request that failed inside the service: 500 with no detail for the client (the
+ * stack goes to the service's own error output), or the end of the connection when the answer
+ * had begun.
+ */
+function failInternally(res, error) {
+  console.error('demo service:', error && error.stack ? error.stack : error);
+  if (res.headersSent) res.destroy();
+  else if (!res.destroyed) sendText(res, 500, 'internal error of the demo service');
 }
 
 function sendJson(res, status, value) {
@@ -100,10 +116,15 @@ export async function createDemoService({
   let origin = '';
   let foreignOrigin = '';
 
+  /** Runs `action` after `ms` unless the answer's connection closed first. */
   function later(ms, res, action) {
     const timer = setTimeout(() => {
       timers.delete(timer);
-      action();
+      try {
+        action();
+      } catch (error) {
+        failInternally(res, error);
+      }
     }, ms);
     timers.add(timer);
     res.on('close', () => {
@@ -113,7 +134,7 @@ export async function createDemoService({
   }
 
   function log(req, site) {
-    state.requests.push({
+    keepNewest(state.requests, {
       time: Date.now(),
       site,
       method: req.method,
@@ -175,7 +196,7 @@ export async function createDemoService({
       case 'POST /__demo/push': {
         const message = readPushBody(await readBody(req));
         const frame = `event: push\ndata: ${JSON.stringify(message)}\n\n`;
-        for (const client of eventClients) client.write(frame);
+        for (const client of [...eventClients]) sendEvent(client, frame);
         sendJson(res, 200, { delivered: eventClients.size });
         return;
       }
@@ -183,7 +204,10 @@ export async function createDemoService({
         openEvents(req, res);
         return;
       case 'POST /__demo/launches':
-        state.launches.push({ time: Date.now(), url: readLaunchBody(await readBody(req)) });
+        keepNewest(state.launches, {
+          time: Date.now(),
+          url: readLaunchBody(await readBody(req, MAX_KEPT_BODY_BYTES)),
+        });
         sendJson(res, 200, { ok: true });
         return;
       case 'GET /__demo/launches':
@@ -197,6 +221,19 @@ export async function createDemoService({
     }
   }
 
+  /**
+   * Writes one event to a listener. A listener that does not read lets its backlog grow in
+   * the service's memory, so past `MAX_EVENT_BACKLOG_BYTES` it is dropped.
+   */
+  function sendEvent(client, text) {
+    if (client.destroyed) return;
+    client.write(text);
+    if (client.writableLength > MAX_EVENT_BACKLOG_BYTES) {
+      eventClients.delete(client);
+      client.destroy();
+    }
+  }
+
   function openEvents(req, res) {
     res.writeHead(200, {
       'Content-Type': 'text/event-stream',
@@ -205,7 +242,7 @@ export async function createDemoService({
     });
     res.write(': connected\n\n');
     eventClients.add(res);
-    const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
+    const heartbeat = setInterval(() => sendEvent(res, ': heartbeat\n\n'), HEARTBEAT_MS);
     timers.add(heartbeat);
     res.on('close', () => {
       clearInterval(heartbeat);
@@ -228,8 +265,8 @@ export async function createDemoService({
   }
 
   async function recordUpload(req, res) {
-    const body = await readBody(req);
-    state.uploads.push({ time: Date.now(), headers: req.headers, body });
+    const body = await readBody(req, MAX_KEPT_BODY_BYTES);
+    keepNewest(state.uploads, { time: Date.now(), headers: req.headers, body });
     const mode = state.uploadMode;
     if (mode === 'fail') sendJson(res, 500, { ok: false });
     else if (mode === 'stall') later(STALL_MS, res, () => sendJson(res, 200, { ok: true }));
@@ -268,9 +305,36 @@ export async function createDemoService({
     }
   }
 
+  /**
+   * The service answers only under its own host name: a page of another name that resolves
+   * to this machine (DNS rebinding) is of another origin to the browser, yet would reach the
+   * service and could read the uploads, which carry bearer tokens.
+   */
+  function ownHost(req) {
+    return (req.headers.host ?? '').toLowerCase() === new URL(origin).host;
+  }
+
+  /** The request's address, or null when its target is not a path the service can read. */
+  function requestUrl(req) {
+    if (!req.url.startsWith('/')) return null;
+    try {
+      return new URL(req.url, 'http://service');
+    } catch {
+      return null;
+    }
+  }
+
   async function handleMain(req, res) {
     log(req, 'main');
-    const url = new URL(req.url, 'http://service');
+    if (!ownHost(req)) {
+      sendText(res, 400, `the demo service answers only under the host ${new URL(origin).host}`);
+      return;
+    }
+    const url = requestUrl(req);
+    if (url === null) {
+      sendText(res, 400, 'the request target must be a path');
+      return;
+    }
     const { pathname } = url;
     if (pathname.startsWith('/__demo/')) {
       await handleControl(req, res, pathname);
@@ -320,24 +384,37 @@ export async function createDemoService({
 
   async function handleForeign(req, res) {
     log(req, 'foreign');
-    const { pathname } = new URL(req.url, 'http://foreign');
+    const url = requestUrl(req);
+    if (url === null) {
+      sendText(res, 400, 'the request target must be a path');
+      return;
+    }
+    const { pathname } = url;
     if (pathname === '/' && req.method === 'GET') {
       sendText(res, 200, renderForeign({ serviceOrigin: origin }), 'text/html; charset=utf-8');
     } else if (pathname === '/__foreign/report' && req.method === 'POST') {
-      state.foreignReports.push({ time: Date.now(), text: await readBody(req) });
+      keepNewest(state.foreignReports, {
+        time: Date.now(),
+        text: await readBody(req, MAX_KEPT_BODY_BYTES),
+      });
       sendJson(res, 200, { ok: true });
     } else {
       sendText(res, 404, 'not found');
     }
   }
 
+  /** Catches whatever a handler throws, so that no request can end the service. */
   function guard(handler) {
     return (req, res) => {
+      // A write to a connection that has gone fails on the answer; nothing is left to tell.
+      res.on('error', () => {});
+      req.on('error', () => {});
       handler(req, res).catch((error) => {
-        if (res.headersSent || res.destroyed) return;
-        if (error instanceof BadRequest) sendText(res, 400, error.message);
-        else if (error instanceof TooLarge) sendText(res, 413, 'body too large');
-        else sendText(res, 500, String(error && error.stack ? error.stack : error));
+        if (res.destroyed) return;
+        if (!res.headersSent && error instanceof BadRequest) sendText(res, 400, error.message);
+        else if (!res.headersSent && error instanceof TooLarge)
+          sendText(res, 413, 'body too large');
+        else failInternally(res, error);
       });
     };
   }

@@ -1,11 +1,19 @@
 import http from 'node:http';
+import net from 'node:net';
 import { chmodSync, mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { BadRequest, isLoopbackAddress, readPushBody, readVersionBody } from '../demo/control.mjs';
+import {
+  BadRequest,
+  MAX_KEPT,
+  isLoopbackAddress,
+  keepNewest,
+  readPushBody,
+  readVersionBody,
+} from '../demo/control.mjs';
 import { STAMP_FILE, staleReason } from '../demo/preview_build.mjs';
 import { contentTypeOf, resolveInside } from '../demo/static_files.mjs';
 import {
@@ -109,6 +117,19 @@ describe('control bodies are checked', () => {
     ['{"bodyEncoding": "utf16"}', '"bodyEncoding" must be'],
     ['{"body": "€", "bodyEncoding": "latin1"}', 'characters up to U+00FF'],
     ['{"body": "not base64!", "bodyEncoding": "base64"}', 'must be base64'],
+    [
+      JSON.stringify({ contentType: 'text/plain\u0100' }),
+      '"contentType" must be a valid header value',
+    ],
+    [
+      JSON.stringify({ contentType: 'text/plain\r\nSet-Cookie: a=b' }),
+      '"contentType" must be a valid header',
+    ],
+    [
+      JSON.stringify({ contentType: 'text/plain\u007f' }),
+      '"contentType" must be a valid header value',
+    ],
+    [`{"body": ${'['.repeat(65)}${']'.repeat(65)}}`, 'nests deeper than 64 levels'],
   ])('version body %p is refused', (text, message) => {
     expect(() => readVersionBody(text)).toThrow(BadRequest);
     expect(() => readVersionBody(text)).toThrow(message);
@@ -124,12 +145,36 @@ describe('control bodies are checked', () => {
     expect(readVersionBody(JSON.stringify(input))).toMatchObject(expected);
   });
 
-  it.each(['{"data": []}', '{"data": null}', '{"data": "x"}', '{"data": {}, "extra": 1}'])(
-    'push body %p is refused',
-    (text) => {
-      expect(() => readPushBody(text)).toThrow(BadRequest);
-    },
-  );
+  it.each([
+    '{"data": []}',
+    '{"data": null}',
+    '{"data": "x"}',
+    '{"data": {}, "extra": 1}',
+    `{"data": ${'{"a":'.repeat(64)}1${'}'.repeat(64)}}`,
+    `{"data": ${'{"a":'.repeat(5_000)}1${'}'.repeat(5_000)}}`,
+  ])('push body %p is refused', (text) => {
+    expect(() => readPushBody(text)).toThrow(BadRequest);
+  });
+
+  it('takes a push body nested up to 64 levels, and a content type with Latin-1 letters', () => {
+    const data = `${'{"a":'.repeat(63)}1${'}'.repeat(63)}`;
+    expect(readPushBody(`{"data": ${data}}`)).toEqual({ data: JSON.parse(data) });
+    expect(readVersionBody('{"contentType": "text/plain; x=\u00e9"}').contentType).toBe(
+      'text/plain; x=\u00e9',
+    );
+  });
+});
+
+describe('the records of a session', () => {
+  it.each<[string, number[], number, number[]]>([
+    ['keep every entry up to the limit', [1, 2], 3, [1, 2, 3]],
+    ['drop the oldest beyond it', [1, 2, 3], 4, [2, 3, 4]],
+    ['come back to the limit from above', [1, 2, 3, 4, 5], 6, [4, 5, 6]],
+  ])('%s', (_label, kept, entry, expected) => {
+    const list = [...kept];
+    keepNewest(list, entry, 3);
+    expect(list).toEqual(expected);
+  });
 });
 
 describe('the web preview is rebuilt only when the app changed since the last build', () => {
@@ -528,6 +573,165 @@ describe('the demo service over HTTP', () => {
     expect(answer.body.toString()).not.toContain('createDemoService');
     expect(answer.body.toString()).not.toContain('"name"');
   });
+});
+
+/** A raw request with a body, its target and headers sent as given. */
+function rawSend(
+  origin: string,
+  method: string,
+  rawPath: string,
+  body: string | Buffer,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, path: rawPath, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('the demo service under attack', () => {
+  let service: ServiceProcess;
+  const demo = () => demoControl(service.origin);
+  const put = (route: string, body: string) => rawSend(service.origin, 'PUT', route, body);
+  const post = (route: string, body: string | Buffer) =>
+    rawSend(service.origin, 'POST', route, body);
+  /** A client error, told as a message: never a stack of the service's code. */
+  const expectRefused = (answer: { status: number; body: string }, status: number) => {
+    expect(answer.status).toBe(status);
+    expect(answer.body).not.toMatch(/\bat .*\.mjs|Error:/);
+  };
+
+  beforeAll(async () => {
+    service = await startDemoService();
+  });
+
+  afterAll(async () => {
+    await service.stop();
+  });
+
+  it('answers each hostile request with a message and stays up after all of them', async () => {
+    await demo()
+      .post('/__demo/uploads', undefined)
+      .catch(() => undefined);
+    await demo().put('/__demo/version', { body: { ok: true, version_code: 7 } });
+
+    // A content type that is no header value: refused, with or without a delay.
+    for (const delayMs of [50, 0]) {
+      const text = JSON.stringify({ contentType: 'text/plain\u0100', delayMs });
+      expectRefused(await put('/__demo/version', text), 400);
+    }
+    // Push data 5,000 levels deep, and a version body as deep.
+    const deep = `${'{"a":'.repeat(5_000)}1${'}'.repeat(5_000)}`;
+    expectRefused(await post('/__demo/push', `{"data": ${deep}}`), 400);
+    expectRefused(await put('/__demo/version', `{"body": ${deep}}`), 400);
+    // Bodies beyond what is kept.
+    expectRefused(await post('/__demo/push', Buffer.alloc(1024 * 1024 + 1, 0x20)), 413);
+    expectRefused(await post('/api/conductor/ubicacion', Buffer.alloc(64 * 1024 + 1, 0x20)), 413);
+    // A request target that is not a path.
+    expectRefused(await rawSend(service.origin, 'GET', '//', ''), 400);
+    expectRefused(await rawSend(service.foreignOrigin, 'GET', '//[', ''), 400);
+
+    // The version answer set before is still served, and the service is still there.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const version = await fetch(`${service.origin}/api/app/version`);
+    expect(version.status).toBe(200);
+    expect(await version.json()).toEqual({ ok: true, version_code: 7 });
+    expect(service.running()).toBe(true);
+  });
+
+  it('answers only under its own host name, so a rebound name cannot read the uploads', async () => {
+    await fetch(`${service.origin}/api/conductor/ubicacion`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer tok-secreto' },
+      body: '{"lat":1,"lng":2}',
+    });
+    const { port } = new URL(service.origin);
+    for (const host of [`rebind.example:${port}`, `127.0.0.1.nip.io:${port}`, '127.0.0.1']) {
+      const answer = await rawGet(service.origin, '/__demo/uploads', { Host: host });
+      expect(answer.status).toBe(400);
+      expect(answer.body.toString()).not.toContain('tok-secreto');
+      const page = await rawGet(service.origin, '/app/pasajero/', { Host: host });
+      expect(page.status).toBe(400);
+    }
+    const own = await rawGet(service.origin, '/__demo/uploads', {
+      Host: new URL(service.origin).host,
+    });
+    expect(own.status).toBe(200);
+    expect(own.body.toString()).toContain('tok-secreto');
+  });
+
+  it(`keeps the newest ${MAX_KEPT} requests and uploads`, async () => {
+    await demo().post('/__demo/reset');
+    const extra = 25;
+    const total = MAX_KEPT + extra;
+    let sent = 0;
+    const worker = async () => {
+      while (sent < total) {
+        const n = sent++;
+        const answer = await fetch(`${service.origin}/api/conductor/ubicacion`, {
+          method: 'POST',
+          body: JSON.stringify({ n }),
+        });
+        await answer.arrayBuffer();
+      }
+    };
+    await Promise.all(Array.from({ length: 16 }, worker));
+    const uploads = await demo().get<RecordedUpload[]>('/__demo/uploads');
+    expect(uploads).toHaveLength(MAX_KEPT);
+    const numbers = uploads.map((u) => (JSON.parse(u.body) as { n: number }).n);
+    expect(new Set(numbers).size).toBe(MAX_KEPT);
+    // Concurrent posts arrive in any order, but none of the newest few is missing.
+    expect(numbers).toEqual(expect.arrayContaining([total - 1, total - 2, total - 3]));
+    const requests = await demo().get<LoggedRequest[]>('/__demo/requests');
+    expect(requests).toHaveLength(MAX_KEPT);
+    expect(requests.slice(-2).map((r) => r.path)).toEqual(['/__demo/uploads', '/__demo/requests']);
+  }, 60_000);
+
+  it('drops an event listener that never reads, and keeps serving the others', async () => {
+    const { hostname, port, host } = new URL(service.origin);
+    const stuck = net.connect({ host: hostname, port: Number(port) });
+    await new Promise<void>((resolve) => stuck.once('connect', () => resolve()));
+    stuck.pause();
+    stuck.write(`GET /__demo/events HTTP/1.1\r\nHost: ${host}\r\n\r\n`);
+    const push = async (data: Record<string, string>) => {
+      const answer = await fetch(`${service.origin}/__demo/push`, {
+        method: 'POST',
+        body: JSON.stringify({ data }),
+      });
+      expect(answer.status).toBe(200);
+      return ((await answer.json()) as { delivered: number }).delivered;
+    };
+    await eventually(async () => expect(await push({ hola: '1' })).toBe(1));
+
+    // 256 KiB per push: the kernel's socket buffers fill, then the service's backlog passes its
+    // limit and the listener is dropped, long before the flood could fill the service's memory.
+    const big = 'x'.repeat(256 * 1024);
+    let pushes = 0;
+    while ((await push({ big })) > 0) {
+      pushes++;
+      expect(pushes).toBeLessThan(400);
+    }
+    stuck.destroy();
+
+    const controller = new AbortController();
+    const events = await fetch(`${service.origin}/__demo/events`, { signal: controller.signal });
+    const reader = events.body!.getReader();
+    await reader.read();
+    expect(await push({ titulo: 'Sigue' })).toBe(1);
+    let received = '';
+    while (!received.includes('Sigue'))
+      received += new TextDecoder().decode((await reader.read()).value);
+    controller.abort();
+    expect(service.running()).toBe(true);
+  }, 60_000);
 });
 
 describe('the stand-in portal pages in a browser', () => {

@@ -119,6 +119,8 @@ export function findChromium(env: Record<string, string | undefined> = process.e
 export interface ServiceProcess {
   origin: string;
   foreignOrigin: string;
+  /** True until the service's process has ended, by `stop` or by itself. */
+  running(): boolean;
   stop(): Promise<void>;
 }
 
@@ -168,7 +170,12 @@ export function startDemoService({
       const lines = output.split('\n');
       if (lines.length >= 3) {
         clearTimeout(timer);
-        resolve({ origin: lines[0].trim(), foreignOrigin: lines[1].trim(), stop });
+        resolve({
+          origin: lines[0].trim(),
+          foreignOrigin: lines[1].trim(),
+          running: () => child.exitCode === null && child.signalCode === null,
+          stop,
+        });
       }
     });
     child.once('exit', (code) => {
