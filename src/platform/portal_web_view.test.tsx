@@ -308,6 +308,159 @@ describe('page events', () => {
   });
 });
 
+describe('starts and finishes of refused addresses', () => {
+  const page = 'https://tarvo.app/app/conductor/';
+  const map = 'https://www.google.com/maps/place/x';
+  const request = { hasGesture: true, isRedirect: false };
+
+  /** A view on `page`, whose policy has just refused `map` (and refuses it until `allow`). */
+  async function afterRefusal() {
+    const view = newView();
+    const policy = { allow: false };
+    const handlers = navigationHandlers((url) =>
+      url.startsWith(map) && !policy.allow ? 'prevent' : 'navigate',
+    );
+    view.setNavigationHandlers(handlers);
+    await mount(view);
+    await fire('onPageStarted', { url: page });
+    await fire('onPageFinished', { url: page });
+    await fire('onNavigationRequest', { ...request, id: 1, url: map });
+    handlers.onPageStarted.mockClear();
+    handlers.onPageFinished.mockClear();
+    return { view, handlers, policy };
+  }
+
+  it('are not a page on show: the address and the handlers stay as they were', async () => {
+    const { view, handlers } = await afterRefusal();
+    await fire('onPageFinished', { url: map });
+    await fire('onPageStarted', { url: map });
+    expect(view.currentUrl()).toBe(page);
+    expect(handlers.onPageStarted).not.toHaveBeenCalled();
+    expect(handlers.onPageFinished).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (view: WebViewBuilder, policy: { allow: boolean }) => Promise<void>]>([
+    ['the app loads it', async (view) => view.loadUrl(map)],
+    [
+      'the policy lets a navigation there load',
+      async (_view, policy) => {
+        policy.allow = true;
+        await fire('onNavigationRequest', { ...request, id: 2, url: map });
+      },
+    ],
+    [
+      'the WebView follows a navigation there by itself',
+      async () => fire('onNavigationFollowed', { ...request, url: map }),
+    ],
+    ['the history moves there', async () => fire('onAddressChanged', { url: map })],
+  ])('count again once %s', async (_name, leadThere) => {
+    const { view, handlers, policy } = await afterRefusal();
+    await leadThere(view, policy);
+    await fire('onPageStarted', { url: map });
+    await fire('onPageFinished', { url: map });
+    expect(view.currentUrl()).toBe(map);
+    expect(handlers.onPageStarted).toHaveBeenCalledWith(map);
+    expect(handlers.onPageFinished).toHaveBeenCalledWith(map);
+  });
+
+  it('are remembered for the last 16 refused addresses only', async () => {
+    const { view, handlers } = await afterRefusal();
+    for (let i = 0; i < 16; i += 1) {
+      await fire('onNavigationRequest', { ...request, id: 10 + i, url: `${map}/${i}` });
+    }
+    // The oldest, the map address, has been forgotten; the newest still counts as refused.
+    await fire('onPageFinished', { url: `${map}/15` });
+    expect(handlers.onPageFinished).not.toHaveBeenCalled();
+    await fire('onPageFinished', { url: map });
+    expect(view.currentUrl()).toBe(map);
+  });
+});
+
+describe('a renderer that died', () => {
+  it('is reported to the navigation handlers, and the address on show is kept', async () => {
+    const view = newView();
+    const handlers = navigationHandlers();
+    view.setNavigationHandlers(handlers);
+    await mount(view);
+    await fire('onPageStarted', { url: 'https://tarvo.app/a' });
+    await fire('onRenderProcessGone', { didCrash: true });
+    expect(handlers.onRenderProcessGone).toHaveBeenCalledWith(true);
+    expect(view.currentUrl()).toBe('https://tarvo.app/a');
+  });
+
+  it('with a handler that throws, does not throw into the native event', async () => {
+    const view = newView();
+    view.setNavigationHandlers({
+      ...navigationHandlers(),
+      onRenderProcessGone: () => {
+        throw new Error('screen bug');
+      },
+    });
+    await mount(view);
+    await expect(fire('onRenderProcessGone', { didCrash: false })).resolves.toBeUndefined();
+  });
+});
+
+describe('a fresh native view for the same handle', () => {
+  it('gets the set-up again, then the page that was on show', async () => {
+    const view = newView();
+    view.addJavaScriptChannel('TarvoGPS', 'https://tarvo.app', () => {});
+    view.setJavaScriptEnabled(true);
+    view.setBackgroundColor(0xffffffff);
+    view.setLoadInsideRule({ schemes: ['http', 'https'], mapLinkFragments: ['waze.com'] });
+    view.loadUrl('https://tarvo.app/app/conductor/');
+    const screen = await mount(view);
+    await fire('onPageStarted', { url: 'https://tarvo.app/app/conductor/viajes' });
+    await screen.unmount();
+    mockNative.calls = [];
+
+    await mount(view);
+    expect(mockNative.calls).toEqual([
+      ['addJavaScriptChannel', 'TarvoGPS', 'https://tarvo.app'],
+      ['setJavaScriptEnabled', true],
+      ['setBackgroundColor', 0xffffffff],
+      ['setLoadInsideRule', ['http', 'https'], ['waze.com']],
+      ['loadUrl', 'https://tarvo.app/app/conductor/viajes'],
+    ]);
+  });
+
+  it('gets what was issued while there was none, a load instead of the old page', async () => {
+    const view = newView();
+    view.setJavaScriptEnabled(true);
+    const screen = await mount(view);
+    await fire('onPageStarted', { url: 'https://tarvo.app/a' });
+    await screen.unmount();
+    view.setBackgroundColor(0xff000000);
+    view.loadUrl('https://tarvo.app/b');
+    view.reload();
+    mockNative.calls = [];
+
+    await mount(view);
+    expect(mockNative.calls).toEqual([
+      ['setJavaScriptEnabled', true],
+      ['setBackgroundColor', 0xff000000],
+      ['loadUrl', 'https://tarvo.app/b'],
+      ['reload'],
+    ]);
+  });
+
+  it('is the one the answers go to, not the view that went away', async () => {
+    const view = newView();
+    view.setNavigationHandlers(navigationHandlers(() => 'prevent'));
+    const screen = await mount(view);
+    await screen.unmount();
+    await mount(view);
+    mockNative.calls = [];
+    await fire('onNavigationRequest', {
+      id: 4,
+      url: 'tel:+34600000000',
+      hasGesture: true,
+      isRedirect: false,
+    });
+    expect(mockNative.calls).toEqual([['answerNavigation', 4, false]]);
+  });
+});
+
 describe('channel messages', () => {
   it('reach the handler of the channel they were posted on, with the text unchanged', async () => {
     const view = newView();

@@ -397,6 +397,47 @@ describe('the load status', () => {
   });
 });
 
+describe('a renderer that died', () => {
+  it.each<[string, Status, string | null, Status, string, number]>([
+    [
+      'a page on show',
+      'Ready',
+      `${ORIGIN}/app/pasajero/viajes`,
+      'Loading',
+      `${ORIGIN}/app/pasajero/viajes`,
+      0,
+    ],
+    ['no page yet', 'Loading', null, 'Loading', START, 0],
+    ['the offline panel up', 'Offline', START, 'Offline, reloading', START, 1],
+  ])('with %s: loads it again with the spinner up', (_name, from, shown, to, load, timers) => {
+    const { state, view, gps } = build();
+    if (from === 'Ready') view.navigation.onPageFinished(START);
+    if (from === 'Offline')
+      view.navigation.onResourceError({ isMainFrame: true, description: 'x' });
+    view.shownUrl = shown;
+    view.loads.length = 0;
+    const redraws = jest.fn();
+    state.subscribe(redraws);
+
+    view.navigation.onRenderProcessGone(true);
+
+    expect([state._cargando, state._sinConexion]).toEqual(flags[to]);
+    expect(view.loads).toEqual([load]);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    // A pending retry stays as it was; location sharing is not touched.
+    expect(jest.getTimerCount()).toBe(timers);
+    expect(gps.detener).not.toHaveBeenCalled();
+    expect(gps.procesarMensaje).not.toHaveBeenCalled();
+  });
+
+  it('after disposal loads nothing', () => {
+    const { state, view } = build();
+    state.dispose();
+    view.navigation.onRenderProcessGone(false);
+    expect(view.loads).toEqual([START]);
+  });
+});
+
 describe('disposal', () => {
   it('stops location sharing once, also when it never started', () => {
     const { state, gps } = build();
