@@ -50,7 +50,8 @@ jest.mock('../../modules/portal-webview', () => {
   return {
     NativePortalWebView(props: PortalWebViewNativeProps) {
       mockNative.props = props;
-      useImperativeHandle(props.ref, () => methods as unknown as PortalWebViewMethods);
+      // One object per mounted view, as each native view has its own ref.
+      useImperativeHandle(props.ref, () => ({ ...methods }) as unknown as PortalWebViewMethods, []);
       return null;
     },
   };
@@ -442,6 +443,34 @@ describe('a fresh native view for the same handle', () => {
       ['loadUrl', 'https://tarvo.app/b'],
       ['reload'],
     ]);
+  });
+
+  it('gets the last load when no page had reported an address yet', async () => {
+    const view = newView();
+    view.loadUrl('https://tarvo.app/app/conductor/');
+    const screen = await mount(view);
+    await screen.unmount();
+    mockNative.calls = [];
+    await mount(view);
+    expect(mockNative.calls).toEqual([['loadUrl', 'https://tarvo.app/app/conductor/']]);
+  });
+
+  it('does not get the answer to a file chooser of the view that went away', async () => {
+    const view = newView();
+    let pick: (uris: string[]) => void = () => {};
+    view.setFileChooserHandler(() => new Promise((resolve) => (pick = resolve)));
+    const screen = await mount(view);
+    await fire('onFileChooser', {
+      id: 9,
+      acceptTypes: [],
+      allowMultiple: false,
+      captureEnabled: false,
+    });
+    await screen.unmount();
+    await mount(view);
+    mockNative.calls = [];
+    await act(async () => pick(['file:///data/a.jpg']));
+    expect(mockNative.calls).toEqual([]);
   });
 
   it('is the one the answers go to, not the view that went away', async () => {

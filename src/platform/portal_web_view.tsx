@@ -65,6 +65,8 @@ class NativeWebView implements WebViewBuilder {
   /** The set-up calls, in order, for a fresh native view after a remount. */
   private readonly setup: NativeCall[] = [];
   private address: string | null = null;
+  /** The last address the app loaded, for a fresh native view before any page reported. */
+  private lastLoad: string | null = null;
   /**
    * Main-frame addresses the app refused. Android reports a cancelled navigation as finished
    * (ERR_ABORTED, without an error); a start or finish for one of these is not a page on show
@@ -92,10 +94,8 @@ class NativeWebView implements WebViewBuilder {
     if (fresh) {
       for (const call of this.setup) call(native);
       // The page on show comes back, unless a load is already waiting.
-      if (this.address !== null && !queued.some((call) => loads.has(call))) {
-        const url = this.address;
-        issued(native.loadUrl(url));
-      }
+      const url = this.address ?? this.lastLoad;
+      if (url !== null && !queued.some((call) => loads.has(call))) issued(native.loadUrl(url));
     }
     for (const call of queued) call(native);
   }
@@ -154,6 +154,7 @@ class NativeWebView implements WebViewBuilder {
 
   loadUrl(url: string): void {
     this.leadsTo(url);
+    this.lastLoad = url;
     const call: NativeCall = (view) => issued(view.loadUrl(url));
     loads.add(call);
     this.issue(call);
@@ -261,12 +262,16 @@ class NativeWebView implements WebViewBuilder {
         filenameHint: nativeEvent.filenameHint ?? null,
       };
       const handler = this.fileChooser;
+      const asker = this.native;
       // Answered in every case: a chooser left waiting blocks the page's file input. A
-      // failing handler (the picker failed) answers with no file.
+      // failing handler (the picker failed) answers with no file. The answer goes to the
+      // native view that asked; one that went away in between answered it itself.
       const chosen = new Promise<string[]>((resolve) => resolve(handler ? handler(params) : []));
       void chosen
         .catch((): string[] => [])
-        .then((uris) => this.issue((view) => issued(view.answerFileChooser(id, uris))));
+        .then((uris) => {
+          if (asker && this.native === asker) issued(asker.answerFileChooser(id, uris));
+        });
     },
     onRenderProcessGone: ({ nativeEvent: { didCrash } }) => {
       // The native view answered every waiting request and starts over blank; the address on

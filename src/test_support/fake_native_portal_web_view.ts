@@ -69,7 +69,8 @@ const methods = Object.fromEntries(
 export const nativeModule = {
   NativePortalWebView(props: PortalWebViewNativeProps) {
     fakeNative.props = props;
-    useImperativeHandle(props.ref, () => methods);
+    // One object per mounted view, as each native view has its own ref.
+    useImperativeHandle(props.ref, () => ({ ...methods }), []);
     return null;
   },
 };

@@ -71,7 +71,6 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   private var webView: WebView = newWebView()
 
-  private var lastRequestId = 0
   private val pendingNavigations = mutableMapOf<Int, String>()
   private val pendingPermissions = mutableMapOf<Int, PermissionRequest>()
   private val pendingGeolocation = mutableMapOf<Int, Pair<String, GeolocationPermissions.Callback>>()
@@ -347,6 +346,8 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   // region Reports to TypeScript
 
+  // Counted for the whole process: an answer meant for a view that went away can never match
+  // a request of another.
   private fun nextRequestId(): Int = ++lastRequestId
 
   private fun channelMessage(
@@ -552,6 +553,7 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   companion object {
     private const val CANCELLED_KEPT = 16
+    private var lastRequestId = 0
 
     // The views alive, for the activity's pause; weak, so a view never destroyed is not kept.
     private val liveViews: MutableSet<PortalWebView> =
