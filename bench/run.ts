@@ -3,10 +3,11 @@
  * bench/results.json:
  *
  * - start-up to the portal: the preview with a stored role against the same portal page opened
- *   alone, in headless Chromium, alternating runs, each in a fresh browser context;
- * - bundle weight: the Android Hermes bundle and the web preview bundle of the app against the
- *   same bundles of a floor app (an empty view that imports the same native libraries), built
- *   here from the project's own node_modules;
+ *   alone, in headless Chromium, alternating runs, each in a fresh browser context; the
+ *   preview is timed from the app frame's own start and from the device page's;
+ * - bundle weight: the Android Hermes bundle as the release build ships it against a floor app
+ *   (an empty view that imports the same native libraries), and the web preview bundle against
+ *   an empty view with no libraries, built here from the project's own node_modules;
  * - the tracker's upload rhythm over a simulated hour (bench/tracker.ts).
  *
  * Run with `npm run bench` (or `npx tsx bench/run.ts`); `--runs N` sets the start-up runs per
@@ -38,6 +39,9 @@ const TRACKER_RESULTS = path.join(__dirname, 'tracker-results.json');
 /** The passenger portal's start address, the first load of a start with that role stored. */
 const PORTAL_PATH = '/app/pasajero/?source=app';
 
+/** The app frame of the device page: the app's own document. */
+const APP_PATH = '/device/';
+
 // ---------------------------------------------------------------------------------------------
 // Start-up to the portal
 
@@ -46,6 +50,12 @@ interface StartupSample {
   requestMs: number;
   /** From navigation start to the portal page's load event. */
   loadMs: number;
+  /**
+   * The same two, from the app's own start: in the preview the app frame's navigation start
+   * (the device page before it is not the app); for the page alone, its navigation start.
+   */
+  appRequestMs: number;
+  appLoadMs: number;
 }
 
 interface Requested {
@@ -92,7 +102,8 @@ function loadEventTime(frame: Frame): Promise<number> {
 /**
  * (a) The preview with the passenger role stored: the device page starts the app, whose first
  * screen opens the portal in its web view. Both ends are measured from the device page's
- * navigation start; the service and the browser share this machine's clock.
+ * navigation start and from the app frame's; the service and the browser share this
+ * machine's clock.
  */
 async function previewRun(browser: Browser, origin: string, demo: DemoControl) {
   await demo.post('/__demo/reset');
@@ -116,12 +127,21 @@ async function previewRun(browser: Browser, origin: string, demo: DemoControl) {
     const page = await context.newPage();
     await page.goto(origin + '/');
     const navigationStart = await page.evaluate(() => performance.timeOrigin);
+    const app = await waitFor('the app frame', () =>
+      page.frames().find((f) => f.url() === origin + APP_PATH),
+    );
+    const appStart = await app.evaluate(() => performance.timeOrigin);
     const portal = await waitFor('the portal web view', () =>
       page.frames().find((f) => f.url() === origin + PORTAL_PATH),
     );
     const loadedAt = await loadEventTime(portal);
     const requestedAt = await portalRequestTime(demo);
-    return { requestMs: requestedAt - navigationStart, loadMs: loadedAt - navigationStart };
+    return {
+      requestMs: requestedAt - navigationStart,
+      loadMs: loadedAt - navigationStart,
+      appRequestMs: requestedAt - appStart,
+      appLoadMs: loadedAt - appStart,
+    };
   } finally {
     await context.close();
   }
@@ -138,7 +158,9 @@ async function directRun(browser: Browser, origin: string, demo: DemoControl) {
     const navigationStart = await frame.evaluate(() => performance.timeOrigin);
     const loadedAt = await loadEventTime(frame);
     const requestedAt = await portalRequestTime(demo);
-    return { requestMs: requestedAt - navigationStart, loadMs: loadedAt - navigationStart };
+    const requestMs = requestedAt - navigationStart;
+    const loadMs = loadedAt - navigationStart;
+    return { requestMs, loadMs, appRequestMs: requestMs, appLoadMs: loadMs };
   } finally {
     await context.close();
   }
@@ -250,12 +272,18 @@ function entryBundles(outDir: string, platform: Platform): { file: string; bytes
     }));
 }
 
+/**
+ * Exports one platform's bundle. Android's is built as the release build ships it: the Gradle
+ * build runs hermesc with `-O -output-source-map`, which moves the debug information out of
+ * the bytecode into a map of its own; `expo export --source-maps` runs hermesc the same way.
+ * Without it the bytecode carries that information inside and weighs more than it ships.
+ */
 async function exportBundle(cwd: string, platform: Platform, outDir: string) {
   rmSync(outDir, { recursive: true, force: true });
-  process.stderr.write(
-    `expo export --platform ${platform} in ${path.relative(ROOT, cwd) || '.'}\n`,
-  );
-  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], cwd);
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
+  if (platform === 'android') args.push('--source-maps');
+  process.stderr.write(`${args.join(' ')} in ${path.relative(ROOT, cwd) || '.'}\n`);
+  await run('npx', args, cwd);
   const files = entryBundles(outDir, platform);
   if (files.length === 0) throw new Error(`no ${platform} entry bundle in ${outDir}`);
   return { files, bytes: files.reduce((sum, f) => sum + f.bytes, 0) };
@@ -281,9 +309,10 @@ async function measureBundles() {
       app: await exportBundle(ROOT, 'android', out('app-android')),
       floor: await exportBundle(floorDir, 'android', out('floor-android')),
     },
+    // The web build bundles none of the native libraries (the preview has its own twins of
+    // them), so its floor is the empty view alone.
     web: {
       app: await exportBundle(ROOT, 'web', out('app-web')),
-      floor: await exportBundle(floorDir, 'web', out('floor-web')),
       bare: await exportBundle(bareDir, 'web', out('floor-bare-web')),
     },
   };
@@ -378,8 +407,12 @@ async function main(): Promise<void> {
   const side = (samples: StartupSample[]) => ({
     requestMs: samples.map((s) => s.requestMs),
     loadMs: samples.map((s) => s.loadMs),
+    appRequestMs: samples.map((s) => s.appRequestMs),
+    appLoadMs: samples.map((s) => s.appLoadMs),
     medianRequestMs: median(samples.map((s) => s.requestMs)),
     medianLoadMs: median(samples.map((s) => s.loadMs)),
+    medianAppRequestMs: median(samples.map((s) => s.appRequestMs)),
+    medianAppLoadMs: median(samples.map((s) => s.appLoadMs)),
   });
   const a = side(startup.preview);
   const b = side(startup.direct);
@@ -387,39 +420,46 @@ async function main(): Promise<void> {
 
   const rows: Row[] = [
     [
-      'start-up: navigation start → the service receives the portal request (median)',
+      "start-up: the app's start → the service receives the portal request (median)",
+      ms(a.medianAppRequestMs),
+      ms(b.medianRequestMs),
+      ratio(a.medianAppRequestMs, b.medianRequestMs),
+      `app = preview with "pasajero" stored, from the app frame's navigation start; baseline = the portal page alone; ranges ${spread(a.appRequestMs)} / ${spread(b.requestMs)} ms`,
+    ],
+    [
+      "start-up: the app's start → portal load event (median)",
+      ms(a.medianAppLoadMs),
+      ms(b.medianLoadMs),
+      ratio(a.medianAppLoadMs, b.medianLoadMs),
+      `${runsNote}; ranges ${spread(a.appLoadMs)} / ${spread(b.loadMs)} ms`,
+    ],
+    [
+      'start-up: device page start → the service receives the portal request (median)',
       ms(a.medianRequestMs),
       ms(b.medianRequestMs),
       ratio(a.medianRequestMs, b.medianRequestMs),
-      `app = preview with "pasajero" stored, baseline = the portal page alone; ranges ${spread(a.requestMs)} / ${spread(b.requestMs)} ms`,
+      `from the device page's navigation start, its own work included; ranges ${spread(a.requestMs)} / ${spread(b.requestMs)} ms`,
     ],
     [
-      'start-up: navigation start → portal load event (median)',
+      'start-up: device page start → portal load event (median)',
       ms(a.medianLoadMs),
       ms(b.medianLoadMs),
       ratio(a.medianLoadMs, b.medianLoadMs),
-      `${runsNote}; ranges ${spread(a.loadMs)} / ${spread(b.loadMs)} ms`,
+      `ranges ${spread(a.loadMs)} / ${spread(b.loadMs)} ms`,
     ],
     [
-      'bundle: Android Hermes bytecode (.hbc)',
+      'bundle: Android Hermes bytecode (.hbc) as shipped',
       bytes(bundles.android.app.bytes),
       bytes(bundles.android.floor.bytes),
       ratio(bundles.android.app.bytes, bundles.android.floor.bytes),
-      'baseline = floor: one empty view importing the same native libraries',
+      'hermesc -O -output-source-map, as the Gradle release build runs it; baseline = floor: one empty view importing the same native libraries',
     ],
     [
       'bundle: web preview (.js)',
       bytes(bundles.web.app.bytes),
-      bytes(bundles.web.floor.bytes),
-      ratio(bundles.web.app.bytes, bundles.web.floor.bytes),
-      'same floor; the preview uses its own twins instead of those libraries',
-    ],
-    [
-      'bundle: web preview (.js) against an empty Expo view',
-      bytes(bundles.web.app.bytes),
       bytes(bundles.web.bare.bytes),
       ratio(bundles.web.app.bytes, bundles.web.bare.bytes),
-      'baseline = one empty view, no libraries',
+      'baseline = one empty Expo view, no libraries (the web build bundles none of the native ones)',
     ],
     ...trackerRows(tracker.cases),
   ];
@@ -442,11 +482,12 @@ async function main(): Promise<void> {
       direct: b,
       ratioRequest: a.medianRequestMs / b.medianRequestMs,
       ratioLoad: a.medianLoadMs / b.medianLoadMs,
+      ratioAppRequest: a.medianAppRequestMs / b.medianRequestMs,
+      ratioAppLoad: a.medianAppLoadMs / b.medianLoadMs,
     },
     bundles: {
       ...bundles,
       ratioAndroid: bundles.android.app.bytes / bundles.android.floor.bytes,
-      ratioWeb: bundles.web.app.bytes / bundles.web.floor.bytes,
       ratioWebBare: bundles.web.app.bytes / bundles.web.bare.bytes,
     },
     tracker,
