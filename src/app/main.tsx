@@ -14,8 +14,9 @@ import { DialogHost, DialogLayer, DialogsProvider } from './dialogs';
 import { LinkHandler, LinksProvider, useLinks, type StartTarget } from './link_handler';
 import { PageStack, PageStackView, usePage, type PageHandle } from './page_stack';
 import { RoleSelectScreen } from './role_select_screen';
+import { brandGreen } from './brand';
 import { readRole, storedRole, type StoredRol } from './role';
-import { brandGreen, theme } from './theme';
+import { theme } from './theme';
 
 /** What the start-up needs of the platform. */
 export interface StartFacilities {

@@ -1,6 +1,8 @@
 import { Hct, TonalPalette } from '@material/material-color-utilities';
 
-import { BRAND_BLUE, BRAND_GREEN, cssColor, lightColorsFromSeed, theme } from './theme';
+import { BRAND_BLUE, BRAND_GREEN, cssColor, theme } from './theme';
+import { THEME_COLORS } from './theme_colors';
+import { lightColorsFromSeed } from './theme_scheme';
 
 describe('cssColor', () => {
   it.each([
@@ -26,6 +28,17 @@ describe('the app theme', () => {
     neutral: TonalPalette.fromHueAndChroma(seedHue, 6),
     neutralVariant: TonalPalette.fromHueAndChroma(seedHue, 8),
   };
+
+  it('carries the colours the colour library works out for the brand colours', () => {
+    // theme_colors.ts is written at build time (npm run generate:theme); a change of the
+    // brand colours or of the library without running it again fails here.
+    const fromLibrary = lightColorsFromSeed(BRAND_GREEN, {
+      primary: BRAND_GREEN,
+      secondary: BRAND_BLUE,
+    });
+    expect(THEME_COLORS).toEqual(fromLibrary);
+    expect(colors).toEqual(fromLibrary);
+  });
 
   it('is a light Material 3 theme', () => {
     expect(theme.isV3).toBe(true);

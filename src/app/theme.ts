@@ -1,110 +1,12 @@
-import {
-  Hct,
-  MaterialDynamicColors as Roles,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
-/** Tarvo's brand green (ARGB): the theme's seed and primary, and the start screens' background. */
-export const BRAND_GREEN = 0xff1e6b3c;
+import { THEME_COLORS } from './theme_colors';
 
-/** Tarvo's brand blue (ARGB): the theme's secondary colour. */
-export const BRAND_BLUE = 0xff2e9cca;
-
-/** A CSS colour for an ARGB value: `#rrggbb` when opaque, `rgba(...)` otherwise. */
-export function cssColor(argb: number): string {
-  const alpha = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (alpha === 0xff) {
-    return '#' + [r, g, b].map((channel) => channel.toString(16).padStart(2, '0')).join('');
-  }
-  return `rgba(${r}, ${g}, ${b}, ${Number((alpha / 255).toFixed(3))})`;
-}
-
-/** An ARGB value with its alpha replaced by `opacity` (0 to 1). */
-export function withOpacity(argb: number, opacity: number): number {
-  return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
-}
-
-/** The brand green as a style colour. */
-export const brandGreen = cssColor(BRAND_GREEN);
-
-/** The opaque colour `amount` (0 to 1) of the way from `base` to `tint`. */
-function blend(base: number, tint: number, amount: number): number {
-  let result = 0xff000000;
-  for (const shift of [16, 8, 0]) {
-    const from = (base >>> shift) & 0xff;
-    const to = (tint >>> shift) & 0xff;
-    result |= Math.round(from + (to - from) * amount) << shift;
-  }
-  return result >>> 0;
-}
+export { BRAND_BLUE, BRAND_GREEN, brandGreen, cssColor, withOpacity } from './brand';
 
 /**
- * The Material 3 light colour roles for `seed` by the tonal-spot scheme, with the primary
- * and secondary roles set to the given colours; every other role comes from the seed.
+ * The app's one theme: light, Material 3, from the brand green. Its colours are worked out
+ * when the app is built (theme_colors.ts); only the screens drawn with react-native-paper
+ * need this object.
  */
-export function lightColorsFromSeed(
-  seed: number,
-  overrides: { primary: number; secondary: number },
-): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const argb = (role: DynamicColor) => role.getArgb(scheme);
-  const css = (role: DynamicColor) => cssColor(argb(role));
-  const surface = argb(Roles.surface);
-  const onSurface = argb(Roles.onSurface);
-  // Paper draws raised surfaces with these opaque colours: the surface tinted by the scheme's
-  // surface tint, more strongly the higher the surface sits (Material 3's tonal elevation).
-  const raised = (amount: number) => cssColor(blend(surface, argb(Roles.surfaceTint), amount));
-  return {
-    primary: cssColor(overrides.primary),
-    primaryContainer: css(Roles.primaryContainer),
-    secondary: cssColor(overrides.secondary),
-    secondaryContainer: css(Roles.secondaryContainer),
-    tertiary: css(Roles.tertiary),
-    tertiaryContainer: css(Roles.tertiaryContainer),
-    surface: cssColor(surface),
-    surfaceVariant: css(Roles.surfaceVariant),
-    surfaceDisabled: cssColor(withOpacity(onSurface, 0.12)),
-    background: css(Roles.background),
-    error: css(Roles.error),
-    errorContainer: css(Roles.errorContainer),
-    onPrimary: css(Roles.onPrimary),
-    onPrimaryContainer: css(Roles.onPrimaryContainer),
-    onSecondary: css(Roles.onSecondary),
-    onSecondaryContainer: css(Roles.onSecondaryContainer),
-    onTertiary: css(Roles.onTertiary),
-    onTertiaryContainer: css(Roles.onTertiaryContainer),
-    onSurface: cssColor(onSurface),
-    onSurfaceVariant: css(Roles.onSurfaceVariant),
-    onSurfaceDisabled: cssColor(withOpacity(onSurface, 0.38)),
-    onError: css(Roles.onError),
-    onErrorContainer: css(Roles.onErrorContainer),
-    onBackground: css(Roles.onBackground),
-    outline: css(Roles.outline),
-    outlineVariant: css(Roles.outlineVariant),
-    inverseSurface: css(Roles.inverseSurface),
-    inverseOnSurface: css(Roles.inverseOnSurface),
-    inversePrimary: css(Roles.inversePrimary),
-    shadow: css(Roles.shadow),
-    scrim: css(Roles.scrim),
-    backdrop: cssColor(withOpacity(scheme.neutralVariantPalette.tone(20), 0.4)),
-    elevation: {
-      level0: 'transparent',
-      level1: raised(0.05),
-      level2: raised(0.08),
-      level3: raised(0.11),
-      level4: raised(0.12),
-      level5: raised(0.14),
-    },
-  };
-}
-
-/** The app's one theme: light, Material 3, from the brand green. */
-export const theme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: lightColorsFromSeed(BRAND_GREEN, { primary: BRAND_GREEN, secondary: BRAND_BLUE }),
-};
+export const theme: MD3Theme = { ...DefaultTheme, colors: THEME_COLORS };

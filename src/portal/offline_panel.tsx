@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { BRAND_GREEN, cssColor } from '../app/theme';
+import { BRAND_GREEN, cssColor } from '../app/brand';
 
 /**
  * What covers the portal after a failed page load: it says that the app is retrying by

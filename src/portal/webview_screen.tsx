@@ -8,7 +8,7 @@ import { useLinks } from '../app/link_handler';
 import { usePage, usePageStack } from '../app/page_stack';
 import { removeRole, type Rol } from '../app/role';
 import { RoleSelectScreen } from '../app/role_select_screen';
-import { cssColor, withOpacity } from '../app/theme';
+import { cssColor, withOpacity } from '../app/brand';
 import { config } from '../config';
 import { GpsService } from '../location/gps_service';
 import { exitApp } from '../platform/app_process';

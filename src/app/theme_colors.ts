@@ -1,0 +1,47 @@
+// Written by `npm run generate:theme` (scripts/generate_theme_colors.ts) from the brand
+// colours in brand.ts; do not edit by hand.
+import type { MD3Theme } from 'react-native-paper';
+
+/** The theme's Material 3 light colour roles: the tonal-spot scheme of the brand green. */
+export const THEME_COLORS: MD3Theme['colors'] = {
+  primary: '#1e6b3c',
+  primaryContainer: '#b3f1bf',
+  secondary: '#2e9cca',
+  secondaryContainer: '#d2e8d3',
+  tertiary: '#3a656e',
+  tertiaryContainer: '#beeaf5',
+  surface: '#f6fbf3',
+  surfaceVariant: '#dde5da',
+  surfaceDisabled: 'rgba(24, 29, 24, 0.122)',
+  background: '#f6fbf3',
+  error: '#ba1a1a',
+  errorContainer: '#ffdad6',
+  onPrimary: '#ffffff',
+  onPrimaryContainer: '#15512c',
+  onSecondary: '#ffffff',
+  onSecondaryContainer: '#384b3c',
+  onTertiary: '#ffffff',
+  onTertiaryContainer: '#204d56',
+  onSurface: '#181d18',
+  onSurfaceVariant: '#414941',
+  onSurfaceDisabled: 'rgba(24, 29, 24, 0.38)',
+  onError: '#ffffff',
+  onErrorContainer: '#93000a',
+  onBackground: '#181d18',
+  outline: '#717971',
+  outlineVariant: '#c1c9bf',
+  inverseSurface: '#2d322d',
+  inverseOnSurface: '#eef2ea',
+  inversePrimary: '#98d5a4',
+  shadow: '#000000',
+  scrim: '#000000',
+  backdrop: 'rgba(43, 50, 43, 0.4)',
+  elevation: {
+    level0: 'transparent',
+    level1: '#ecf4ea',
+    level2: '#e6efe5',
+    level3: '#e0ebe0',
+    level4: '#deeade',
+    level5: '#dae7da',
+  },
+};
