@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WebViewScreen } from '../portal/webview_screen';
@@ -94,7 +94,10 @@ export class _ArranqueState {
   }
 }
 
-/** The start-up screen: brand green with a white spinner while the stored role is read. */
+/**
+ * The start-up screen: brand green with a white spinner while the stored role is read. It draws
+ * with React Native alone, so no component library is loaded before the first screen shows.
+ */
 export const _Arranque = function Arranque() {
   const page = usePage();
   const links = useLinks();
@@ -115,7 +118,7 @@ export const _Arranque = function Arranque() {
   }, [state]);
   return (
     <View style={styles.arranque}>
-      <ActivityIndicator color="white" />
+      <ActivityIndicator size={24} color="white" accessible accessibilityRole="progressbar" />
     </View>
   );
 };

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { BRAND_GREEN, cssColor } from '../app/brand';
+import { MaterialIcons } from '../app/icons';
 
 /**
  * What covers the portal after a failed page load: it says that the app is retrying by

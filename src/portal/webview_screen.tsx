@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDialogs } from '../app/dialogs';
@@ -9,6 +9,8 @@ import { usePage, usePageStack } from '../app/page_stack';
 import { removeRole, type Rol } from '../app/role';
 import { RoleSelectScreen } from '../app/role_select_screen';
 import { cssColor, withOpacity } from '../app/brand';
+import { MaterialCommunityIcons } from '../app/icons';
+import { THEME_COLORS } from '../app/theme_colors';
 import { config } from '../config';
 import { GpsService } from '../location/gps_service';
 import { exitApp } from '../platform/app_process';
@@ -63,7 +65,6 @@ export function WebViewScreen({
   const stack = usePageStack();
   const dialogs = useDialogs();
   const links = useLinks();
-  const { colors } = useTheme();
   const [state] = useState(() => {
     const created = new _WebViewScreenState(
       rol,
@@ -106,7 +107,12 @@ export function WebViewScreen({
         <PortalWebView view={state._controller} />
         {state._cargando && (
           <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator size={36} color={colors.primary} />
+            <ActivityIndicator
+              size={36}
+              color={THEME_COLORS.primary}
+              accessible
+              accessibilityRole="progressbar"
+            />
           </View>
         )}
         {state._sinConexion && <OfflinePanel onRetry={() => state._reintentarAhora()} />}
@@ -118,19 +124,29 @@ export function WebViewScreen({
 
 const CAMBIAR_DE_APP = 'Cambiar de app (pasajero/conductor)';
 
+/**
+ * The round swap button. Its first frame is a plain pressable icon; the tooltip, drawn by the
+ * component library, joins once that frame is up, so the library stays off the portal's start.
+ */
 function RoleSwitchButton({ onPress }: { onPress: () => void }) {
+  const [withTooltip, setWithTooltip] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setWithTooltip(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const icon = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={CAMBIAR_DE_APP}
+      onPress={onPress}
+      style={styles.switchIcon}
+    >
+      <MaterialCommunityIcons name="swap-horizontal" size={18} color={cssColor(0xff555555)} />
+    </Pressable>
+  );
   return (
     <View style={styles.switchButton}>
-      <Tooltip title={CAMBIAR_DE_APP}>
-        <IconButton
-          icon="swap-horizontal"
-          size={18}
-          iconColor={cssColor(0xff555555)}
-          style={styles.switchIcon}
-          accessibilityLabel={CAMBIAR_DE_APP}
-          onPress={onPress}
-        />
-      </Tooltip>
+      {withTooltip ? <Tooltip title={CAMBIAR_DE_APP}>{icon}</Tooltip> : icon}
     </View>
   );
 }
@@ -151,5 +167,5 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  switchIcon: { margin: 0, minWidth: 34, minHeight: 34 },
+  switchIcon: { minWidth: 34, minHeight: 34, alignItems: 'center', justifyContent: 'center' },
 });
