@@ -17,6 +17,7 @@ export const PREVIEW_SOURCES = Object.freeze([
   'src',
   'modules',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'babel.config.js',

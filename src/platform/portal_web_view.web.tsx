@@ -1,6 +1,7 @@
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { canMoveInto, takeEarlyPortal, type EarlyPortal } from './early_portal.web';
 import { previewShell } from './preview_shell.web';
 import type {
   CreateWebView,
@@ -82,6 +83,7 @@ class IframeWebView implements WebViewBuilder {
   /** Bumped by every load, so that a late answer about an earlier one is dropped. */
   private loadCount = 0;
   private frame: HTMLIFrameElement | null = null;
+  private attachedOnce = false;
   private shownDocument: Document | null = null;
   private leaveDocument: (() => void) | null = null;
   private channel: { name: string; origin: string; onMessage: (text: string) => void } | null =
@@ -167,12 +169,54 @@ class IframeWebView implements WebViewBuilder {
   // The iframe
 
   attach(frame: HTMLIFrameElement): void {
+    this.attachedOnce = true;
     this.frame = frame;
     frame.style.backgroundColor = this.background;
     // Scripts stay off until the app turns them on; the app's own reach needs same-origin.
     if (!this.javaScript) frame.setAttribute('sandbox', 'allow-same-origin allow-forms');
     frame.addEventListener('load', this.onFrameLoad);
     if (this.current !== null) this.go(this.current, 'load');
+  }
+
+  /**
+   * The address of the first load while nothing else has happened to this view, with scripts
+   * on: then the frame that the app's HTML started for that address can stand in for its own.
+   */
+  adoptableUrl(): string | null {
+    const first = this.history.length === 1 && this.pending?.own === true;
+    return !this.attachedOnce && first && this.javaScript ? this.current : null;
+  }
+
+  /**
+   * Takes over the frame the app's HTML started for the first load's address, and tells the
+   * screen what it would have seen had it loaded the page itself: the start, then the finish
+   * or the failure when the frame got there already (else they follow as they come). What the
+   * page posted on the channel meanwhile is handed on in order.
+   */
+  adopt(early: EarlyPortal): void {
+    const url = this.adoptableUrl();
+    if (url === null || url !== early.url) throw new Error('Not the first load of this view');
+    this.attachedOnce = true;
+    const frame = early.frame;
+    this.frame = frame;
+    frame.style.backgroundColor = this.background;
+    frame.addEventListener('load', this.onFrameLoad);
+    const channel = this.channel;
+    if (channel && channel.origin === window.location.origin) {
+      const deliver = (text: string) => window.setTimeout(() => channel.onMessage(text), 0);
+      early.deliver = deliver;
+      early.messages.splice(0).forEach(deliver);
+    }
+    this.loadCount += 1;
+    this.pending = { url, own: true };
+    this.navigation?.onPageStarted(url);
+    if (early.loaded) {
+      this.onFrameLoad();
+      return;
+    }
+    const doc = this.reachableDocument();
+    if (doc) this.enter(doc);
+    else this.watchForDocument(null);
   }
 
   detach(frame: HTMLIFrameElement): void {
@@ -625,6 +669,20 @@ export function PortalWebView({ view }: { view: WebViewHandle }) {
   useEffect(() => {
     const frame = ref.current;
     if (!frame) return;
+    const url = view.adoptableUrl();
+    const early = url === null ? null : takeEarlyPortal(url);
+    const box = frame.parentElement;
+    if (early && box && canMoveInto(box)) {
+      // Moved, not re-inserted: an iframe taken out of the page and put back loads again.
+      box.moveBefore(early.frame, frame);
+      early.frame.style.cssText = frame.style.cssText;
+      early.frame.title = frame.title;
+      early.frame.dataset.testid = frame.dataset.testid;
+      frame.remove();
+      view.adopt(early);
+      return () => view.detach(early.frame);
+    }
+    early?.frame.remove();
     view.attach(frame);
     return () => view.detach(frame);
   }, [view]);

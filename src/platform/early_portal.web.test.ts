@@ -1,0 +1,174 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { takeEarlyPortal, type EarlyPortal } from './early_portal.web';
+
+const ORIGIN = 'http://127.0.0.1:4010';
+
+/** The script of the app's HTML that starts the portal frame. */
+const earlyScript = (() => {
+  const html = readFileSync(path.join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+  const found = /<script id="early-portal">([\s\S]*?)<\/script>/.exec(html);
+  if (!found) throw new Error('public/index.html has no early-portal script');
+  return found[1];
+})();
+
+interface FakePage {
+  location: { href: string; origin: string };
+  TarvoGPS?: { postMessage(text: unknown): void };
+}
+
+/** A frame as far as the script touches it; `page` is what its window shows. */
+function fakeFrame() {
+  const listeners: Record<string, (() => void)[]> = {};
+  return {
+    src: '',
+    title: '',
+    style: '',
+    connected: false,
+    page: { location: { href: 'about:blank', origin: 'null' } } as FakePage,
+    get contentWindow() {
+      return this.page;
+    },
+    get isConnected() {
+      return this.connected;
+    },
+    setAttribute(name: string, value: string) {
+      if (name === 'style') this.style = value;
+    },
+    addEventListener(type: string, listener: () => void) {
+      (listeners[type] ??= []).push(listener);
+    },
+    fire(type: string) {
+      (listeners[type] ?? []).forEach((listener) => listener());
+    },
+    remove() {
+      this.connected = false;
+    },
+  };
+}
+type FakeFrame = ReturnType<typeof fakeFrame>;
+
+/** Runs the script in a window with `stored` under the role key; timers are run by hand. */
+function start({ stored, search = '' }: { stored: string | null | Error; search?: string }) {
+  const frames: FakeFrame[] = [];
+  const timers: { run: () => void; every: boolean; cleared: boolean }[] = [];
+  const win = {
+    location: { search, origin: ORIGIN },
+    localStorage: {
+      getItem: (key: string) => {
+        if (stored instanceof Error) throw stored;
+        return key === 'tx_rol' ? stored : null;
+      },
+    },
+    document: {
+      createElement: () => {
+        const frame = fakeFrame();
+        frames.push(frame);
+        return frame;
+      },
+      body: { appendChild: (frame: FakeFrame) => (frame.connected = true) },
+    },
+    setInterval: (run: () => void) => timers.push({ run, every: true, cleared: false }) - 1,
+    clearInterval: (id: number) => (timers[id].cleared = true),
+    setTimeout: (run: () => void) => timers.push({ run, every: false, cleared: false }) - 1,
+    tarvoEarlyPortal: undefined as EarlyPortal | undefined,
+  };
+  new Function('window', earlyScript)(win);
+  const tick = () => timers.filter((t) => t.every && !t.cleared).forEach((t) => t.run());
+  const expire = () => timers.filter((t) => !t.every).forEach((t) => t.run());
+  return { win, frames, tick, expire };
+}
+
+describe('the early portal frame of the app page', () => {
+  it.each([
+    { stored: 'pasajero', url: `${ORIGIN}/app/pasajero/?source=app` },
+    { stored: 'conductor', url: `${ORIGIN}/app/conductor/?source=app` },
+  ])('starts the portal of a stored "$stored" with the page', ({ stored, url }) => {
+    const { win, frames } = start({ stored });
+    expect(frames.map((f) => [f.src, f.connected])).toEqual([[url, true]]);
+    expect(win.tarvoEarlyPortal?.url).toBe(url);
+    // Out of sight until the portal screen takes it in.
+    expect(frames[0].style).toContain('visibility: hidden');
+  });
+
+  it.each([
+    { why: 'nothing stored', stored: null },
+    { why: 'the administration role', stored: 'admin' },
+    { why: 'the empty text', stored: '' },
+    { why: 'another case', stored: 'Pasajero' },
+    { why: 'a surrounding space', stored: 'conductor ' },
+    { why: 'an unreadable store', stored: new Error('denied') },
+  ])('starts nothing for $why', ({ stored }) => {
+    const { win, frames } = start({ stored });
+    expect(frames).toEqual([]);
+    expect(win.tarvoEarlyPortal).toBeUndefined();
+  });
+
+  it('starts nothing in a background process of the preview', () => {
+    expect(start({ stored: 'pasajero', search: '?headless=1' }).frames).toEqual([]);
+  });
+
+  it('offers the channel to the portal page and keeps its posts until the app takes them', () => {
+    const { win, frames, tick } = start({ stored: 'conductor' });
+    const [frame] = frames;
+    tick();
+    expect(frame.page.TarvoGPS).toBeUndefined(); // still the blank page
+    frame.page = { location: { href: `${ORIGIN}/app/conductor/?source=app`, origin: ORIGIN } };
+    tick();
+    const channel = frame.page.TarvoGPS;
+    channel?.postMessage('{"activo":true}');
+    channel?.postMessage(7);
+    const early = win.tarvoEarlyPortal!;
+    expect(early.messages).toEqual(['{"activo":true}', '7']);
+    const delivered: string[] = [];
+    early.deliver = (text) => delivered.push(text);
+    channel?.postMessage('later');
+    expect(delivered).toEqual(['later']);
+  });
+
+  it('offers no channel to a page of another origin', () => {
+    const { frames, tick } = start({ stored: 'conductor' });
+    frames[0].page = {
+      location: { href: 'https://other.example/', origin: 'https://other.example' },
+    };
+    tick();
+    frames[0].fire('load');
+    expect(frames[0].page.TarvoGPS).toBeUndefined();
+  });
+
+  it('notes the load, and removes a frame that nobody took within the bound', () => {
+    const { win, frames, expire } = start({ stored: 'pasajero' });
+    frames[0].fire('load');
+    expect(win.tarvoEarlyPortal?.loaded).toBe(true);
+    expire();
+    expect(frames[0].connected).toBe(false);
+    expect(win.tarvoEarlyPortal).toBeUndefined();
+  });
+
+  it('leaves a frame the app took', () => {
+    const { win, frames, expire } = start({ stored: 'pasajero' });
+    const taken = takeEarlyPortal(`${ORIGIN}/app/pasajero/?source=app`, win as unknown as Window);
+    expect(taken?.frame).toBe(frames[0]);
+    expire();
+    expect(frames[0].connected).toBe(true);
+  });
+});
+
+describe('takeEarlyPortal', () => {
+  it('hands the frame out once, for its own address only', () => {
+    const { win } = start({ stored: 'pasajero' });
+    const host = win as unknown as Window;
+    expect(takeEarlyPortal(`${ORIGIN}/app/pasajero/?source=app`, host)).not.toBeNull();
+    expect(takeEarlyPortal(`${ORIGIN}/app/pasajero/?source=app`, host)).toBeNull();
+  });
+
+  it('removes a frame started for another address', () => {
+    const { win, frames } = start({ stored: 'conductor' });
+    expect(takeEarlyPortal(`${ORIGIN}/app/pasajero/?source=app`, win as unknown as Window)).toBe(
+      null,
+    );
+    expect(frames[0].connected).toBe(false);
+    expect(win.tarvoEarlyPortal).toBeUndefined();
+  });
+});

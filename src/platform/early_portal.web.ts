@@ -1,0 +1,49 @@
+/*
+ * The portal frame that the app's HTML (public/index.html) starts for the stored role before
+ * the bundle runs, so the portal's request goes out with the page and not after the app's
+ * start-up. The portal screen's web view takes it over when its first load is that address;
+ * otherwise the frame goes, and the web view loads its own.
+ */
+
+/** What the app's HTML leaves at `window.tarvoEarlyPortal`. */
+export interface EarlyPortal {
+  /** The portal address the frame was started with. */
+  readonly url: string;
+  readonly frame: HTMLIFrameElement;
+  /** Whether the frame's load event has fired (the page, or the browser's error page). */
+  readonly loaded: boolean;
+  /** Set once the app has taken the frame; the HTML's own clean-up then leaves it alone. */
+  taken: boolean;
+  /** Channel messages the page posted before it was taken, oldest first. */
+  readonly messages: string[];
+  /** Where channel messages go once the frame is taken. */
+  deliver: ((text: string) => void) | null;
+}
+
+type EarlyWindow = Window & { tarvoEarlyPortal?: EarlyPortal };
+
+/**
+ * The early frame, if it was started for `url` and is still in the page: handed out once.
+ * A frame started for another address is removed, so nothing of it stays behind.
+ */
+export function takeEarlyPortal(url: string, win: Window = window): EarlyPortal | null {
+  const host = win as EarlyWindow;
+  const early = host.tarvoEarlyPortal;
+  if (!early || early.taken) return null;
+  delete host.tarvoEarlyPortal;
+  if (early.url !== url || !early.frame.isConnected) {
+    early.frame.remove();
+    return null;
+  }
+  early.taken = true;
+  return early;
+}
+
+/** Whether `box` can take a frame in without reloading it (Element.moveBefore). */
+export function canMoveInto(box: Element): box is Element & MovingParent {
+  return typeof (box as Partial<MovingParent>).moveBefore === 'function';
+}
+
+interface MovingParent {
+  moveBefore(node: Node, child: Node | null): void;
+}
