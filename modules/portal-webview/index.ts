@@ -46,6 +46,19 @@ export interface PortalWebViewMethods {
   answerGeolocation(id: number, allow: boolean, retain: boolean): Promise<void>;
   /** The chosen file URIs; an empty list cancels the chooser. */
   answerFileChooser(id: number, uris: string[]): Promise<void>;
+  /**
+   * Takes over the web view started at activity creation when it was set up as `setup` says
+   * (address, channels, scripts, background, load-inside rule), then replays what it reported so far through the
+   * events above; true when taken. Any other early view is destroyed and the answer is false.
+   * Absent on a native side without the early start.
+   */
+  adoptEarlyView?(setup: {
+    url: string;
+    channels: { name: string; origin: string }[];
+    javaScript: boolean;
+    background: number | null;
+    loadInside: { schemes: string[]; mapLinkFragments: string[] } | null;
+  }): Promise<boolean>;
 }
 
 /** What each native event carries (`event.nativeEvent`). */

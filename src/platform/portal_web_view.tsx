@@ -6,6 +6,7 @@ import {
   type PortalWebViewEventProps,
   type PortalWebViewMethods,
 } from '../../modules/portal-webview';
+import { earlySetupOf, type QueuedCall } from './early_web_view';
 import type {
   CreateWebView,
   FileChooserParams,
@@ -43,6 +44,9 @@ function answerOf<T>(decide: () => T, cautious: T): T {
 /** The loads among the queued calls (a fresh native view then needs no page of its own). */
 const loads = new WeakSet<NativeCall>();
 
+/** What the set-up calls and loads are, to match a queue with an early view's set-up. */
+const described = new WeakMap<NativeCall, QueuedCall>();
+
 /** How many refused addresses are remembered; a page cannot grow the list by looping. */
 const REFUSED_KEPT = 16;
 
@@ -59,8 +63,10 @@ const REFUSED_KEPT = 16;
 class NativeWebView implements WebViewBuilder {
   private static created = 0;
   readonly id = ++NativeWebView.created;
-  private state: 'waiting' | 'attached' | 'detached' = 'waiting';
+  private state: 'waiting' | 'adopting' | 'attached' | 'detached' = 'waiting';
   private native: PortalWebViewMethods | null = null;
+  /** The native view asked to take the early view over, while it decides. */
+  private adopting: PortalWebViewMethods | null = null;
   private queue: NativeCall[] = [];
   /** The set-up calls, in order, for a fresh native view after a remount. */
   private readonly setup: NativeCall[] = [];
@@ -83,9 +89,35 @@ class NativeWebView implements WebViewBuilder {
     private readonly permissionHandler: WebViewHandlers['onPermissionRequest'],
   ) {}
 
-  /** A native view is mounted: replays what was issued so far, in order. */
+  /**
+   * A native view is mounted: replays what was issued so far, in order. The first one, when
+   * the queue starts with the set-up of an early view (early_web_view.ts), is asked first to
+   * take that view over; what the early view already carries is then not issued again.
+   */
   attach(native: PortalWebViewMethods): void {
-    if (this.state === 'attached') return;
+    if (this.state === 'attached' || this.state === 'adopting') return;
+    const early =
+      this.state === 'waiting' && native.adoptEarlyView
+        ? earlySetupOf(this.queue.map((call) => described.get(call) ?? { kind: 'other' }))
+        : null;
+    if (early && native.adoptEarlyView) {
+      this.state = 'adopting';
+      this.adopting = native;
+      const carried = this.queue.length - early.rest.length;
+      const decided = (adopted: boolean) => {
+        if (this.adopting !== native) return;
+        this.adopting = null;
+        this.state = 'waiting';
+        if (adopted) this.queue.splice(0, carried);
+        this.replay(native);
+      };
+      native.adoptEarlyView(early.setup).then(decided, () => decided(false));
+      return;
+    }
+    this.replay(native);
+  }
+
+  private replay(native: PortalWebViewMethods): void {
     const fresh = this.state === 'detached';
     this.state = 'attached';
     this.native = native;
@@ -105,6 +137,12 @@ class NativeWebView implements WebViewBuilder {
    * from now on for a fresh native view, if one comes.
    */
   detach(native: PortalWebViewMethods): void {
+    if (this.state === 'adopting' && this.adopting === native) {
+      // Gone before it decided: the next native view starts as the first one would.
+      this.adopting = null;
+      this.state = 'waiting';
+      return;
+    }
     if (this.state !== 'attached' || this.native !== native) return;
     this.state = 'detached';
     this.native = null;
@@ -116,28 +154,40 @@ class NativeWebView implements WebViewBuilder {
   }
 
   /** A set-up call: issued now, and again for a fresh native view. */
-  private configure(call: NativeCall): void {
+  private configure(call: NativeCall, what: QueuedCall): void {
+    described.set(call, what);
     this.setup.push(call);
     if (this.state !== 'detached') this.issue(call);
   }
 
   addJavaScriptChannel(name: string, origin: string, onMessage: (text: string) => void): void {
     this.channels.set(name, onMessage);
-    this.configure((view) => issued(view.addJavaScriptChannel(name, origin)));
+    this.configure((view) => issued(view.addJavaScriptChannel(name, origin)), {
+      kind: 'channel',
+      name,
+      origin,
+    });
   }
 
   setJavaScriptEnabled(enabled: boolean): void {
-    this.configure((view) => issued(view.setJavaScriptEnabled(enabled)));
+    this.configure((view) => issued(view.setJavaScriptEnabled(enabled)), {
+      kind: 'javaScript',
+      enabled,
+    });
   }
 
   setBackgroundColor(argb: number): void {
-    this.configure((view) => issued(view.setBackgroundColor(argb)));
+    this.configure((view) => issued(view.setBackgroundColor(argb)), { kind: 'background', argb });
   }
 
   setLoadInsideRule(rule: LoadInsideRule): void {
     const schemes = [...rule.schemes];
     const fragments = [...rule.mapLinkFragments];
-    this.configure((view) => issued(view.setLoadInsideRule(schemes, fragments)));
+    this.configure((view) => issued(view.setLoadInsideRule(schemes, fragments)), {
+      kind: 'loadInside',
+      schemes,
+      mapLinkFragments: fragments,
+    });
   }
 
   setNavigationHandlers(handlers: NavigationHandlers): void {
@@ -157,6 +207,7 @@ class NativeWebView implements WebViewBuilder {
     this.lastLoad = url;
     const call: NativeCall = (view) => issued(view.loadUrl(url));
     loads.add(call);
+    described.set(call, { kind: 'load', url });
     this.issue(call);
   }
 
