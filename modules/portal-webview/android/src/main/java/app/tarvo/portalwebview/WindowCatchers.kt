@@ -20,10 +20,11 @@ import java.io.ByteArrayInputStream
  * navigation policy like a link of the main page. Android's onCreateWindow does not say the
  * address, so the window has to be created before it is known.
  *
- * Bounded: at most one window waits for its address. A window that starts on about:blank (or
- * on no address) is destroyed at once, a newer window replaces one still waiting, and the
- * portal's next page takes a waiting window with it; so a page opening windows in a loop
- * cannot pile up WebViews. A form posted into a window never reaches the network from here.
+ * Bounded: at most one window waits for its address. A window whose first page starts as
+ * about:blank (or with no address) is destroyed at once. A window that reports nothing (Android
+ * does not say that a window was opened without an address) is replaced by the next window
+ * and goes with the portal's next page; so a page opening windows in a loop cannot pile up
+ * WebViews. A form posted into a window never reaches the network from here.
  */
 internal class WindowCatchers(
   private val context: Context,
