@@ -202,6 +202,7 @@ async function caso(
   const gps = new GpsService({
     clock,
     fetch: endpoint(modo, clock, horas),
+    inTurn: (job) => job(),
     locationPermission: async () => 'grantedWhenInUse',
     requestLocationPermission: async () => 'grantedWhenInUse',
     watchPositions: async (_notificacion, h) => {

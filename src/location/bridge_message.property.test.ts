@@ -163,6 +163,7 @@ describe('a tracker fed hostile messages', () => {
     const gps = new GpsService({
       clock,
       fetch: async () => ({ text: async () => '' }),
+      inTurn: (job) => job(),
       locationPermission: async () => 'grantedWhenInUse',
       requestLocationPermission: async () => 'grantedWhenInUse',
       watchPositions: async (): Promise<LocationWatch> => {

@@ -85,6 +85,9 @@ function preparar(
   const proveedor = new FakeProvider();
   const envios: Envio[] = [];
   const permisos = {
+    turnos: 0,
+    enTurno: false,
+    fueraDeTurno: 0,
     consultas: 0,
     pedidos: 0,
     falla: false,
@@ -100,13 +103,24 @@ function preparar(
   const facilidades: GpsFacilities = {
     clock,
     fetch,
+    inTurn: async (job) => {
+      permisos.turnos++;
+      permisos.enTurno = true;
+      try {
+        return await job();
+      } finally {
+        permisos.enTurno = false;
+      }
+    },
     locationPermission: async () => {
       permisos.consultas++;
+      if (!permisos.enTurno) permisos.fueraDeTurno++;
       if (permisos.falla) throw new Error('lost');
       return permisos.estado;
     },
     requestLocationPermission: async () => {
       permisos.pedidos++;
+      if (!permisos.enTurno) permisos.fueraDeTurno++;
       permisos.estado = opciones.respuesta ?? permisos.estado;
       return permisos.estado;
     },
@@ -298,6 +312,9 @@ describe('starting and stopping the tracker', () => {
     const { gps, permisos, estado } = preparar({ permiso, respuesta });
     await gps.procesarMensaje(encender('abc'));
     expect(permisos.pedidos).toBe(pedidos);
+    // Query and request share one turn of the app's permission queue.
+    expect(permisos.turnos).toBe(1);
+    expect(permisos.fueraDeTurno).toBe(0);
     expect(estado().activo).toBe(corre);
     expect(estado().abiertos).toBe(corre ? 1 : 0);
   });
@@ -721,6 +738,7 @@ describe('overlapping starts and stops', () => {
     const gps = new GpsService({
       clock,
       fetch: async () => ({ text: async () => '' }),
+      inTurn: (job) => job(),
       locationPermission: () => {
         const concedido = pendientes.shift() ?? true;
         return s.schedule(Promise.resolve(concedido ? 'grantedWhenInUse' : 'denied')).then((r) => {

@@ -24,6 +24,8 @@ export type Fetch = (
 export interface GpsFacilities {
   clock: Clock;
   fetch: Fetch;
+  /** Runs a permission query and request in one turn of the app's permission queue. */
+  inTurn<T>(job: () => Promise<T>): Promise<T>;
   locationPermission(): Promise<PermissionState>;
   requestLocationPermission(): Promise<PermissionState>;
   watchPositions: WatchPositions;
@@ -147,8 +149,10 @@ export class GpsService {
   private async _arrancar(pedido: number): Promise<void> {
     if (this._activo || pedido !== this._pedidos) return;
     try {
-      let permiso = await this.f.locationPermission();
-      if (permiso === 'denied') permiso = await this.f.requestLocationPermission();
+      const permiso = await this.f.inTurn(async () => {
+        const estado = await this.f.locationPermission();
+        return estado === 'denied' ? this.f.requestLocationPermission() : estado;
+      });
       if (permiso === 'denied' || permiso === 'deniedForever') return;
     } catch {
       return;

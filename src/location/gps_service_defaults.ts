@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { watchPositions } from '../platform/location';
-import { locationPermission, requestLocationPermission } from '../platform/permissions';
+import { inTurn, locationPermission, requestLocationPermission } from '../platform/permissions';
 import { systemClock } from '../platform/timers';
 
 import type { GpsFacilities } from './gps_service';
@@ -10,6 +10,7 @@ export function facilidadesPredeterminadas(): GpsFacilities {
   return {
     clock: systemClock,
     fetch: (url, init) => fetch(url, init),
+    inTurn,
     locationPermission,
     requestLocationPermission,
     watchPositions,

@@ -1,5 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { permissionQueue } from './permission_queue';
+
 /** Where a picked image comes from. */
 export type ImageSource = 'camera' | 'gallery';
 
@@ -29,11 +31,16 @@ function pathOf(uri: string): string {
 /**
  * Takes one image from the rear camera or the gallery; its absolute path, or null when the
  * user cancels. Fails when the platform refuses (camera permission denied, no camera app).
+ *
+ * The camera launch asks for the camera permission itself (expo-image-picker's
+ * `ensureCameraPermissionsAreGranted`, granted or not) before it opens the camera, and JS
+ * cannot tell when that question has been answered; so the whole launch is one turn of the
+ * permission queue. The gallery (the system photo picker) asks for nothing.
  */
 export async function pickImage(source: ImageSource): Promise<string | null> {
   const result =
     source === 'camera'
-      ? await ImagePicker.launchCameraAsync(options)
+      ? await permissionQueue.inTurn(() => ImagePicker.launchCameraAsync(options))
       : await ImagePicker.launchImageLibraryAsync(options);
   const uri = result.canceled ? undefined : result.assets[0]?.uri;
   return uri ? pathOf(uri) : null;

@@ -1,3 +1,4 @@
+import { permissionQueue } from './permission_queue';
 import { previewShell } from './preview_shell.web';
 
 import type { ImageSource } from './image_picker';
@@ -69,6 +70,8 @@ async function takePhoto(): Promise<File> {
 
 /** Takes one image from the camera stand-in or the computer's files; its path, or null when cancelled. */
 export async function pickImage(source: ImageSource): Promise<string | null> {
-  const file = source === 'camera' ? await takePhoto() : await chooseFromGallery();
+  // As on Android, the camera's own permission question takes a turn of the permission queue.
+  const file =
+    source === 'camera' ? await permissionQueue.inTurn(takePhoto) : await chooseFromGallery();
   return file ? pathFor(file) : null;
 }

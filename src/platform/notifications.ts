@@ -6,6 +6,8 @@ import notifee, {
 } from '@notifee/react-native';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
+import { permissionQueue } from './permission_queue';
+
 /** Importance of a channel or notification: notifee's values (4 = high); Android gives apps no higher. */
 export type NotificationImportance = 4;
 
@@ -119,9 +121,12 @@ export function registerBackgroundEvents(): void {
   notifee.onBackgroundEvent(async (event) => onEvent(event));
 }
 
-/** Asks for the permission to post notifications (POST_NOTIFICATIONS, Android 13+). */
+/**
+ * Asks for the permission to post notifications (POST_NOTIFICATIONS, Android 13+), in its turn
+ * of the permission queue: notifee asks the activity straight away, with no query first.
+ */
 export async function requestPermission(): Promise<void> {
-  await notifee.requestPermission();
+  await permissionQueue.inTurn(() => notifee.requestPermission());
 }
 
 /** Creates a notification channel unless it exists. */

@@ -9,7 +9,12 @@ jest.mock('expo-location', () => ({
   getBackgroundPermissionsAsync: jest.fn(),
 }));
 
-type Answer = { status: string; granted: boolean; canAskAgain: boolean };
+type Answer = {
+  status: string;
+  granted: boolean;
+  canAskAgain: boolean;
+  android?: { accuracy: 'fine' | 'coarse' | 'none' };
+};
 
 const granted: Answer = { status: 'granted', granted: true, canAskAgain: true };
 const undetermined: Answer = { status: 'undetermined', granted: false, canAskAgain: true };
@@ -34,6 +39,19 @@ describe('the location permission as Android reports it', () => {
     ['refused once', denied, notInManifest, 'denied'],
     ['refused for good', deniedForever, notInManifest, 'deniedForever'],
     ['granted while in use', granted, async () => denied, 'grantedWhenInUse'],
+    [
+      'granted, precise',
+      { ...granted, android: { accuracy: 'fine' } },
+      notInManifest,
+      'grantedWhenInUse',
+    ],
+    // Android 12+: the user chose "Approximate"; Expo still says granted.
+    [
+      'granted, approximate only',
+      { ...granted, android: { accuracy: 'coarse' } },
+      notInManifest,
+      'grantedApproximate',
+    ],
     ['granted always', granted, async () => granted, 'grantedAlways'],
     // The app never asks for background location, so Android refuses even the question.
     ['granted, background not in the manifest', granted, notInManifest, 'grantedWhenInUse'],

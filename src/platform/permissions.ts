@@ -1,17 +1,37 @@
 import * as Location from 'expo-location';
 import { PermissionsAndroid } from 'react-native';
 
+import { permissionQueue } from './permission_queue';
+
 /**
  * A runtime permission's state: `denied` may still be asked for, `deniedForever` may not;
- * `unknown` when the platform cannot tell.
+ * `grantedApproximate` is location granted while in use but only approximate (Android 12+
+ * lets the user grant coarse location alone); `unknown` when the platform cannot tell.
  */
 export type PermissionState =
-  'denied' | 'deniedForever' | 'grantedWhenInUse' | 'grantedAlways' | 'unknown';
+  | 'denied'
+  | 'deniedForever'
+  | 'grantedApproximate'
+  | 'grantedWhenInUse'
+  | 'grantedAlways'
+  | 'unknown';
+
+/**
+ * Runs `job` in its turn of the app's one queue of permission requests (permission_queue.ts):
+ * every request below is made inside such a turn, together with the query that decides it.
+ */
+export function inTurn<T>(job: () => Promise<T>): Promise<T> {
+  return permissionQueue.inTurn(job);
+}
 
 async function locationState(
   answer: Location.LocationPermissionResponse,
 ): Promise<PermissionState> {
-  if (answer.granted) return (await backgroundGranted()) ? 'grantedAlways' : 'grantedWhenInUse';
+  if (answer.granted) {
+    // Expo calls location granted when coarse alone is; only `accuracy` tells them apart.
+    if (answer.android?.accuracy === 'coarse') return 'grantedApproximate';
+    return (await backgroundGranted()) ? 'grantedAlways' : 'grantedWhenInUse';
+  }
   if (answer.status === Location.PermissionStatus.DENIED && !answer.canAskAgain) {
     return 'deniedForever';
   }
@@ -42,7 +62,11 @@ export async function locationPermission(): Promise<PermissionState> {
   return locationState(await Location.getForegroundPermissionsAsync());
 }
 
-/** Asks the user for the location permission (the system dialog) and gives the new state. */
+/**
+ * Asks the user for the location permission, precise and approximate (the system dialog; with
+ * approximate already granted, Android offers the change to precise) and gives the new state.
+ * Call it only inside `inTurn`.
+ */
 export async function requestLocationPermission(): Promise<PermissionState> {
   return locationState(await Location.requestForegroundPermissionsAsync());
 }
@@ -52,7 +76,10 @@ export async function microphoneGranted(): Promise<boolean> {
   return PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
 }
 
-/** Asks the user for the microphone permission; the answer is not needed by the app. */
+/**
+ * Asks the user for the microphone permission; the answer is not needed by the app. Call it
+ * only inside `inTurn`.
+ */
 export async function requestMicrophonePermission(): Promise<void> {
   await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
 }

@@ -111,6 +111,8 @@ export function fakeFacilities(roleSelect: ReactElement) {
     mapLinkFragments: ['google.com/maps', 'waze.com'],
     clock: systemClock,
     permissions: {
+      // Runs each step's permission work at once; tests of the queue put a real one here.
+      inTurn: jest.fn(<T>(job: () => Promise<T>) => job()),
       locationPermission: jest.fn(() => {
         startOrder.push('location');
         return location.promise;

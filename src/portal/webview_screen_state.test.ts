@@ -3,6 +3,7 @@ import { createElement, type ReactElement } from 'react';
 import { DialogHost } from '../app/dialogs';
 import { PageStack, type PageHandle } from '../app/page_stack';
 import type { Rol } from '../app/role';
+import { PermissionQueue } from '../platform/permission_queue';
 import type { PermissionState } from '../platform/permissions';
 import type { FileChooserParams } from '../platform/web_view_types';
 import { deferred, FakeWebView, fakeFacilities, ORIGIN, settle } from './portal_fakes';
@@ -167,6 +168,34 @@ describe('the start-up', () => {
     expect(facilities.permissions.requestMicrophonePermission).toHaveBeenCalledTimes(requests);
   });
 
+  it('asks location, then the microphone, each in its turn of the permission queue', async () => {
+    const queue = new PermissionQueue();
+    const { state, facilities, location, microphone, startOrder } = build('pasajero', {
+      start: false,
+    });
+    facilities.permissions.inTurn.mockImplementation((job) => queue.inTurn(job));
+    state.iniciar();
+    await settle();
+    // The portal goes on loading; the microphone's question waits for the location answer.
+    expect(startOrder).toEqual(['web view', 'push (web view set)', 'update check', 'location']);
+    expect(facilities.permissions.microphoneGranted).not.toHaveBeenCalled();
+
+    location.resolve('denied');
+    await settle();
+    expect(facilities.permissions.requestLocationPermission).toHaveBeenCalledTimes(1);
+    expect(startOrder.slice(-1)).toEqual(['microphone']);
+    microphone.resolve(false);
+    await settle();
+    expect(facilities.permissions.requestMicrophonePermission).toHaveBeenCalledTimes(1);
+    const {
+      invocationCallOrder: [locationRequest],
+    } = facilities.permissions.requestLocationPermission.mock;
+    const {
+      invocationCallOrder: [microphoneQuery],
+    } = facilities.permissions.microphoneGranted.mock;
+    expect(locationRequest).toBeLessThan(microphoneQuery);
+  });
+
   it('lets failing steps end quietly, without stopping the others', async () => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -177,6 +206,7 @@ describe('the start-up', () => {
       const failing: PortalFacilities = {
         ...facilities,
         permissions: {
+          inTurn: (job) => job(),
           locationPermission: () => Promise.reject(new Error('no location service')),
           requestLocationPermission: () => Promise.reject(new Error('unused')),
           microphoneGranted: () => {

@@ -51,6 +51,7 @@ export interface PortalFacilities {
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   permissions: Pick<
     typeof permissions,
+    | 'inTurn'
     | 'locationPermission'
     | 'requestLocationPermission'
     | 'microphoneGranted'
@@ -175,15 +176,25 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     sinEsperar(() => this.facilities.gps().detener());
   }
 
-  async _initGeolocalizacion(): Promise<void> {
-    const state = await this.facilities.permissions.locationPermission();
-    // Only a permission that may still be asked for is asked; refused for good stays refused.
-    if (state === 'denied') await this.facilities.permissions.requestLocationPermission();
+  /**
+   * Query and request share one turn of the permission queue, taken as the step starts, so
+   * the location question comes before the microphone's and the notifications' ones.
+   */
+  _initGeolocalizacion(): Promise<void> {
+    const { permissions } = this.facilities;
+    return permissions.inTurn(async () => {
+      const state = await permissions.locationPermission();
+      // Only a permission that may still be asked for is asked; refused for good stays refused.
+      if (state === 'denied') await permissions.requestLocationPermission();
+    });
   }
 
-  async _initMicrofono(): Promise<void> {
-    const granted = await this.facilities.permissions.microphoneGranted();
-    if (!granted) await this.facilities.permissions.requestMicrophonePermission();
+  _initMicrofono(): Promise<void> {
+    const { permissions } = this.facilities;
+    return permissions.inTurn(async () => {
+      const granted = await permissions.microphoneGranted();
+      if (!granted) await permissions.requestMicrophonePermission();
+    });
   }
 
   /**

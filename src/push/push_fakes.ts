@@ -5,6 +5,7 @@
  */
 import type { LocalNotification, NotificationChannel, TapHandler } from '../platform/notifications';
 import type { PushMessage, PushMessaging, PushPermissionFlags } from '../platform/push_messaging';
+import { systemClock } from '../platform/timers';
 
 import type { DataMap } from './notification_presenter';
 import type { PushFacilities } from './push_service';
@@ -20,7 +21,12 @@ export class Gate {
   }
 }
 
-export type HeldStep = 'requestPermission' | 'getInitialNotification' | 'initialize' | 'getToken';
+export type HeldStep =
+  | 'requestPermission'
+  | 'notifications.requestPermission'
+  | 'getInitialNotification'
+  | 'initialize'
+  | 'getToken';
 
 export class FakePushClient implements PushMessaging {
   permissionFlags: PushPermissionFlags[] = [];
@@ -119,6 +125,7 @@ export class FakeNotifications {
 
   async requestPermission(): Promise<void> {
     this.log.push('notifications.requestPermission');
+    await this.holds['notifications.requestPermission']?.promise;
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -161,6 +168,7 @@ export function fakePushFacilities(holds: Partial<Record<HeldStep, Gate>> = {}) 
       if (presentFailure) throw presentFailure;
     },
     backgroundHandler,
+    clock: systemClock,
   };
   return {
     log,

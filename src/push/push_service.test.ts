@@ -1,5 +1,10 @@
 import { fakePushFacilities, Gate, settle, type HeldStep } from './push_fakes';
-import { PushService, readTapPayload, type DataMap } from './push_service';
+import {
+  NOTIFICATION_ANSWER_LIMIT_MS,
+  PushService,
+  readTapPayload,
+  type DataMap,
+} from './push_service';
 
 const ALL_STEPS = [
   'getMessaging',
@@ -51,6 +56,7 @@ describe('PushService.init', () => {
 
   it.each<[HeldStep, string]>([
     ['requestPermission', 'requestPermission'],
+    ['notifications.requestPermission', 'notifications.requestPermission'],
     ['getInitialNotification', 'getInitialNotification'],
     ['initialize', 'initialize:ic_launcher:tap'],
     ['getToken', 'getToken'],
@@ -63,6 +69,44 @@ describe('PushService.init', () => {
     gate.open();
     await done;
     expect(log[log.length - 1]).toBe('onTokenRefresh');
+  });
+
+  describe('the notification permission answer', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('is waited for at most the limit, then init goes on as if refused', async () => {
+      // The answer never comes (lost on the platform's side, or still queued behind others).
+      const { service, log, tokens } = setUp({ 'notifications.requestPermission': new Gate() });
+      const done = service.init();
+      await settle();
+      jest.advanceTimersByTime(NOTIFICATION_ANSWER_LIMIT_MS - 1);
+      await settle();
+      expect(log[log.length - 1]).toBe('notifications.requestPermission');
+      jest.advanceTimersByTime(1);
+      await done;
+      expect(log).toEqual([...ALL_STEPS.slice(0, 9), 'onToken:token-1', 'onTokenRefresh']);
+      expect(tokens).toEqual(['token-1']);
+    });
+
+    it('ends the wait as soon as it arrives, leaving no timer behind', async () => {
+      const gate = new Gate();
+      const { service, log } = setUp({ 'notifications.requestPermission': gate });
+      const done = service.init();
+      await settle();
+      gate.open();
+      await done;
+      expect(log[log.length - 1]).toBe('onTokenRefresh');
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('still ends init when the request fails', async () => {
+      const { service, facilities, log } = setUp();
+      facilities.notifications.requestPermission = () => Promise.reject(new Error('no activity'));
+      await expect(service.init()).rejects.toThrow('no activity');
+      expect(log).not.toContain('setBackgroundMessageHandler');
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 
   it('hands the launch message to onAbrir before initialising notifications and asking the token', async () => {

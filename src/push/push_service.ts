@@ -8,6 +8,7 @@ import { parseJsonObject } from '../json_object';
 import * as notifications from '../platform/notifications';
 import * as pushMessaging from '../platform/push_messaging';
 import type { PushMessage, PushMessaging, PushPermissionFlags } from '../platform/push_messaging';
+import { systemClock, type Clock } from '../platform/timers';
 
 import {
   _mostrarNotificacionDesdeData,
@@ -31,6 +32,14 @@ export const PERMISSION_FLAGS: PushPermissionFlags = {
 };
 
 /**
+ * How long `init` waits for the answer to the notification permission request before it goes
+ * on as if refused. The request waits in the permission queue behind the portal's location and
+ * microphone questions, and an answer lost on the platform's side must not leave push without
+ * listeners or token; the request itself stays in the queue and may still be answered.
+ */
+export const NOTIFICATION_ANSWER_LIMIT_MS = 10_000;
+
+/**
  * The data map a tapped notification carries: its payload decoded, when that is a JSON object.
  * Anything else (no payload, an empty one, not JSON, an array, a number) gives null.
  */
@@ -47,6 +56,7 @@ export interface PushFacilities {
   present(data: DataMap): Promise<void>;
   /** The top-level handler the push client runs for messages in the background. */
   backgroundHandler(message: PushMessage): Promise<void>;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 const platformFacilities: PushFacilities = {
@@ -54,6 +64,7 @@ const platformFacilities: PushFacilities = {
   notifications,
   present: _mostrarNotificacionDesdeData,
   backgroundHandler: firebaseMessagingBackgroundHandler,
+  clock: systemClock,
 };
 
 export class PushService {
@@ -97,7 +108,7 @@ export class PushService {
 
     // The answer does not matter: without the permission Android just shows nothing.
     await messaging.requestPermission(PERMISSION_FLAGS);
-    await facilities.notifications.requestPermission();
+    await this.notificationAnswer();
 
     if (!installed.backgroundHandler) {
       installed.backgroundHandler = true;
@@ -139,6 +150,27 @@ export class PushService {
         this.onToken?.(fresh);
       });
     }
+  }
+
+  /**
+   * The notification permission request, waited for at most NOTIFICATION_ANSWER_LIMIT_MS; a
+   * failed request still fails `init`.
+   */
+  private notificationAnswer(): Promise<void> {
+    const { clock, notifications } = this.facilities;
+    return new Promise<void>((resolve, reject) => {
+      const limit = clock.setTimeout(resolve, NOTIFICATION_ANSWER_LIMIT_MS);
+      notifications.requestPermission().then(
+        () => {
+          clock.clearTimeout(limit);
+          resolve();
+        },
+        (error: unknown) => {
+          clock.clearTimeout(limit);
+          reject(error);
+        },
+      );
+    });
   }
 
   /** A tap on one of the app's notifications; a payload that can't be read is dropped. */
