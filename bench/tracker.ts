@@ -15,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import type { LocationFix, LocationWatchHandlers } from '../src/platform/location_types';
 import { GpsService, PLAZO_ENVIO_MS, type Fetch } from '../src/location/gps_service';
 import { VirtualClock } from '../src/location/virtual_clock';
+import { FakeApp } from '../src/test_support/fake_app';
 
 const INICIO = Date.UTC(2026, 2, 2, 8, 0, 0);
 const HORA_MS = 3_600_000;
@@ -203,6 +204,8 @@ async function caso(
     clock,
     fetch: endpoint(modo, clock, horas),
     inTurn: (job) => job(),
+    app: new FakeApp(),
+    log: () => {},
     locationPermission: async () => 'grantedWhenInUse',
     requestLocationPermission: async () => 'grantedWhenInUse',
     watchPositions: async (_notificacion, h) => {

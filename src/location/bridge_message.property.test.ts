@@ -18,6 +18,7 @@ import {
 
 import { leerMensaje, type MensajeUbicacion } from './bridge_message';
 import { GpsService } from './gps_service';
+import { FakeApp } from '../test_support/fake_app';
 import { VirtualClock } from './virtual_clock';
 
 const RUNS = 300;
@@ -164,6 +165,8 @@ describe('a tracker fed hostile messages', () => {
       clock,
       fetch: async () => ({ text: async () => '' }),
       inTurn: (job) => job(),
+      app: new FakeApp(),
+      log: () => {},
       locationPermission: async () => 'grantedWhenInUse',
       requestLocationPermission: async () => 'grantedWhenInUse',
       watchPositions: async (): Promise<LocationWatch> => {

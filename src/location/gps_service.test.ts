@@ -1,15 +1,24 @@
 import * as fc from 'fast-check';
 
-import type {
-  LocationFix,
-  LocationNotification,
-  LocationWatchHandlers,
-  WatchPositions,
+import {
+  BackgroundStartRefused,
+  type LocationFix,
+  type LocationNotification,
+  type LocationWatchHandlers,
+  type WatchPositions,
 } from '../platform/location_types';
 import type { PermissionState } from '../platform/permissions';
 import { systemClock, type Clock } from '../platform/timers';
+import { FakeApp } from '../test_support/fake_app';
+import { settle } from '../test_support/settle';
 
-import { GpsService, type Fetch, type GpsFacilities } from './gps_service';
+import {
+  GpsService,
+  LINEA_INICIO_APLAZADO,
+  REINTENTO_INICIO_MS,
+  type Fetch,
+  type GpsFacilities,
+} from './gps_service';
 import { VirtualClock } from './virtual_clock';
 
 const ORIGEN = 'https://tarvo.example:8443';
@@ -41,6 +50,8 @@ class FakeProvider {
   maxAbiertos = 0;
   cierres = 0;
   falla = false;
+  /** When set, opening a watch fails with this error (taking precedence over `falla`). */
+  rechazo: Error | null = null;
   notificaciones: LocationNotification[] = [];
   private handlers: LocationWatchHandlers | null = null;
   /** Handlers of every watch ever opened, so a test can talk through an old one. */
@@ -48,6 +59,7 @@ class FakeProvider {
 
   watchPositions: WatchPositions = async (notificacion, handlers) => {
     this.notificaciones.push(notificacion);
+    if (this.rechazo) throw this.rechazo;
     if (this.falla) throw new Error('no provider');
     this.aperturas++;
     this.abiertos++;
@@ -83,6 +95,8 @@ function preparar(
 ) {
   const clock = opciones.clock ?? systemClock;
   const proveedor = new FakeProvider();
+  const app = new FakeApp();
+  const lineas: string[] = [];
   const envios: Envio[] = [];
   const permisos = {
     turnos: 0,
@@ -126,6 +140,8 @@ function preparar(
     },
     watchPositions: (notificacion, handlers) => proveedor.watchPositions(notificacion, handlers),
     serviceOrigin: ORIGEN,
+    app,
+    log: (linea) => lineas.push(linea),
   };
   const gps = new GpsService(facilidades);
   const estado = () => ({
@@ -134,7 +150,16 @@ function preparar(
     activo: gps['_activo'],
     abiertos: proveedor.abiertos,
   });
-  return { gps, proveedor, envios, permisos, estado, horas: () => envios.map((e) => e.at) };
+  return {
+    gps,
+    proveedor,
+    envios,
+    permisos,
+    estado,
+    app,
+    lineas,
+    horas: () => envios.map((e) => e.at),
+  };
 }
 
 describe('location bridge messages', () => {
@@ -308,6 +333,21 @@ describe('starting and stopping the tracker', () => {
     ['denied, and denied again when asked', 'denied', 'denied', 1, false],
     ['denied, then denied forever when asked', 'denied', 'deniedForever', 1, false],
     ['denied forever: gives up without asking', 'deniedForever', undefined, 0, false],
+    [
+      'approximate, changed to precise when asked',
+      'grantedApproximate',
+      'grantedWhenInUse',
+      1,
+      true,
+    ],
+    [
+      'approximate, kept approximate when asked',
+      'grantedApproximate',
+      'grantedApproximate',
+      1,
+      false,
+    ],
+    ['approximate, then refused when asked', 'grantedApproximate', 'deniedForever', 1, false],
   ] as const)('permission %s', async (_caso, permiso, respuesta, pedidos, corre) => {
     const { gps, permisos, estado } = preparar({ permiso, respuesta });
     await gps.procesarMensaje(encender('abc'));
@@ -707,6 +747,42 @@ describe('sharing while Android holds the app timers (screen off)', () => {
     }
   });
 
+  it('a stalled upload holds no later job, and is abandoned by the first reading 8 s on', async () => {
+    const clock = new VirtualClock(INICIO);
+    const senales: AbortSignal[] = [];
+    const { gps, proveedor, horas } = preparar({
+      clock,
+      fetch: (envio) => {
+        senales.push(envio.init.signal);
+        return new Promise(() => {});
+      },
+    });
+    await gps.procesarMensaje(encender('abc', 12_000));
+    clock.retenido = true;
+    const terminados: number[] = [];
+    /** One job of the location task: a reading handed over, then waiting for what it left. */
+    const trabajo = async () => {
+      const desde = clock.now() - INICIO;
+      proveedor.lectura(alNorte(0));
+      void proveedor.settled().then(() => terminados.push(desde));
+      await settle();
+    };
+    await trabajo(); // its upload stalls
+    for (const t of [2000, 4000, 6000, 7999]) {
+      clock.avanzarHasta(INICIO + t);
+      await trabajo();
+    }
+    // The later readings started no upload: their jobs end at once, the first one still waits.
+    expect(terminados).toEqual([2000, 4000, 6000, 7999]);
+    expect(senales[0].aborted).toBe(false);
+    clock.avanzarHasta(INICIO + 8000);
+    await trabajo();
+    // That reading's check of the clock ends the first job too.
+    expect([...terminados].sort((a, b) => a - b)).toEqual([0, 2000, 4000, 6000, 7999, 8000]);
+    expect(senales[0].aborted).toBe(true);
+    expect(horas()).toEqual([0]);
+  });
+
   it('without readings nothing goes out while the timers are held, and the held tick sends once on release', async () => {
     const clock = new VirtualClock(INICIO);
     const { gps, proveedor, horas } = preparar({ clock });
@@ -717,6 +793,83 @@ describe('sharing while Android holds the app timers (screen off)', () => {
     expect(horas()).toEqual([0]);
     clock.soltar();
     expect(horas()).toEqual([0, 50_000]);
+  });
+});
+
+describe('a start asked for while the app is not in front', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: INICIO });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('waits for the app to come back, then starts once with the last message', async () => {
+    const { gps, app, proveedor, permisos, lineas, envios, estado } = preparar();
+    app.toBackground();
+    await gps.procesarMensaje(encender('tok-1', 7000));
+    await gps.procesarMensaje(encender('tok-2', 9000));
+    // Nothing asked or opened in the background, and one line for the start that waits.
+    expect(permisos.consultas).toBe(0);
+    expect(proveedor.aperturas).toBe(0);
+    expect(lineas).toEqual([LINEA_INICIO_APLAZADO]);
+    expect(estado().activo).toBe(false);
+
+    app.toFront();
+    await settle();
+    expect(proveedor.aperturas).toBe(1);
+    expect(estado()).toMatchObject({ activo: true, token: 'tok-2', intervalo: 9000 });
+    proveedor.lectura(alNorte(0));
+    expect(envios.map((e) => e.init.headers.Authorization)).toEqual(['Bearer tok-2']);
+    // The resend timer runs at the last message's interval.
+    jest.advanceTimersByTime(9000);
+    expect(envios).toHaveLength(2);
+    app.toBackground();
+    app.toFront();
+    await settle();
+    expect(proveedor.aperturas).toBe(1);
+    expect(app.waiting).toBe(0);
+  });
+
+  it('is dropped by a stop at once: coming back to the front then starts nothing', async () => {
+    const { gps, app, proveedor, lineas } = preparar();
+    app.toBackground();
+    await gps.procesarMensaje(encender('tok'));
+    await gps.procesarMensaje(apagar());
+    expect(app.waiting).toBe(0);
+    app.toFront();
+    await settle();
+    expect(proveedor.aperturas).toBe(0);
+    expect(lineas).toEqual([LINEA_INICIO_APLAZADO]);
+  });
+
+  it('also when the platform refuses the service: tried once more shortly, then at the next return', async () => {
+    const { gps, app, proveedor, lineas, estado } = preparar();
+    // The app has only just come back to the front; the platform does not know it yet.
+    proveedor.rechazo = new BackgroundStartRefused();
+    await gps.procesarMensaje(encender('tok'));
+    expect(estado().activo).toBe(false);
+    expect(lineas).toEqual([LINEA_INICIO_APLAZADO]);
+
+    jest.advanceTimersByTime(REINTENTO_INICIO_MS);
+    await settle();
+    // Refused again: no endless retries, the next return to the front tries.
+    expect(proveedor.notificaciones).toHaveLength(2);
+    expect(jest.getTimerCount()).toBe(0);
+    proveedor.rechazo = null;
+    app.toBackground();
+    app.toFront();
+    await settle();
+    expect(estado().activo).toBe(true);
+    expect(proveedor.aperturas).toBe(1);
+  });
+
+  it('other failures to open the watch are not waited out', async () => {
+    const { gps, app, proveedor, lineas } = preparar();
+    proveedor.falla = true;
+    await gps.procesarMensaje(encender('tok'));
+    expect(lineas).toEqual([]);
+    expect(app.waiting).toBe(0);
   });
 });
 
@@ -739,6 +892,8 @@ describe('overlapping starts and stops', () => {
       clock,
       fetch: async () => ({ text: async () => '' }),
       inTurn: (job) => job(),
+      app: new FakeApp(),
+      log: () => {},
       locationPermission: () => {
         const concedido = pendientes.shift() ?? true;
         return s.schedule(Promise.resolve(concedido ? 'grantedWhenInUse' : 'denied')).then((r) => {

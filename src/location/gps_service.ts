@@ -1,11 +1,12 @@
-import type {
-  LocationFix,
-  LocationNotification,
-  LocationWatch,
-  WatchPositions,
+import {
+  BackgroundStartRefused,
+  type LocationFix,
+  type LocationNotification,
+  type LocationWatch,
+  type WatchPositions,
 } from '../platform/location_types';
 import type { PermissionState } from '../platform/permissions';
-import type { Clock } from '../platform/timers';
+import type { Clock, TimerId } from '../platform/timers';
 
 import { INTERVALO_PREDETERMINADO_MS, leerMensaje } from './bridge_message';
 import { distanciaMetros } from './distance';
@@ -31,6 +32,19 @@ export interface GpsFacilities {
   watchPositions: WatchPositions;
   /** Scheme, host and port of the service; the upload address starts here. */
   serviceOrigin: string;
+  /** Whether the app is in front, and a call each time it comes back there. */
+  app: { isActive(): boolean; onActive(listener: () => void): () => void };
+  /** Writes one line to the debug log. */
+  log(line: string): void;
+}
+
+/** An upload under way. */
+interface Subida {
+  envio: Promise<void>;
+  /** Its start, on the wall clock. */
+  inicio: number;
+  /** Aborts the request and ends `envio` at once. */
+  abandonar(): void;
 }
 
 /** The path of the location endpoint on the service origin. */
@@ -39,6 +53,14 @@ export const RUTA_UBICACION = '/api/conductor/ubicacion';
 export const PLAZO_ENVIO_MS = 8_000;
 /** A reading counts as a new position only this far from the last one delivered. */
 export const FILTRO_DISTANCIA_M = 15;
+
+/** The debug line of a start that waits for the app to come back to the front. */
+export const LINEA_INICIO_APLAZADO = 'Ubicación: inicio aplazado hasta que la app vuelva al frente';
+/**
+ * A start refused while the app counts as in front (it has only just come back, and the
+ * platform has not caught up yet) is tried once more this much later.
+ */
+export const REINTENTO_INICIO_MS = 1_000;
 
 /** The ongoing notification while positions are shared. */
 export const NOTIFICACION_UBICACION: LocationNotification = {
@@ -57,6 +79,12 @@ export const NOTIFICACION_UBICACION: LocationNotification = {
  * so there is never more than one watch, and the state after the last one is what it asked
  * for. A start that a later request has already overtaken gives up instead of opening a
  * watch that the next stop would close at once.
+ *
+ * Android opens the foreground service only while the app is in front, so a start asked for
+ * in the background waits until the app comes back there, with the token and interval of the
+ * last message by then; a stop cancels it at once. Sharing needs precise location: with
+ * approximate only, a start asks again (Android offers the change to precise) and otherwise
+ * does not track.
  */
 export class GpsService {
   private static _unico: GpsService | null = null;
@@ -91,7 +119,14 @@ export class GpsService {
   private _pedidos = 0;
   /** Bumped whenever a watch ends, so that its late readings are ignored. */
   private _generacion = 0;
-  private readonly _enVuelo = new Set<Promise<void>>();
+  /** The uploads under way, each with its start on the wall clock and its way out. */
+  private readonly _enVuelo = new Map<Promise<void>, Subida>();
+  /** The uploads started since the watch last asked what its readings left under way. */
+  private readonly _sinAsentar = new Set<Promise<void>>();
+  /** Cancels the start that waits for the app to come to the front; null when none waits. */
+  private _aplazado: (() => void) | null = null;
+  /** The one timed retry after a refusal in front has been spent, until the next return. */
+  private _reintentado = false;
 
   constructor(private readonly f: GpsFacilities) {}
 
@@ -134,9 +169,14 @@ export class GpsService {
     // last attempt could silence the driver for hours, so that attempt no longer counts.
     if (transcurrido >= 0 && transcurrido < this._intervalo) return Promise.resolve();
     this._ultimoEnvio = this.f.clock.now();
-    const envio = this._subir(posicion, this._token);
-    this._enVuelo.add(envio);
-    void envio.then(() => this._enVuelo.delete(envio));
+    const subida = this._subir(posicion, this._token);
+    const { envio } = subida;
+    this._enVuelo.set(envio, subida);
+    this._sinAsentar.add(envio);
+    void envio.then(() => {
+      this._enVuelo.delete(envio);
+      this._sinAsentar.delete(envio);
+    });
     return envio;
   }
 
@@ -148,12 +188,20 @@ export class GpsService {
 
   private async _arrancar(pedido: number): Promise<void> {
     if (this._activo || pedido !== this._pedidos) return;
+    if (!this.f.app.isActive()) {
+      this._aplazar();
+      return;
+    }
+    this._cancelarAplazado();
     try {
       const permiso = await this.f.inTurn(async () => {
         const estado = await this.f.locationPermission();
-        return estado === 'denied' ? this.f.requestLocationPermission() : estado;
+        // Approximate positions are kilometres off: ask again, as Android's change to precise.
+        const preguntar = estado === 'denied' || estado === 'grantedApproximate';
+        return preguntar ? this.f.requestLocationPermission() : estado;
       });
       if (permiso === 'denied' || permiso === 'deniedForever') return;
+      if (permiso === 'grantedApproximate') return;
     } catch {
       return;
     }
@@ -168,11 +216,13 @@ export class GpsService {
         },
         settled: () => this._asentado(),
       });
-    } catch {
+    } catch (error) {
       this._generacion++;
+      if (error instanceof BackgroundStartRefused) this._aplazar();
       return;
     }
     this._activo = true;
+    this._reintentado = false;
 
     this._timer?.cancelar();
     this._timer = new ResendTimer(this.f.clock, this._intervalo, () => {
@@ -181,7 +231,41 @@ export class GpsService {
     this._timer.iniciar();
   }
 
+  /**
+   * Starts again when the app next comes to the front; one debug line per start that waits.
+   * After a refusal with the app in front, also once more shortly, as no return may follow.
+   */
+  private _aplazar(): void {
+    if (this._aplazado !== null) return;
+    this.f.log(LINEA_INICIO_APLAZADO);
+    const reanudar = () => {
+      this._cancelarAplazado();
+      void this.iniciar();
+    };
+    const quitar = this.f.app.onActive(() => {
+      this._reintentado = false;
+      reanudar();
+    });
+    let reintento: TimerId | null = null;
+    if (this.f.app.isActive() && !this._reintentado) {
+      this._reintentado = true;
+      reintento = this.f.clock.setTimeout(reanudar, REINTENTO_INICIO_MS);
+    }
+    this._aplazado = () => {
+      quitar();
+      if (reintento !== null) this.f.clock.clearTimeout(reintento);
+    };
+  }
+
+  private _cancelarAplazado(): void {
+    const cancelar = this._aplazado;
+    this._aplazado = null;
+    cancelar?.();
+  }
+
   private async _parar(): Promise<void> {
+    this._cancelarAplazado();
+    this._reintentado = false;
     this._timer?.cancelar();
     this._timer = null;
     this._generacion++;
@@ -204,6 +288,7 @@ export class GpsService {
    * passed, which is what keeps resends going while Android holds the app's timers.
    */
   private _alRecibirLectura(lectura: LocationFix): void {
+    this._abandonarVencidas();
     const { lat, lng } = lectura;
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
     const posicion = { lat, lng };
@@ -215,22 +300,53 @@ export class GpsService {
     this._timer?.alcanzar();
   }
 
+  /**
+   * What the watch waits for before it lets Android end the job of the readings just handed
+   * over: the uploads those readings started, not those of earlier readings, and none beyond
+   * its time limit.
+   */
   private async _asentado(): Promise<void> {
-    await Promise.all(this._enVuelo);
+    this._abandonarVencidas();
+    const propias = [...this._sinAsentar];
+    this._sinAsentar.clear();
+    await Promise.all(propias);
   }
 
-  /** One POST of a position; ends when the answer has been read, failed, or 8 s have passed. */
-  private _subir(posicion: Posicion, token: string): Promise<void> {
-    return new Promise<void>((resolve) => {
+  /**
+   * Abandons every upload that began 8 s ago or more by the wall clock. The time-out timer does
+   * this while JS timers run; with the screen off Android holds them (a reading's job does not
+   * keep them running), so every reading checks the clock itself. A wall clock set back
+   * before an upload's start abandons it too, rather than never.
+   */
+  private _abandonarVencidas(): void {
+    const ahora = this.f.clock.now();
+    for (const subida of [...this._enVuelo.values()]) {
+      const transcurrido = ahora - subida.inicio;
+      if (transcurrido < 0 || transcurrido >= PLAZO_ENVIO_MS) subida.abandonar();
+    }
+  }
+
+  /**
+   * One POST of a position; its promise ends when the answer has been read, the request failed,
+   * or the upload was abandoned (the 8 s timer, or a later reading past that time).
+   */
+  private _subir(posicion: Posicion, token: string): Subida {
+    const inicio = this.f.clock.now();
+    let abandonar: () => void = () => {};
+    const envio = new Promise<void>((resolve) => {
       const control = new AbortController();
-      const plazo = this.f.clock.setTimeout(() => {
-        control.abort();
-        resolve();
-      }, PLAZO_ENVIO_MS);
+      let hecho = false;
       const terminar = () => {
+        if (hecho) return;
+        hecho = true;
         this.f.clock.clearTimeout(plazo);
         resolve();
       };
+      abandonar = () => {
+        if (!hecho) control.abort();
+        terminar();
+      };
+      const plazo = this.f.clock.setTimeout(abandonar, PLAZO_ENVIO_MS);
       try {
         this.f
           .fetch(this.f.serviceOrigin + RUTA_UBICACION, {
@@ -245,5 +361,6 @@ export class GpsService {
         terminar();
       }
     });
+    return { envio, inicio, abandonar: () => abandonar() };
   }
 }

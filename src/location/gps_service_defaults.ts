@@ -1,6 +1,8 @@
 import { config } from '../config';
+import { isAppActive, onAppActive } from '../platform/app_state';
 import { watchPositions } from '../platform/location';
 import { inTurn, locationPermission, requestLocationPermission } from '../platform/permissions';
+import { debugLog } from '../platform/log';
 import { systemClock } from '../platform/timers';
 
 import type { GpsFacilities } from './gps_service';
@@ -15,5 +17,7 @@ export function facilidadesPredeterminadas(): GpsFacilities {
     requestLocationPermission,
     watchPositions,
     serviceOrigin: config.serviceOrigin,
+    app: { isActive: isAppActive, onActive: onAppActive },
+    log: debugLog,
   };
 }

@@ -141,6 +141,20 @@ describe('the Android position port', () => {
     expect(m.fixes).toEqual([]);
   });
 
+  it.each([
+    ['from the background', 'ERR_FOREGROUND_SERVICE_START_NOT_ALLOWED', true],
+    ['for another reason', 'ERR_LOCATION_UNAUTHORIZED', false],
+  ])('tells a start refused %s apart from other failures', async (_case, code, refusedHere) => {
+    const { port } = cargar();
+    const error = Object.assign(new Error('refused'), { code });
+    (Location.startLocationUpdatesAsync as jest.Mock).mockRejectedValueOnce(error);
+    const start = port.watchPositions(NOTIFICACION, manejadores().handlers);
+    // The port's own copy of the class (a fresh module registry): matched by name.
+    if (refusedHere) await expect(start).rejects.toMatchObject({ name: 'BackgroundStartRefused' });
+    else await expect(start).rejects.toBe(error);
+    expect(mockWakeLock.held).toBe(false);
+  });
+
   it('stopping ends the updates, and readings that still arrive go nowhere', async () => {
     const { port, executor } = cargar();
     const m = manejadores();

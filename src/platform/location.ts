@@ -4,14 +4,18 @@ import * as Location from 'expo-location';
 
 import * as Wakelock from '../../modules/location-wakelock';
 import { LOCATION_TASK, setLocationSink } from './location_task';
-import type {
-  LocationNotification,
-  LocationWatch,
-  LocationWatchHandlers,
-  WatchPositions,
+import {
+  BackgroundStartRefused,
+  type LocationNotification,
+  type LocationWatch,
+  type LocationWatchHandlers,
+  type WatchPositions,
 } from './location_types';
 
 export type { LocationFix, LocationNotification, LocationWatch } from './location_types';
+
+/** expo-location's error code when it will not start its foreground service from the background. */
+const NOT_IN_FRONT = 'ERR_FOREGROUND_SERVICE_START_NOT_ALLOWED';
 
 /**
  * Follows the device's position from a foreground service of type location (so it goes on in
@@ -41,7 +45,9 @@ export const watchPositions: WatchPositions = async (
   } catch (error) {
     release();
     releaseWakeLock();
-    throw error;
+    throw (error as { code?: unknown } | null)?.code === NOT_IN_FRONT
+      ? new BackgroundStartRefused()
+      : error;
   }
   return {
     stop: async () => {

@@ -43,7 +43,7 @@ TaskManager.defineTask<LocationTaskData>(LOCATION_TASK, async ({ data, error }) 
   for (const location of data?.locations ?? []) {
     handlers.fix({ lat: location.coords.latitude, lng: location.coords.longitude });
   }
-  // The task counts as running until this resolves: Android holds the processor awake for
-  // it and React Native runs JS timers (the upload's time-out among them) meanwhile.
+  // The job counts as running until this resolves, and Android holds the processor awake for
+  // it; JS timers stay held all the same, so the uploads' limit is checked by the clock.
   await handlers.settled();
 });

@@ -21,8 +21,9 @@ export interface LocationWatchHandlers {
    */
   fix(position: LocationFix): void;
   /**
-   * Resolves once the work the readings so far started (uploads) has ended. Android keeps the
-   * process awake and its timers running for a background reading until then.
+   * Resolves once the work that the readings handed over since the last call started (uploads)
+   * has ended or been abandoned. Android keeps the reading's job, and with it a wake lock,
+   * until then; JS timers are not kept running by it (src/location/README.md).
    */
   settled(): Promise<void>;
 }
@@ -33,7 +34,23 @@ export interface LocationWatch {
   stop(): Promise<void>;
 }
 
-/** Opens a position watch; rejects when the platform refuses to start one. */
+/**
+ * The platform refused to open the watch because the app is not in front: Android 12+ lets no
+ * app start a foreground service from the background, and expo-location refuses first
+ * (`ForegroundServiceStartNotAllowedException`). The same start can succeed once the app is
+ * back in front.
+ */
+export class BackgroundStartRefused extends Error {
+  constructor() {
+    super('The position watch cannot start while the app is in the background');
+    this.name = 'BackgroundStartRefused';
+  }
+}
+
+/**
+ * Opens a position watch; rejects when the platform refuses to start one, with
+ * `BackgroundStartRefused` when the app was not in front.
+ */
 export type WatchPositions = (
   notification: LocationNotification,
   handlers: LocationWatchHandlers,
