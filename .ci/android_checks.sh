@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # The Android checks that need no Android SDK: the native project that `expo prebuild` makes
 # from app.config.ts, once without and once with a Firebase configuration, checked for what
-# the app's features need (permissions, lock-screen activity, label, package, versions, icons,
+# the app's features need (permissions, no lock-screen activity, label, package, versions, icons,
 # notifee's Maven repository, the Firebase plugin); the permissions that the libraries'
 # own manifests would merge in; and the native libraries' versions against the Expo SDK.
 # .ci/run calls it; on its own: `bash .ci/android_checks.sh`.
@@ -188,10 +188,13 @@ function jksCertificates(bytes) {
     `found ${JSON.stringify(storage.map((entry) => entry.$))}`,
   );
 
+  // Only an urgent order's full-screen launch shows the app over the lock screen, set at run
+  // time by modules/urgent-notifications; in the manifest it would hold for every start.
   const activity = AndroidConfig.Manifest.getMainActivity(manifest);
   check(
-    activity?.$['android:showWhenLocked'] === 'true' && activity?.$['android:turnScreenOn'] === 'true',
-    'the main activity shows over the lock screen and turns the screen on',
+    activity !== null && activity.$['android:showWhenLocked'] === undefined &&
+      activity.$['android:turnScreenOn'] === undefined,
+    'the main activity neither shows over the lock screen nor turns the screen on by itself',
     `main activity attributes ${JSON.stringify(activity?.$)}`,
   );
 

@@ -1,17 +1,21 @@
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 /**
- * Marks the main activity to show over the lock screen and to turn the screen on when it is
- * started. An urgent ride order opens the app through a full-screen notification, which
- * Android only brings up on a locked, dark phone for an activity that says so.
+ * Keeps the main activity from showing over the lock screen, or turning the screen on, by
+ * itself. In the manifest those attributes hold for every start: the portal, with its session
+ * and the admin entry, would be usable without unlocking whenever it is on top, and every
+ * start would wake the screen. Only an urgent ride order's full-screen notification may do
+ * that, so the activity sets them at run time for that launch alone and clears them when it
+ * stops (modules/urgent-notifications, LockScreenLaunchListener). This plugin makes sure no
+ * template or other plugin puts them back.
  *
  * @param {import('expo/config-plugins').AndroidManifest} manifest
  * @returns {import('expo/config-plugins').AndroidManifest}
  */
 function setLockScreenActivity(manifest) {
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
-  activity.$['android:showWhenLocked'] = 'true';
-  activity.$['android:turnScreenOn'] = 'true';
+  delete activity.$['android:showWhenLocked'];
+  delete activity.$['android:turnScreenOn'];
   return manifest;
 }
 

@@ -255,20 +255,21 @@ async function manifestOf(body: string): Promise<AndroidManifest> {
 }
 
 describe('the lock screen activity', () => {
-  it('shows the launcher activity over the lock screen and lets it turn the screen on', async () => {
-    const manifest = await manifestOf(
-      `<application><activity android:name=".Other"/>` +
-        `<activity android:name=".MainActivity" android:exported="true">${MAIN}</activity></application>`,
-    );
-    const [other, main] = setLockScreenActivity(manifest).manifest.application![0].activity!;
-    expect(main.$).toMatchObject({
-      'android:name': '.MainActivity',
-      'android:exported': 'true',
-      'android:showWhenLocked': 'true',
-      'android:turnScreenOn': 'true',
-    });
-    expect(other.$).toEqual({ 'android:name': '.Other' });
-  });
+  it.each([
+    ['without the lock-screen attributes', ''],
+    ['with them set by someone else', ' android:showWhenLocked="true" android:turnScreenOn="true"'],
+  ])(
+    'leaves the launcher activity %s without them: only an urgent launch sets them, at run time',
+    async (_case, attributes) => {
+      const manifest = await manifestOf(
+        `<application><activity android:name=".Other" android:showWhenLocked="true"/>` +
+          `<activity android:name=".MainActivity" android:exported="true"${attributes}>${MAIN}</activity></application>`,
+      );
+      const [other, main] = setLockScreenActivity(manifest).manifest.application![0].activity!;
+      expect(main.$).toEqual({ 'android:name': '.MainActivity', 'android:exported': 'true' });
+      expect(other.$).toEqual({ 'android:name': '.Other', 'android:showWhenLocked': 'true' });
+    },
+  );
 
   it('fails the build when there is no launcher activity', async () => {
     const manifest = await manifestOf(

@@ -21,7 +21,17 @@ function load() {
   return { port, notifee, enums, reactNative, foreground, press };
 }
 
-afterEach(() => jest.restoreAllMocks());
+/** What Android 14's NotificationManager.canUseFullScreenIntent() answers through our module. */
+let mockFullScreenAccess: boolean | null = null;
+jest.mock('../../modules/urgent-notifications', () => ({
+  URGENT_LAUNCH_MARK: 'tarvo-pedido-urgente',
+  canUseFullScreenIntent: () => mockFullScreenAccess,
+}));
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockFullScreenAccess = null;
+});
 
 describe('taps on the app notifications', () => {
   it('reach the tap handler with the payload text, for presses only', async () => {
@@ -149,7 +159,35 @@ describe('showing a notification', () => {
       visibility: enums.AndroidVisibility.PUBLIC,
       defaults: [enums.AndroidDefaults.SOUND, enums.AndroidDefaults.VIBRATE],
       smallIcon: 'ic_launcher',
+      // The mark that lets the activity show over the lock screen for this launch only.
+      fullScreenAction: { id: 'default', mainComponent: 'tarvo-pedido-urgente' },
     });
+  });
+
+  it('marks no launch of a notification without a full-screen action', async () => {
+    const { port, notifee } = load();
+    await port.displayNotification({
+      id: '43',
+      title: 'T',
+      body: 'B',
+      data: { payload: '{}' },
+      android: {
+        channelId: 'tarvo_general',
+        importance: 4,
+        category: 'msg',
+        pressAction: { id: 'default' },
+        visibility: 1,
+        autoCancel: true,
+        ongoing: false,
+        onlyAlertOnce: false,
+        showTimestamp: true,
+        sound: 'default',
+        defaults: [1, 2],
+      },
+    });
+    const [shown] = jest.mocked(notifee.displayNotification).mock.calls[0];
+    expect(shown.android?.fullScreenAction).toBeUndefined();
+    expect(shown.android?.pressAction).toEqual({ id: 'default' });
   });
 });
 
@@ -177,4 +215,24 @@ describe('full-screen intents', () => {
     await expect(port.canUseFullScreenIntent()).resolves.toBe(allowed);
     expect(check).toHaveBeenCalledWith('android.permission.USE_FULL_SCREEN_INTENT');
   });
+
+  it.each<[number, boolean | null, boolean, boolean]>([
+    // Android 14: the special access decides, although the permission check says granted.
+    [34, false, true, false],
+    [34, true, true, true],
+    [35, false, true, false],
+    // A build without the module: the permission check, as before.
+    [34, null, true, true],
+    // Android 13: no special access; the module is not asked.
+    [33, false, true, true],
+  ])(
+    'on Android API %i with special access %p and the permission %p: %p',
+    async (version, access, permission, allowed) => {
+      const { port, reactNative } = load();
+      withVersion(reactNative, version);
+      mockFullScreenAccess = access;
+      jest.spyOn(reactNative.PermissionsAndroid, 'check').mockResolvedValue(permission);
+      await expect(port.canUseFullScreenIntent()).resolves.toBe(allowed);
+    },
+  );
 });

@@ -6,6 +6,7 @@ import notifee, {
 } from '@notifee/react-native';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
+import * as UrgentNotifications from '../../modules/urgent-notifications';
 import { permissionQueue } from './permission_queue';
 
 /** Importance of a channel or notification: notifee's values (4 = high); Android gives apps no higher. */
@@ -136,11 +137,16 @@ export async function createChannel(channel: NotificationChannel): Promise<void>
 
 /**
  * Whether a full-screen intent can be used. Android 10+ needs USE_FULL_SCREEN_INTENT in the
- * manifest; Android 14+ can also withhold it as special app access, which notifee 9.1.8
- * cannot read (no binding of canUseFullScreenIntent): Android then shows a heads-up instead.
+ * manifest; Android 14+ can also withhold it as special app access, which `checkSelfPermission`
+ * does not see (it says granted) and notifee 9.1.8 cannot read: our module asks
+ * `NotificationManager.canUseFullScreenIntent()` there.
  */
 export async function canUseFullScreenIntent(): Promise<boolean> {
   if (Platform.OS !== 'android' || Number(Platform.Version) < 29) return true;
+  if (Number(Platform.Version) >= 34) {
+    const access = UrgentNotifications.canUseFullScreenIntent();
+    if (access !== null) return access;
+  }
   try {
     return await PermissionsAndroid.check(
       'android.permission.USE_FULL_SCREEN_INTENT' as Permission,
@@ -150,15 +156,30 @@ export async function canUseFullScreenIntent(): Promise<boolean> {
   }
 }
 
-/** Shows a notification; resolves once the facility has taken it. */
+/**
+ * Shows a notification; resolves once the facility has taken it. A full-screen action carries
+ * the urgent-launch mark: notifee puts an action's `mainComponent` into the intent that starts
+ * the activity, where the lock-screen flags are set for that launch only
+ * (modules/urgent-notifications). The app registers no such component; notifee only passes the
+ * text on.
+ */
 export async function displayNotification(notification: LocalNotification): Promise<void> {
   const { android } = notification;
+  const { fullScreenAction } = android;
   await notifee.displayNotification({
     ...notification,
     android: {
       ...android,
       category: categories[android.category],
       smallIcon: android.smallIcon ?? defaultSmallIcon,
+      ...(fullScreenAction
+        ? {
+            fullScreenAction: {
+              ...fullScreenAction,
+              mainComponent: UrgentNotifications.URGENT_LAUNCH_MARK,
+            },
+          }
+        : {}),
     },
   });
 }
