@@ -162,6 +162,8 @@ export default function appConfig({ config, projectRoot }: ConfigContext): ExpoC
     // Listed before expo-location so that its manifest change runs after expo-location's,
     // which would remove it (plugins/with_location_service_icon.js).
     './plugins/with_location_service_icon',
+    // The monochrome small icon of the push and location notifications.
+    './plugins/with_notification_icon',
     ['expo-location', { isAndroidForegroundServiceEnabled: true }],
     'expo-image-picker',
     './plugins/with_lock_screen_activity',

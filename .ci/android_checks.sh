@@ -268,15 +268,21 @@ function jksCertificates(bytes) {
   const serviceIcon = (application?.['meta-data'] ?? [])
     .filter((entry) => entry.$['android:name'] === 'expo.modules.location.foreground_service_icon')
     .map((entry) => entry.$);
-  const launcherIcons = fs.readdirSync(path.join(android, 'app/src/main/res'))
-    .filter((folder) => folder.startsWith('mipmap-'))
-    .filter((folder) => fs.readdirSync(path.join(android, 'app/src/main/res', folder))
-      .some((file) => /^ic_launcher\.(png|webp|xml)$/.test(file)));
+  // The push and location notifications' small icon: the car, white on transparent, in every
+  // density (an adaptive launcher icon shows as a white blob there).
+  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+  const missingIcons = densities.filter((density) => {
+    const file = path.join(android, `app/src/main/res/drawable-${density}/ic_stat_tarvo.png`);
+    const source = path.join(dir, `assets/notification-icon/${density}.png`);
+    return !fs.existsSync(file) || !fs.readFileSync(file).equals(fs.readFileSync(source));
+  });
+  check(missingIcons.length === 0, 'the monochrome notification icon ic_stat_tarvo is in every density',
+    `missing or different in drawable-${listed(missingIcons)}`);
   check(
-    serviceIcon.length === 1 && serviceIcon[0]['android:resource'] === '@mipmap/ic_launcher' &&
-      serviceIcon[0]['android:value'] === undefined && launcherIcons.length > 0,
-    'the location notification has the launcher icon (@mipmap/ic_launcher) as its small icon',
-    `foreground_service_icon entries ${JSON.stringify(serviceIcon)}, ic_launcher in ${listed(launcherIcons)}`,
+    serviceIcon.length === 1 && serviceIcon[0]['android:resource'] === '@drawable/ic_stat_tarvo' &&
+      serviceIcon[0]['android:value'] === undefined,
+    'the location notification has the monochrome icon (@drawable/ic_stat_tarvo) as its small icon',
+    `foreground_service_icon entries ${JSON.stringify(serviceIcon)}`,
   );
 
   const gradle = read('app/build.gradle');

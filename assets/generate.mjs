@@ -1,6 +1,8 @@
 // Draws the app's icon, adaptive icon, splash image and favicon: a white car on the brand
-// green. Run `node assets/generate.mjs` after changing a shape; the PNGs are committed.
-import { writeFileSync } from 'node:fs';
+// green; and the notification icon, the same car white on transparent at Android's densities
+// (a small icon is drawn from its alpha alone). Run `node assets/generate.mjs` after changing
+// a shape; the PNGs are committed.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
@@ -120,6 +122,21 @@ const outputs = [
   ['splash-icon.png', 512, CLEAR, 1.4],
   ['favicon.png', 48, GREEN, 1.3],
 ];
+// The notification small icon: 24 dp square, the car filling most of it. Its copies go into
+// the native project as drawable-<density>/ic_stat_tarvo.png (plugins/with_notification_icon.js).
+const NOTIFICATION_ICON_SCALE = 1.4;
+const densities = [
+  ['mdpi', 24],
+  ['hdpi', 36],
+  ['xhdpi', 48],
+  ['xxhdpi', 72],
+  ['xxxhdpi', 96],
+];
+for (const [density, size] of densities) {
+  outputs.push([`notification-icon/${density}.png`, size, CLEAR, NOTIFICATION_ICON_SCALE]);
+}
+
+mkdirSync(join(here, 'notification-icon'), { recursive: true });
 for (const [name, size, background, scale] of outputs) {
   writeFileSync(join(here, name), render(size, background, scale));
   console.log(`assets/${name} ${size}×${size}`);

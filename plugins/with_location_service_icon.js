@@ -1,14 +1,17 @@
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
+const { NOTIFICATION_ICON } = require('./with_notification_icon');
+
 /** The application entry that expo-location reads for its foreground notification's icon. */
 const ICON_KEY = 'expo.modules.location.foreground_service_icon';
-const LAUNCHER_ICON = '@mipmap/ic_launcher';
+const SMALL_ICON = `@drawable/${NOTIFICATION_ICON}`;
 
 /**
- * Names the launcher icon as the small icon of the notification shown while a driver shares
- * the position. Without the entry expo-location falls back to a `notification_icon` drawable,
- * else to the application icon: today that is the launcher icon too, but only by accident of
- * what the build happens to contain. It is read as a resource id, hence `android:resource`.
+ * Names the app's monochrome notification icon (plugins/with_notification_icon.js) as the small
+ * icon of the notification shown while a driver shares the position. Without the entry
+ * expo-location falls back to a `notification_icon` drawable, else to the application icon,
+ * the adaptive launcher icon, which Android draws there as a white blob. It is read as a
+ * resource id, hence `android:resource`.
  *
  * @param {import('expo/config-plugins').AndroidManifest} manifest
  * @returns {import('expo/config-plugins').AndroidManifest}
@@ -21,7 +24,7 @@ function setLocationServiceIcon(manifest) {
   );
   application['meta-data'] = [
     ...others,
-    { $: { 'android:name': ICON_KEY, 'android:resource': LAUNCHER_ICON } },
+    { $: { 'android:name': ICON_KEY, 'android:resource': SMALL_ICON } },
   ];
   return manifest;
 }

@@ -1,6 +1,7 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
-import { join, resolve } from 'path';
+import { join, relative, resolve } from 'path';
+import { inflateSync } from 'zlib';
 
 import { XML, compileModsAsync, withPlugins, type AndroidManifest } from 'expo/config-plugins';
 
@@ -17,6 +18,7 @@ import { setAppLinks } from '../../plugins/with_app_links';
 import { limitCameraStorage } from '../../plugins/with_legacy_camera_storage';
 import { ICON_KEY, setLocationServiceIcon } from '../../plugins/with_location_service_icon';
 import { setLockScreenActivity } from '../../plugins/with_lock_screen_activity';
+import { notificationIconFiles } from '../../plugins/with_notification_icon';
 
 const projectRoot = resolve(__dirname, '../..');
 
@@ -329,18 +331,21 @@ describe('the icon of the location notification', () => {
       label: 'an entry naming another icon',
       entries: `<meta-data android:name="${ICON_KEY}" android:resource="@drawable/other"/>`,
     },
-  ])('is the launcher icon, as a resource, from $label', async ({ entries: given }) => {
-    const manifest = setLocationServiceIcon(
-      await manifestOf(
-        `<application android:name=".MainApplication">` +
-          `<meta-data android:name="other" android:value="1"/>${given}</application>`,
-      ),
-    );
-    expect(entries(manifest)).toEqual([
-      { 'android:name': 'other', 'android:value': '1' },
-      { 'android:name': ICON_KEY, 'android:resource': '@mipmap/ic_launcher' },
-    ]);
-  });
+  ])(
+    'is the monochrome notification icon, as a resource, from $label',
+    async ({ entries: given }) => {
+      const manifest = setLocationServiceIcon(
+        await manifestOf(
+          `<application android:name=".MainApplication">` +
+            `<meta-data android:name="other" android:value="1"/>${given}</application>`,
+        ),
+      );
+      expect(entries(manifest)).toEqual([
+        { 'android:name': 'other', 'android:value': '1' },
+        { 'android:name': ICON_KEY, 'android:resource': '@drawable/ic_stat_tarvo' },
+      ]);
+    },
+  );
 
   it("survives expo-location's plugin, which removes the entry when given no icon image", async () => {
     // The two plugins as app.config.ts lists them, applied the way prebuild applies them.
@@ -367,7 +372,7 @@ describe('the icon of the location notification', () => {
     });
     const manifest = compiled._internal?.modResults?.android?.manifest as AndroidManifest;
     expect(entries(manifest).filter((entry) => entry['android:name'] === ICON_KEY)).toEqual([
-      { 'android:name': ICON_KEY, 'android:resource': '@mipmap/ic_launcher' },
+      { 'android:name': ICON_KEY, 'android:resource': '@drawable/ic_stat_tarvo' },
     ]);
   });
 });
@@ -443,4 +448,58 @@ describe('links into the app', () => {
       { 'android:pathPrefix': '/app/conductor/' },
     ]);
   });
+});
+
+/** Width, height and RGBA pixels of a PNG as assets/generate.mjs writes them (8-bit RGBA, no filter). */
+function readPng(file: string) {
+  const png = readFileSync(file);
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') {
+      chunks.push(png.subarray(at + 8, at + 8 + length));
+    }
+    at += 12 + length;
+  }
+  const rows = inflateSync(Buffer.concat(chunks));
+  const pixel = (x: number, y: number) => {
+    const i = y * (width * 4 + 1) + 1 + x * 4;
+    return [rows[i], rows[i + 1], rows[i + 2], rows[i + 3]];
+  };
+  return { width, height, pixel, colourType: png[25] };
+}
+
+describe('the notification icon', () => {
+  const files = notificationIconFiles(projectRoot, '/project/android');
+
+  it('goes into every density as drawable ic_stat_tarvo', () => {
+    expect(files.map(({ from, to }) => [relative(projectRoot, from), to])).toEqual(
+      ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((density) => [
+        `assets/notification-icon/${density}.png`,
+        `/project/android/app/src/main/res/drawable-${density}/ic_stat_tarvo.png`,
+      ]),
+    );
+  });
+
+  it.each(files.map(({ from }, i) => [relative(projectRoot, from), [24, 36, 48, 72, 96][i]]))(
+    '%s is %i px square, white on transparent only, with the car in it',
+    (file, size) => {
+      const png = readPng(join(projectRoot, file as string));
+      expect([png.width, png.height, png.colourType]).toEqual([size, size, 6]);
+      let opaque = 0;
+      for (let y = 0; y < png.height; y++) {
+        for (let x = 0; x < png.width; x++) {
+          const [r, g, b, a] = png.pixel(x, y);
+          if (a > 0) expect([r, g, b]).toEqual([255, 255, 255]);
+          if (a >= 128) opaque++;
+        }
+      }
+      // Corners clear (no background square); a good part of the square is the car.
+      expect(png.pixel(0, 0)[3]).toBe(0);
+      expect(png.pixel(png.width - 1, png.height - 1)[3]).toBe(0);
+      expect(opaque / (png.width * png.height)).toBeGreaterThan(0.12);
+    },
+  );
 });

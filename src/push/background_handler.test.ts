@@ -50,7 +50,7 @@ describe('a message received with the app in the background or closed', () => {
         category: AndroidCategory.CALL,
         fullScreenAction: { id: 'default' },
         pressAction: { id: 'default' },
-        smallIcon: 'ic_launcher',
+        smallIcon: 'ic_stat_tarvo',
       },
     });
     expect(JSON.parse((shown.data as { payload: string }).payload)).toEqual({

@@ -16,8 +16,11 @@ export { idDeNotificacion } from './notification_ids';
 /** The data part of a push message, or the payload of a tapped notification. */
 export type DataMap = JsonFields;
 
-/** The resource name of the app's launcher icon, the small icon of every notification. */
-export const DEFAULT_SMALL_ICON = 'ic_launcher';
+/**
+ * The small icon of every notification: the app's car, white on transparent (a drawable made by
+ * plugins/with_notification_icon.js); Android draws a small icon from its alpha alone.
+ */
+export const DEFAULT_SMALL_ICON = 'ic_stat_tarvo';
 
 export const CANAL_PEDIDOS: NotificationChannel = {
   id: 'tarvo_pedidos',

@@ -14,7 +14,7 @@ const ALL_STEPS = [
   'onMessage',
   'onNotificationOpenedApp',
   'getInitialNotification',
-  'initialize:ic_launcher:tap',
+  'initialize:ic_stat_tarvo:tap',
   'getToken',
   'onTokenRefresh',
 ];
@@ -58,7 +58,7 @@ describe('PushService.init', () => {
     ['requestPermission', 'requestPermission'],
     ['notifications.requestPermission', 'notifications.requestPermission'],
     ['getInitialNotification', 'getInitialNotification'],
-    ['initialize', 'initialize:ic_launcher:tap'],
+    ['initialize', 'initialize:ic_stat_tarvo:tap'],
     ['getToken', 'getToken'],
   ])('waits for %s before the next step', async (held, lastLine) => {
     const gate = new Gate();
@@ -115,7 +115,7 @@ describe('PushService.init', () => {
     await service.init();
     const abrir = log.indexOf('onAbrir:{"viaje":"7"}');
     expect(abrir).toBeGreaterThan(log.indexOf('getInitialNotification'));
-    expect(abrir).toBeLessThan(log.indexOf('initialize:ic_launcher:tap'));
+    expect(abrir).toBeLessThan(log.indexOf('initialize:ic_stat_tarvo:tap'));
     expect(abrir).toBeLessThan(log.indexOf('getToken'));
     expect(opened).toEqual([{ viaje: '7' }]);
   });
