@@ -113,6 +113,51 @@ describe('taps on the app notifications', () => {
     expect(taps).toEqual(['{"a":"1"}']);
   });
 
+  // Then a tap on another notification, and one more press with the launch's id.
+  it.each<[string, string[], string[]]>([
+    [
+      'the launch is read first, then its press arrives as an event',
+      ['launch', 'press'],
+      ['{"a":"1"}', '{"b":"2"}', '{"a":"1"}'],
+    ],
+    [
+      'its press arrives as an event first, then the launch is read',
+      ['press', 'launch'],
+      ['{"a":"1"}', '{"b":"2"}', '{"a":"1"}'],
+    ],
+    // The launch's own press may still come: the next one with its id is skipped.
+    ['only the launch', ['launch'], ['{"a":"1"}', '{"b":"2"}']],
+    ['only the press', ['press'], ['{"a":"1"}', '{"b":"2"}', '{"a":"1"}']],
+  ])('that started the app reach the handler once: %s', async (_case, order, expected) => {
+    const { port, notifee, press } = load();
+    port.registerBackgroundEvents();
+    const [background] = jest.mocked(notifee.onBackgroundEvent).mock.calls.map((c) => c[0]);
+    const launch = {
+      notification: { id: 'launch', data: { payload: '{"a":"1"}' } },
+      pressAction: { id: 'default' },
+    };
+    let answer!: (value: typeof launch | null) => void;
+    jest.mocked(notifee.getInitialNotification).mockReturnValue(new Promise((r) => (answer = r)));
+    const taps: unknown[] = [];
+    const done = port.initialize({ defaultSmallIcon: 'ic_launcher', onTap: (p) => taps.push(p) });
+    for (const step of order) {
+      if (step === 'press') {
+        await background(press('{"a":"1"}', 'launch'));
+      } else {
+        answer(launch);
+        await done;
+      }
+    }
+    if (!order.includes('launch')) {
+      answer(null);
+      await done;
+    }
+    expect(taps).toEqual(['{"a":"1"}']);
+    await background(press('{"b":"2"}', 'other'));
+    await background(press('{"a":"1"}', 'launch'));
+    expect(taps).toEqual(expected);
+  });
+
   it('that started the app reach the handler even when the event came before any handler', async () => {
     const { port, notifee, press } = load();
     port.registerBackgroundEvents();

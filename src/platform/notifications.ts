@@ -72,6 +72,11 @@ let foregroundSubscribed = false;
 let launchTapTaken = false;
 /** The last tap handed to the tap handler, so the launch tap is not handed over twice. */
 let lastDeliveredTapId: string | undefined;
+/**
+ * The launch tap, once handed over: its press may still arrive as an event afterwards (from
+ * the background), and is then skipped, once.
+ */
+let launchTapId: string | undefined;
 
 function payloadOf(notification: Notification | undefined): string | null {
   const payload = notification?.data?.payload;
@@ -85,7 +90,13 @@ function deliverTap(notification: Notification | undefined): void {
 }
 
 function onEvent({ type, detail }: Event): void {
-  if (type === EventType.PRESS) deliverTap(detail.notification);
+  if (type !== EventType.PRESS) return;
+  const id = detail.notification?.id;
+  if (id !== undefined && id === launchTapId) {
+    launchTapId = undefined;
+    return;
+  }
+  deliverTap(detail.notification);
 }
 
 /**
@@ -107,8 +118,11 @@ export async function initialize(options: {
   }
   if (launchTapTaken) return;
   launchTapTaken = true;
+  // The tap that started the app may also reach onEvent as a press, before this answer or
+  // after it: whichever comes first is handed over, the other is skipped.
   const initial = await notifee.getInitialNotification();
   if (initial && initial.notification.id !== lastDeliveredTapId) {
+    launchTapId = initial.notification.id;
     deliverTap(initial.notification);
   }
 }
