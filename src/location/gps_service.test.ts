@@ -91,6 +91,8 @@ function preparar(
     fetch?: (envio: Envio) => Promise<{ text(): Promise<string> }>;
     permiso?: PermissionState;
     respuesta?: PermissionState;
+    /** Holds the permission turn until it settles (other dialogs first, or a lost answer). */
+    turnoRetenido?: Promise<void>;
   } = {},
 ) {
   const clock = opciones.clock ?? systemClock;
@@ -118,6 +120,7 @@ function preparar(
     clock,
     fetch,
     inTurn: async (job) => {
+      await opciones.turnoRetenido;
       permisos.turnos++;
       permisos.enTurno = true;
       try {
@@ -357,6 +360,25 @@ describe('starting and stopping the tracker', () => {
     expect(permisos.fueraDeTurno).toBe(0);
     expect(estado().activo).toBe(corre);
     expect(estado().abiertos).toBe(corre ? 1 : 0);
+  });
+
+  it('a stop does not wait for a start whose permission turn has not come', async () => {
+    let darTurno!: () => void;
+    const turnoRetenido = new Promise<void>((resolve) => (darTurno = resolve));
+    const { gps, permisos, estado, proveedor } = preparar({ turnoRetenido });
+    const inicio = gps.procesarMensaje(encender('abc'));
+    await settle();
+    let detenido = false;
+    void gps.procesarMensaje(apagar()).then(() => (detenido = true));
+    await settle();
+    expect(detenido).toBe(true);
+    await inicio;
+    darTurno();
+    await settle();
+    // The late answer opens nothing: the stop was the last request.
+    expect(permisos.consultas).toBe(1);
+    expect(proveedor.aperturas).toBe(0);
+    expect(estado().activo).toBe(false);
   });
 
   it('after a refusal, the next start message asks again', async () => {

@@ -47,6 +47,13 @@ interface Subida {
   abandonar(): void;
 }
 
+/** A one-time signal: `dada` resolves once `dar` is called. */
+function senal(): { dada: Promise<void>; dar: () => void } {
+  let dar!: () => void;
+  const dada = new Promise<void>((resolve) => (dar = resolve));
+  return { dada, dar };
+}
+
 /** The path of the location endpoint on the service origin. */
 export const RUTA_UBICACION = '/api/conductor/ubicacion';
 /** How long an upload may take before it is abandoned. */
@@ -78,7 +85,7 @@ export const NOTIFICACION_UBICACION: LocationNotification = {
  * page may send its next message meanwhile. They run one after the other in the order asked,
  * so there is never more than one watch, and the state after the last one is what it asked
  * for. A start that a later request has already overtaken gives up instead of opening a
- * watch that the next stop would close at once.
+ * watch that the next stop would close at once, also while it waits for the permission answer.
  *
  * Android opens the foreground service only while the app is in front, so a start asked for
  * in the background waits until the app comes back there, with the token and interval of the
@@ -117,6 +124,8 @@ export class GpsService {
   private _cola: Promise<void> = Promise.resolve();
   /** How many start and stop requests have been made; tells a start it has been overtaken. */
   private _pedidos = 0;
+  /** Resolves at the next start or stop request, telling a waiting start it is overtaken. */
+  private _proximoPedido = senal();
   /** Bumped whenever a watch ends, so that its late readings are ignored. */
   private _generacion = 0;
   /** The uploads under way, each with its start on the wall clock and its way out. */
@@ -142,14 +151,20 @@ export class GpsService {
 
   /** Starts sharing; completes once it runs or the start has been given up. */
   iniciar(): Promise<void> {
-    const pedido = ++this._pedidos;
+    const pedido = this._nuevoPedido();
     return this._enCola(() => this._arrancar(pedido));
   }
 
   /** Stops sharing; completes once the position watch has ended. */
   detener(): Promise<void> {
-    ++this._pedidos;
+    this._nuevoPedido();
     return this._enCola(() => this._parar());
+  }
+
+  private _nuevoPedido(): number {
+    this._proximoPedido.dar();
+    this._proximoPedido = senal();
+    return ++this._pedidos;
   }
 
   /** Takes a position from the watch: remembers it and uploads it if the spacing allows. */
@@ -194,12 +209,17 @@ export class GpsService {
     }
     this._cancelarAplazado();
     try {
-      const permiso = await this.f.inTurn(async () => {
+      const enTurno = this.f.inTurn(async () => {
         const estado = await this.f.locationPermission();
         // Approximate positions are kilometres off: ask again, as Android's change to precise.
         const preguntar = estado === 'denied' || estado === 'grantedApproximate';
         return preguntar ? this.f.requestLocationPermission() : estado;
       });
+      // The answer may wait behind other dialogs, or never come: a later request (a stop from
+      // the page or the closing portal) does not wait for it, and this start gives up.
+      const adelantado = this._proximoPedido.dada.then(() => null);
+      const permiso = await Promise.race([enTurno, adelantado]);
+      if (permiso === null) return;
       if (permiso === 'denied' || permiso === 'deniedForever') return;
       if (permiso === 'grantedApproximate') return;
     } catch {

@@ -1,4 +1,5 @@
-import { PermissionQueue } from './permission_queue';
+import { FakeApp } from '../test_support/fake_app';
+import { LOST_ANSWER_MS, PermissionQueue } from './permission_queue';
 
 /**
  * An activity as Android and React Native's activity delegate answer permission requests: one
@@ -122,5 +123,74 @@ describe('the permission queue against an activity that shows one dialog at a ti
     await expect(rejected).rejects.toThrow('no activity');
     await expect(thrown).rejects.toThrow('no permission module');
     await expect(next).resolves.toBe('granted');
+  });
+});
+
+describe('a request whose answer is lost', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function queueWithApp() {
+    const app = new FakeApp();
+    const queue = new PermissionQueue({
+      onActive: app.onActive,
+      clock: { setTimeout, clearTimeout },
+    });
+    return { app, queue };
+  }
+
+  it('holds the next one back only until shortly after the app is back in front', async () => {
+    const { app, queue } = queueWithApp();
+    // The dialog went up, the activity was recreated under it: the answer reaches nobody.
+    void queue.inTurn(() => new Promise<string>(() => {}));
+    const next = jest.fn(async () => 'granted');
+    const answer = queue.inTurn(next);
+    await flush();
+    app.toBackground();
+    jest.advanceTimersByTime(60_000);
+    await flush();
+    // While the dialog is up (the app not in front), the turn is kept, however long it takes.
+    expect(next).not.toHaveBeenCalled();
+    app.toFront();
+    jest.advanceTimersByTime(LOST_ANSWER_MS - 1);
+    await flush();
+    expect(next).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    await expect(answer).resolves.toBe('granted');
+  });
+
+  it('does not cut short one answered as the app comes back, nor leave timers or listeners', async () => {
+    const { app, queue } = queueWithApp();
+    let answerDialog!: (answer: string) => void;
+    const first = queue.inTurn(() => new Promise<string>((resolve) => (answerDialog = resolve)));
+    const order: string[] = [];
+    void first.then((a) => order.push(`first ${a}`));
+    const second = queue.inTurn(async () => {
+      order.push('second asked');
+      return 'denied';
+    });
+    await flush();
+    app.toBackground();
+    app.toFront();
+    answerDialog('granted');
+    await second;
+    expect(order).toEqual(['first granted', 'second asked']);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(app.waiting).toBe(0);
+  });
+
+  it('keeps the turn of a request answered without the app leaving the front', async () => {
+    const { queue } = queueWithApp();
+    let answerNow!: () => void;
+    const first = queue.inTurn(() => new Promise<void>((resolve) => (answerNow = resolve)));
+    const next = jest.fn(async () => {});
+    void queue.inTurn(next);
+    jest.advanceTimersByTime(10 * LOST_ANSWER_MS);
+    await flush();
+    expect(next).not.toHaveBeenCalled();
+    answerNow();
+    await first;
+    await flush();
+    expect(next).toHaveBeenCalledTimes(1);
   });
 });
