@@ -24,6 +24,8 @@ export function initialState() {
     uploads: [],
     requests: [],
     launches: [],
+    shares: [],
+    downloads: [],
     foreignReports: [],
   };
 }
@@ -180,6 +182,32 @@ export function readLaunchBody(text) {
   const body = readObject(text, ['url']);
   if (typeof body.url !== 'string') throw new BadRequest('"url" must be a text');
   return body.url;
+}
+
+/** `POST /__demo/shares`: `{"subject": text | null, "text": text, "target": text}`. */
+export function readShareBody(text) {
+  const body = readObject(text, ['subject', 'text', 'target']);
+  if (body.subject !== null && typeof body.subject !== 'string') {
+    throw new BadRequest('"subject" must be a text or null');
+  }
+  if (typeof body.text !== 'string') throw new BadRequest('"text" must be a text');
+  if (typeof body.target !== 'string') throw new BadRequest('"target" must be a text');
+  return { subject: body.subject, text: body.text, target: body.target };
+}
+
+/**
+ * `POST /__demo/downloads`: `{"url", "fileName", "mimeType", "size"}`, a file the preview saved
+ * into the device's Downloads (`size` -1 when unknown).
+ */
+export function readDownloadBody(text) {
+  const body = readObject(text, ['url', 'fileName', 'mimeType', 'size']);
+  for (const key of ['url', 'fileName', 'mimeType']) {
+    if (typeof body[key] !== 'string') throw new BadRequest(`"${key}" must be a text`);
+  }
+  if (!Number.isInteger(body.size) || body.size < -1) {
+    throw new BadRequest('"size" must be a whole number of bytes, or -1');
+  }
+  return { url: body.url, fileName: body.fileName, mimeType: body.mimeType, size: body.size };
 }
 
 /** True for a peer address on this machine (IPv4 127/8, IPv6 ::1, IPv4-mapped loopback). */

@@ -78,6 +78,7 @@ export function renderPortal(pathname, { foreignOrigin }) {
         FRAME_PAGE: entry.frame,
         FOREIGN_ORIGIN: foreignOrigin,
         DRIVER_DISPLAY: entry.role === 'conductor' ? 'block' : 'none',
+        RECEIPT: entry.role === 'admin' ? '/app/pasajero/recibo' : `/app/${entry.role}/recibo`,
       });
     }
     if (pathname === entry.frame) return fill(FRAME_TEMPLATE, { OTHER_PAGE: entry.pages[1].path });
@@ -88,4 +89,54 @@ export function renderPortal(pathname, { foreignOrigin }) {
 /** The foreign site's page. */
 export function renderForeign({ serviceOrigin }) {
   return fill(FOREIGN_TEMPLATE, { SERVICE_ORIGIN: serviceOrigin });
+}
+
+/** A one-page PDF that says `text` (ASCII), with its cross-reference table worked out. */
+export function receiptPdf(text) {
+  const safe = text.replace(/[^ -~]/g, '?').replace(/[\\()]/g, '\\$&');
+  const stream = `BT /F1 14 Tf 40 90 Td (${safe}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 144] /Contents 4 0 R ' +
+      '/Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets = objects.map((object, i) => {
+    const at = pdf.length;
+    pdf += `${i + 1} 0 obj\n${object}\nendobj\n`;
+    return at;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const at of offsets) pdf += `${String(at).padStart(10, '0')} 00000 n \n`;
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1');
+}
+
+/**
+ * The trip receipt of the passenger and driver portals, `/app/<role>/recibo?viaje=n`: a small
+ * PDF sent as an attachment named after the trip. `?vacio=1` answers an empty file and
+ * `?nombre=` another file name (both for the app's refusals). Null for any other path.
+ */
+export function renderReceipt(pathname, query) {
+  const match = /^\/app\/(pasajero|conductor)\/recibo$/.exec(pathname);
+  if (!match) return null;
+  const trip = /^\d{1,9}$/.test(query.get('viaje') ?? '') ? query.get('viaje') : '0';
+  const body =
+    query.get('vacio') === '1' ? Buffer.alloc(0) : receiptPdf(`Tarvo - recibo del viaje ${trip}`);
+  const name = query.get('nombre') ?? `recibo-viaje-${trip}.pdf`;
+  // The name as the header must carry it: quoted, with its quotes and backslashes escaped,
+  // and the UTF-8 form for what is not ASCII.
+  const quoted = name.replace(/[^ -~]/g, '_').replace(/["\\]/g, '\\$&');
+  return {
+    headers: {
+      'Content-Type': 'application/pdf',
+      'Content-Length': body.length,
+      'Content-Disposition': `attachment; filename="${quoted}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+    },
+    body,
+  };
 }

@@ -14,13 +14,21 @@ import {
   readLaunchBody,
   readPortalBody,
   readPortalSlowBody,
+  readDownloadBody,
   readPushBody,
+  readShareBody,
   readUploadsBody,
   readVersionBody,
   versionBodyBytes,
 } from './control.mjs';
 import appLinks from '../plugins/app_links.js';
-import { isPortalPath, portalRedirect, renderForeign, renderPortal } from './portal.mjs';
+import {
+  isPortalPath,
+  portalRedirect,
+  renderForeign,
+  renderPortal,
+  renderReceipt,
+} from './portal.mjs';
 import { resolveInside, sendFile } from './static_files.mjs';
 
 const demoDir = path.dirname(fileURLToPath(import.meta.url));
@@ -213,6 +221,20 @@ export async function createDemoService({
       case 'GET /__demo/launches':
         sendJson(res, 200, state.launches);
         return;
+      case 'POST /__demo/downloads':
+        state.downloads.push({ time: Date.now(), ...readDownloadBody(await readBody(req)) });
+        sendJson(res, 200, { ok: true });
+        return;
+      case 'GET /__demo/downloads':
+        sendJson(res, 200, state.downloads);
+        return;
+      case 'POST /__demo/shares':
+        state.shares.push({ time: Date.now(), ...readShareBody(await readBody(req)) });
+        sendJson(res, 200, { ok: true });
+        return;
+      case 'GET /__demo/shares':
+        sendJson(res, 200, state.shares);
+        return;
       case 'GET /__demo/foreign':
         sendJson(res, 200, state.foreignReports);
         return;
@@ -348,6 +370,12 @@ export async function createDemoService({
         // connection it holds, and each try would show in the request log.
         req.socket.end('\r\n\r\n');
         req.socket.destroySoon();
+        return;
+      }
+      const receipt = renderReceipt(pathname, url.searchParams);
+      if (receipt !== null) {
+        res.writeHead(200, { ...receipt.headers, 'Cache-Control': 'no-store' });
+        res.end(receipt.body);
         return;
       }
       const target = portalRedirect(pathname);

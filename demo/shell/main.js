@@ -7,6 +7,7 @@ import { Permissions } from './permissions.js';
 import { Processes } from './processes.js';
 import { PushToken, deliverPushes } from './push_delivery.js';
 import { PERMISSIONS } from './settings.js';
+import { ShareSheet } from './share_sheet.js';
 import { createShell } from './shell.js';
 import { Tray } from './tray.js';
 
@@ -19,13 +20,18 @@ const permissions = new Permissions({
   promptHost: byId('permission-prompt'),
 });
 
+const shareSheet = new ShareSheet({ host: byId('share-sheet') });
+
 const processes = new Processes({
   screen: byId('screen'),
   backgroundHost: byId('background-processes'),
   onAppChange: (running) => {
     byId('home-screen').hidden = running;
     // A prompt belongs to the app that asked; it goes when that app's process ends.
-    if (!running) permissions.dismissPrompts();
+    if (!running) {
+      permissions.dismissPrompts();
+      shareSheet.dismiss();
+    }
   },
 });
 
@@ -74,6 +80,7 @@ window.tarvoShell = createShell({
   location,
   pushToken,
   buildNumberInput,
+  shareSheet,
 });
 deliverPushes(processes);
 processes.openApp();

@@ -9,6 +9,7 @@
  *   location: import('./location.js').DeviceLocation,
  *   pushToken: import('./push_delivery.js').PushToken,
  *   buildNumberInput: HTMLInputElement,
+ *   shareSheet: import('./share_sheet.js').ShareSheet,
  * }} device
  */
 export function createShell({
@@ -18,6 +19,7 @@ export function createShell({
   location,
   pushToken,
   buildNumberInput,
+  shareSheet,
 }) {
   return Object.freeze({
     closeApp: () => processes.closeApp(),
@@ -34,6 +36,7 @@ export function createShell({
     buildNumber: () => buildNumberInput.value,
     permission: (name) => permissions.state(name),
     requestPermission: (name) => permissions.request(name),
+    share: (content) => shareSheet.share(content),
     position: () => (location.current ? { ...location.current } : null),
   });
 }

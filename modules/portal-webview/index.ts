@@ -98,6 +98,18 @@ export interface PortalWebViewEvents {
    * old one's place; nothing is loaded in it yet.
    */
   onRenderProcessGone: { didCrash: boolean };
+  /**
+   * The page started a download (DownloadListener); the view saves nothing itself.
+   * `contentDisposition` and `mimeType` are empty when the answer had none, `contentLength`
+   * is -1 when unknown.
+   */
+  onDownloadRequest: {
+    url: string;
+    userAgent: string;
+    contentDisposition: string;
+    mimeType: string;
+    contentLength: number;
+  };
 }
 
 /** The native view's event props. */

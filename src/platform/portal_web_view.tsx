@@ -9,6 +9,7 @@ import {
 import { earlySetupOf, type QueuedCall } from './early_web_view';
 import type {
   CreateWebView,
+  DownloadRequest,
   FileChooserParams,
   GeolocationAnswer,
   LoadInsideRule,
@@ -82,6 +83,7 @@ class NativeWebView implements WebViewBuilder {
   private navigation: NavigationHandlers | null = null;
   private geolocation: WebViewHandlers['onGeolocationPrompt'] | null = null;
   private fileChooser: WebViewHandlers['onFileChooser'] | null = null;
+  private download: WebViewHandlers['onDownloadRequest'] | null = null;
   private readonly channels = new Map<string, (text: string) => void>();
 
   constructor(
@@ -200,6 +202,9 @@ class NativeWebView implements WebViewBuilder {
 
   setFileChooserHandler(handler: WebViewHandlers['onFileChooser']): void {
     this.fileChooser = handler;
+  }
+  setDownloadHandler(handler: WebViewHandlers['onDownloadRequest']): void {
+    this.download = handler;
   }
 
   loadUrl(url: string): void {
@@ -323,6 +328,16 @@ class NativeWebView implements WebViewBuilder {
         .then((uris) => {
           if (asker && this.native === asker) issued(asker.answerFileChooser(id, uris));
         });
+    },
+    onDownloadRequest: ({ nativeEvent }) => {
+      const request: DownloadRequest = {
+        url: nativeEvent.url,
+        userAgent: nativeEvent.userAgent,
+        contentDisposition: nativeEvent.contentDisposition || null,
+        mimeType: nativeEvent.mimeType || null,
+        contentLength: nativeEvent.contentLength,
+      };
+      answerOf(() => this.download?.(request), undefined);
     },
     onRenderProcessGone: ({ nativeEvent: { didCrash } }) => {
       // The native view answered every waiting request and starts over blank; the address on

@@ -30,6 +30,9 @@ type NavigationHandlers = Pick<
 /** A page's window, with the constructors of its own realm. */
 type PageWindow = Window & typeof globalThis;
 
+/** The channel that public/index.html offers the early portal page, under this name. */
+const EARLY_CHANNEL = 'TarvoGPS';
+
 /** Where the preview's image picker keeps picked images: see image_picker.web.ts. */
 const PICKED_PREFIX = '/preview-picks/';
 
@@ -86,12 +89,16 @@ class IframeWebView implements WebViewBuilder {
   private attachedOnce = false;
   private shownDocument: Document | null = null;
   private leaveDocument: (() => void) | null = null;
-  private channel: { name: string; origin: string; onMessage: (text: string) => void } | null =
-    null;
+  /** The channels by name; a channel added again under its name replaces the first. */
+  private readonly channels = new Map<
+    string,
+    { name: string; origin: string; onMessage: (text: string) => void }
+  >();
   private javaScript = false;
   private navigation: NavigationHandlers | null = null;
   private geolocation: WebViewHandlers['onGeolocationPrompt'] | null = null;
   private fileChooser: WebViewHandlers['onFileChooser'] | null = null;
+  private download: WebViewHandlers['onDownloadRequest'] | null = null;
   private readonly retainedLocation = new Set<string>();
   private choosing = false;
   /** The page's background colour until it paints. */
@@ -102,7 +109,7 @@ class IframeWebView implements WebViewBuilder {
   // Set-up
 
   addJavaScriptChannel(name: string, origin: string, onMessage: (text: string) => void): void {
-    this.channel = { name, origin: new URL(origin).origin, onMessage };
+    this.channels.set(name, { name, origin: new URL(origin).origin, onMessage });
   }
 
   setJavaScriptEnabled(enabled: boolean): void {
@@ -129,6 +136,9 @@ class IframeWebView implements WebViewBuilder {
 
   setFileChooserHandler(handler: WebViewHandlers['onFileChooser']): void {
     this.fileChooser = handler;
+  }
+  setDownloadHandler(handler: WebViewHandlers['onDownloadRequest']): void {
+    this.download = handler;
   }
 
   // Operations
@@ -201,7 +211,8 @@ class IframeWebView implements WebViewBuilder {
     this.frame = frame;
     frame.style.backgroundColor = this.background;
     frame.addEventListener('load', this.onFrameLoad);
-    const channel = this.channel;
+    // The app's HTML offers the early page the location channel alone.
+    const channel = this.channels.get(EARLY_CHANNEL);
     if (channel && channel.origin === window.location.origin) {
       const deliver = (text: string) => window.setTimeout(() => channel.onMessage(text), 0);
       early.deliver = deliver;
@@ -392,18 +403,19 @@ class IframeWebView implements WebViewBuilder {
     this.leaveDocument = () => undo.forEach((step) => step());
   }
 
-  /** The channel object, only for pages of the channel's origin. */
+  /** The channel objects, each only for pages of its channel's origin. */
   private offerChannel(page: PageWindow): void {
-    const channel = this.channel;
-    if (!channel || page.location.origin !== channel.origin) return;
-    const app = window;
-    Object.defineProperty(page, channel.name, {
-      configurable: true,
-      value: Object.freeze({
-        // Delivered on the app's own loop, never inside the page's call.
-        postMessage: (text: unknown) => app.setTimeout(() => channel.onMessage(String(text)), 0),
-      }),
-    });
+    for (const channel of this.channels.values()) {
+      if (page.location.origin !== channel.origin) continue;
+      const app = window;
+      Object.defineProperty(page, channel.name, {
+        configurable: true,
+        value: Object.freeze({
+          // Delivered on the app's own loop, never inside the page's call.
+          postMessage: (text: unknown) => app.setTimeout(() => channel.onMessage(String(text)), 0),
+        }),
+      });
+    }
   }
 
   /**
@@ -423,12 +435,42 @@ class IframeWebView implements WebViewBuilder {
     }
     const link = target.closest('a[href], area[href]') as HTMLAnchorElement | null;
     if (!link) return;
+    // A link that asks for its file to be saved: the app decides, as the WebView's
+    // DownloadListener hands it over.
+    if (link.hasAttribute('download') && this.download) {
+      event.preventDefault();
+      this.startDownload(link.href);
+      return;
+    }
     // A javascript: link runs in the page, as in the WebView, which never offers it.
     if (/^\s*javascript:/i.test(link.getAttribute('href') ?? '')) return;
     const opensWindow = link.target !== '' && link.target !== '_self';
     if (!opensWindow && (page.navigation || sameDocument(link.href, doc.location.href))) return;
     event.preventDefault();
     this.requestNavigation(link.href);
+  }
+
+  /**
+   * Fetches the file as the WebView's download would (the page's cookies go with a request of
+   * its own origin) and reports it with the answer's headers and its length. An address the
+   * preview cannot fetch, or an answer that is not a success, starts no download.
+   */
+  private startDownload(url: string): void {
+    const report = this.download;
+    if (!report) return;
+    fetch(url, { credentials: 'same-origin', cache: 'no-store' })
+      .then(async (answer) => {
+        if (!answer.ok) return;
+        const body = await answer.blob();
+        report({
+          url,
+          userAgent: window.navigator.userAgent,
+          contentDisposition: answer.headers.get('content-disposition'),
+          mimeType: answer.headers.get('content-type'),
+          contentLength: body.size,
+        });
+      })
+      .catch(() => {});
   }
 
   private takeWindowOpen(page: PageWindow, doc: Document, undo: (() => void)[]): void {

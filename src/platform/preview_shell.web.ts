@@ -65,6 +65,8 @@ export interface PreviewShell {
   permission(name: PreviewPermission): PreviewPermissionState;
   /** Asks the user (a prompt on the device) and answers with the new state. */
   requestPermission(name: PreviewPermission): Promise<PreviewPermissionState>;
+  /** The device's share sheet; resolves when it closes: "shared" or "dismissed". */
+  share(content: { subject: string | null; text: string }): Promise<'shared' | 'dismissed'>;
   /** The simulated device position, or null while none is set. */
   position(): { lat: number; lng: number } | null;
 }

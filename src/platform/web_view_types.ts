@@ -36,6 +36,19 @@ export interface FileChooserParams {
   filenameHint: string | null;
 }
 
+/** A download a page started (a link with `download`, or an answer that is an attachment). */
+export interface DownloadRequest {
+  url: string;
+  /** The web view's user agent, sent again with the download. */
+  userAgent: string;
+  /** The answer's Content-Disposition header, or null. */
+  contentDisposition: string | null;
+  /** The answer's MIME type, or null. */
+  mimeType: string | null;
+  /** The answer's length in bytes; -1 when unknown. */
+  contentLength: number;
+}
+
 /** The answer to a geolocation prompt. */
 export interface GeolocationAnswer {
   allow: boolean;
@@ -61,6 +74,8 @@ export interface WebViewHandlers {
   onRenderProcessGone(didCrash: boolean): void;
   /** A file input asks for files: one file URI, or none. */
   onFileChooser(params: FileChooserParams): Promise<string[]>;
+  /** The page started a download; the web view itself saves nothing. */
+  onDownloadRequest(request: DownloadRequest): void;
 }
 
 /** The screen's web view (`_controller`). Operations are issued, not awaited, unless they answer. */
@@ -117,6 +132,7 @@ export interface WebViewBuilder extends WebViewHandle {
   setLoadInsideRule(rule: LoadInsideRule): void;
   setGeolocationHandler(handler: WebViewHandlers['onGeolocationPrompt']): void;
   setFileChooserHandler(handler: WebViewHandlers['onFileChooser']): void;
+  setDownloadHandler(handler: WebViewHandlers['onDownloadRequest']): void;
 }
 
 /** Creates a web view with its settings and the web permission handler attached from the start. */

@@ -43,6 +43,7 @@ export class FakeWebView implements WebViewBuilder {
   loadInsideRule: LoadInsideRule | null = null;
   geolocation!: WebViewHandlers['onGeolocationPrompt'];
   fileChooser!: WebViewHandlers['onFileChooser'];
+  download: WebViewHandlers['onDownloadRequest'] | null = null;
   channel!: { name: string; origin: string; onMessage: (text: string) => void };
 
   constructor(
@@ -77,6 +78,9 @@ export class FakeWebView implements WebViewBuilder {
     this.issued.push('file chooser handler');
     this.fileChooser = handler;
   }
+  setDownloadHandler(handler: WebViewHandlers['onDownloadRequest']) {
+    this.download = handler;
+  }
   loadUrl(url: string) {
     this.issued.push(`load ${url}`);
     this.loads.push(url);
@@ -90,7 +94,7 @@ export class FakeWebView implements WebViewBuilder {
   canGoBack() {
     return this.canGoBackAnswer();
   }
-  runJavaScript() {}
+  runJavaScript(_script: string, _requiredOrigin: string) {}
   currentUrl() {
     return this.shownUrl;
   }

@@ -18,10 +18,14 @@ import { pickImage } from '../platform/image_picker';
 import { openExternal } from '../platform/linking';
 import * as permissions from '../platform/permissions';
 import { createWebView, PortalWebView } from '../platform/portal_web_view';
+import { downloadStore } from '../platform/downloads';
+import { shareSheet } from '../platform/share_sheet';
 import { systemClock } from '../platform/timers';
 import { initPush, inyectarTokenSiHay } from '../push/portal_bridge';
 import { revisarActualizacion } from '../update/update_check';
 import { OfflinePanel } from './offline_panel';
+import { withDownloads } from './download_bridge';
+import { withWebShare } from './share_bridge';
 import { BLANCO, _WebViewScreenState, type PortalFacilities } from './webview_screen_state';
 
 export { _WebViewScreenState, type PortalFacilities };
@@ -33,7 +37,13 @@ function platformFacilities(): PortalFacilities {
     mapLinkFragments: config.mapLinkFragments,
     clock: systemClock,
     permissions,
-    createWebView,
+    createWebView: withDownloads(
+      withWebShare(createWebView, {
+        serviceOrigin: config.serviceOrigin,
+        share: (content) => shareSheet.share(content),
+      }),
+      { serviceOrigin: config.serviceOrigin, store: downloadStore, openExternal },
+    ),
     openExternal,
     pickImage,
     removeStoredRole: () => removeRole(),

@@ -61,6 +61,7 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
   private val onGeolocationPrompt by EventDispatcher()
   private val onFileChooser by EventDispatcher()
   private val onRenderProcessGone by EventDispatcher()
+  private val onDownloadRequest by EventDispatcher()
 
   // What every WebView of this view is set up with (see configure).
   private var settingsRecord = WebViewSettingsRecord()
@@ -125,6 +126,7 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
     backgroundArgb?.let(view::setBackgroundColor)
     view.webViewClient = PortalClient()
     view.webChromeClient = PortalChromeClient()
+    view.setDownloadListener(DownloadReporter { onDownloadRequest(it) })
     channels.forEach { (name, origin) -> listen(view, name, origin) }
     if (activityPaused) view.onPause()
   }

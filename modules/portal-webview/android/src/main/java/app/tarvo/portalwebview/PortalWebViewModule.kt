@@ -35,7 +35,8 @@ class PortalWebViewModule : Module() {
         "onPermissionRequest",
         "onGeolocationPrompt",
         "onFileChooser",
-        "onRenderProcessGone"
+        "onRenderProcessGone",
+        "onDownloadRequest"
       )
 
       Prop("settings") { view: PortalWebView, settings: WebViewSettingsRecord ->

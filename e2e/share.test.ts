@@ -1,0 +1,102 @@
+/**
+ * `navigator.share` on portal pages: the device's share sheet opens, a pick resolves the
+ * page's promise and is recorded, a dismissed sheet rejects it, bad data is refused, and a
+ * page of another site gets nothing from the app.
+ */
+import type { Frame } from 'playwright-core';
+
+import { eventually, loadedPortal, portalFrame, withPreview, type Preview } from './harness';
+
+const START = '/app/pasajero/?source=app';
+
+interface RecordedShare {
+  subject: string | null;
+  text: string;
+  target: string;
+}
+
+/** The passenger portal once the app has installed navigator.share in it. */
+async function sharingPortal(preview: Preview): Promise<Frame> {
+  const portal = await loadedPortal(preview, START);
+  await eventually(async () =>
+    expect(await portal.evaluate(() => typeof navigator.share)).toBe('function'),
+  );
+  return portal;
+}
+
+const sheet = (preview: Preview) => preview.page.locator('#share-sheet');
+
+describe('sharing from a portal page', () => {
+  it('opens the share sheet; a pick resolves the page and is recorded, a dismissal rejects with AbortError', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const portal = await sharingPortal(preview);
+      await portal.locator('#share-trip').click();
+      await sheet(preview).getByText('Sigue mi viaje en Tarvo', { exact: false }).waitFor();
+      await sheet(preview).getByRole('button', { name: 'Messages', exact: true }).click();
+      await portal
+        .locator('#share-result')
+        .filter({ hasText: /^compartido$/ })
+        .waitFor();
+      expect(await sheet(preview).isHidden()).toBe(true);
+      expect(await preview.demo.get<RecordedShare[]>('/__demo/shares')).toMatchObject([
+        {
+          subject: 'Mi viaje en Tarvo',
+          text: `Sigue mi viaje en Tarvo\n${preview.origin}/app/pasajero/?viaje=42`,
+          target: 'Messages',
+        },
+      ]);
+
+      await portal.locator('#share-trip').click();
+      await sheet(preview).getByRole('button', { name: 'Cancel', exact: true }).click();
+      await portal
+        .locator('#share-result')
+        .filter({ hasText: /^AbortError$/ })
+        .waitFor();
+      expect(await preview.demo.get<RecordedShare[]>('/__demo/shares')).toHaveLength(1);
+    }));
+
+  it('refuses wrong types and a 1 MB text with TypeError, and answers canShare', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const portal = await sharingPortal(preview);
+      for (const button of ['#share-bad', '#share-huge']) {
+        await portal.locator('#share-result').evaluate((output) => (output.textContent = ''));
+        await portal.locator(button).click();
+        await portal
+          .locator('#share-result')
+          .filter({ hasText: /^TypeError$/ })
+          .waitFor();
+        expect(await sheet(preview).isHidden()).toBe(true);
+      }
+      expect(
+        await portal.evaluate(() => [
+          navigator.canShare({ text: 'x' }),
+          navigator.canShare({ url: '/app/pasajero/' }),
+          navigator.canShare({ title: 3 } as unknown as ShareData),
+          navigator.canShare({}),
+        ]),
+      ).toEqual([true, true, false, false]);
+      expect(await preview.demo.get<RecordedShare[]>('/__demo/shares')).toEqual([]);
+    }));
+
+  it('gives a page of another site no share from the app, and the portal has it again after', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const portal = await sharingPortal(preview);
+      await portal.locator('#link-foreign').click();
+      const foreign = await portalFrame(preview, preview.foreignOrigin + '/');
+      await foreign.locator('#log li').first().waitFor();
+      const seen = await foreign.evaluate(() => ({
+        channel: typeof (window as unknown as Record<string, unknown>).TarvoShare,
+        script: typeof (window as unknown as Record<string, unknown>).__tarvoShareResult,
+        share:
+          typeof navigator.share !== 'function' ||
+          Function.prototype.toString.call(navigator.share).includes('[native code]'),
+      }));
+      expect(seen).toEqual({ channel: 'undefined', script: 'undefined', share: true });
+
+      await foreign.locator('#link-portal').click();
+      const back = await portalFrame(preview, '/app/pasajero/');
+      await eventually(async () =>
+        expect(await back.evaluate(() => typeof navigator.share)).toBe('function'),
+      );
+    }));
+});

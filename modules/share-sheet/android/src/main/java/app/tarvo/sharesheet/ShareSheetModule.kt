@@ -1,0 +1,111 @@
+package app.tarvo.sharesheet
+
+import android.app.PendingIntent
+import android.content.BroadcastReceiver
+import android.content.Context
+import android.content.Intent
+import android.content.IntentFilter
+import android.os.Build
+import android.os.Handler
+import android.os.Looper
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+/**
+ * Android's share sheet for `navigator.share` of the portal's pages: the system chooser over
+ * an ACTION_SEND of plain text. `share` resolves true as soon as the user picks an app (the
+ * chooser sends the IntentSender given to it, before it starts that app) and false when the
+ * chooser closes without one (its activity result arrives with no pick before it). What is
+ * shared and whether it may be is decided in TypeScript (src/portal/web_share.ts).
+ *
+ * Everything here runs on the main thread: the function is queued there, and Android delivers
+ * activity results and broadcasts there.
+ */
+class ShareSheetModule : Module() {
+  private val mainThread = Handler(Looper.getMainLooper())
+  private var pending: Promise? = null
+  private var receiver: Pair<Context, BroadcastReceiver>? = null
+
+  override fun definition() = ModuleDefinition {
+    Name("ShareSheet")
+
+    AsyncFunction("share") { subject: String?, text: String, promise: Promise ->
+      open(subject, text, promise)
+    }.runOnQueue(Queues.MAIN)
+
+    // The chooser sets no result of its own. A pick was reported before this by the
+    // broadcast; posted, so that a broadcast already queued is handled first.
+    OnActivityResult { _, payload ->
+      if (payload.requestCode == REQUEST_CODE) mainThread.post { settle(false) }
+    }
+
+    OnDestroy {
+      mainThread.post { settle(false) }
+    }
+  }
+
+  private fun open(subject: String?, text: String, promise: Promise) {
+    val activity = appContext.currentActivity
+    if (activity == null) {
+      promise.resolve(false)
+      return
+    }
+    // One sheet at a time: one left open from before ends as closed.
+    settle(false)
+    val context = activity.applicationContext
+    val send = Intent(Intent.ACTION_SEND).apply {
+      type = "text/plain"
+      putExtra(Intent.EXTRA_TEXT, text)
+      if (subject != null) {
+        putExtra(Intent.EXTRA_SUBJECT, subject)
+        putExtra(Intent.EXTRA_TITLE, subject)
+      }
+    }
+    // Mutable, so that the chooser can add the chosen app; explicit (our package only).
+    val mutable = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) PendingIntent.FLAG_MUTABLE else 0
+    val picked = PendingIntent.getBroadcast(
+      context,
+      REQUEST_CODE,
+      Intent(ACTION_PICKED).setPackage(context.packageName),
+      PendingIntent.FLAG_UPDATE_CURRENT or mutable
+    )
+    val listener = object : BroadcastReceiver() {
+      override fun onReceive(context: Context?, intent: Intent?) {
+        settle(true)
+      }
+    }
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      context.registerReceiver(listener, IntentFilter(ACTION_PICKED), Context.RECEIVER_NOT_EXPORTED)
+    } else {
+      context.registerReceiver(listener, IntentFilter(ACTION_PICKED))
+    }
+    receiver = context to listener
+    pending = promise
+    try {
+      activity.startActivityForResult(
+        Intent.createChooser(send, CHOOSER_TITLE, picked.intentSender),
+        REQUEST_CODE
+      )
+    } catch (error: RuntimeException) {
+      // No chooser could be started (ActivityNotFoundException, a security refusal).
+      settle(false)
+    }
+  }
+
+  /** Answers the open share, if any, and stops listening for its pick. */
+  private fun settle(shared: Boolean) {
+    receiver?.let { (context, listener) -> runCatching { context.unregisterReceiver(listener) } }
+    receiver = null
+    val promise = pending ?: return
+    pending = null
+    promise.resolve(shared)
+  }
+
+  companion object {
+    private const val REQUEST_CODE = 0x5ba7
+    private const val ACTION_PICKED = "app.tarvo.sharesheet.PICKED"
+    private const val CHOOSER_TITLE = "Compartir"
+  }
+}
