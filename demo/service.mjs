@@ -35,6 +35,9 @@ const demoDir = path.dirname(fileURLToPath(import.meta.url));
 const MAX_BODY_BYTES = 1024 * 1024;
 /** Location uploads and the foreign site's reports are small; their bodies are kept. */
 const MAX_KEPT_BODY_BYTES = 64 * 1024;
+// A share carries up to 64 Ki characters of text (src/portal/web_share.ts), up to three
+// bytes each in UTF-8.
+const MAX_SHARE_BODY_BYTES = 256 * 1024;
 const HEARTBEAT_MS = 15_000;
 /** An event stream listener that lets more than this wait unread is dropped. */
 export const MAX_EVENT_BACKLOG_BYTES = 1024 * 1024;
@@ -222,14 +225,20 @@ export async function createDemoService({
         sendJson(res, 200, state.launches);
         return;
       case 'POST /__demo/downloads':
-        state.downloads.push({ time: Date.now(), ...readDownloadBody(await readBody(req)) });
+        keepNewest(state.downloads, {
+          time: Date.now(),
+          ...readDownloadBody(await readBody(req, MAX_KEPT_BODY_BYTES)),
+        });
         sendJson(res, 200, { ok: true });
         return;
       case 'GET /__demo/downloads':
         sendJson(res, 200, state.downloads);
         return;
       case 'POST /__demo/shares':
-        state.shares.push({ time: Date.now(), ...readShareBody(await readBody(req)) });
+        keepNewest(state.shares, {
+          time: Date.now(),
+          ...readShareBody(await readBody(req, MAX_SHARE_BODY_BYTES)),
+        });
         sendJson(res, 200, { ok: true });
         return;
       case 'GET /__demo/shares':

@@ -75,6 +75,9 @@ describe('the demo service', () => {
       await expect(
         demo.post('/__demo/shares', { subject: 3, text: 'x', target: 'y' }),
       ).rejects.toThrow(/answered 400/);
+      await expect(
+        demo.post('/__demo/shares', { subject: null, text: 'x'.repeat(300 * 1024), target: 'y' }),
+      ).rejects.toThrow(/answered 413/);
       await demo.post('/__demo/shares', { subject: null, text: 'x', target: 'Messages' });
       await demo.post('/__demo/downloads', { url: 'u', fileName: 'f', mimeType: 'm', size: -1 });
       expect(await demo.get('/__demo/shares')).toMatchObject([
