@@ -93,6 +93,18 @@ describe('a portal link', () => {
     }),
   );
 
+  it('of the other role opened with the app closed asks over the start-up screen', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      await loadedPortal(preview, '/app/pasajero/?source=app');
+      await preview.control('Close app').click();
+      await openLink(preview, '/app/conductor/');
+      await preview.app().getByText('¿Quieres entrar como conductor?', { exact: true }).waitFor();
+      expect(preview.page.frames().some((f) => f.url().includes('/app/conductor/'))).toBe(false);
+      await preview.app().getByRole('button', { name: 'Cambiar', exact: true }).click();
+      await loadedPortal(preview, '/app/conductor/?source=app');
+      expect(await storedRole(preview)).toBe('conductor');
+    }));
+
   it.each([
     ['an administration link', '/admin/login'],
     ['an API address', '/api/app/version'],
