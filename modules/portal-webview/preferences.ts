@@ -1,0 +1,25 @@
+/**
+ * The app's preference store in SharedPreferences (Kotlin, PortalPreferencesModule), where
+ * native code reads the stored role when the activity is created. src/platform/preferences.ts
+ * is the app's port over it.
+ */
+import { requireOptionalNativeModule } from 'expo-modules-core';
+
+/** The native module's functions; each resolves once SharedPreferences has done it. */
+export interface PortalPreferencesNative {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * The native module, looked up on first use rather than at import; null in a build without it
+ * (a test, the preview).
+ */
+export function portalPreferences(): PortalPreferencesNative | null {
+  try {
+    return requireOptionalNativeModule<PortalPreferencesNative>('PortalPreferences');
+  } catch {
+    return null;
+  }
+}
