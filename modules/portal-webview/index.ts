@@ -48,12 +48,13 @@ export interface PortalWebViewMethods {
   answerFileChooser(id: number, uris: string[]): Promise<void>;
   /**
    * Takes over the web view started at activity creation when it was set up as `setup` says
-   * (address, channels, scripts, background, load-inside rule), then replays what it reported so far through the
+   * (address, settings, channels, scripts, background, load-inside rule), then replays what it reported so far through the
    * events above; true when taken. Any other early view is destroyed and the answer is false.
    * Absent on a native side without the early start.
    */
   adoptEarlyView?(setup: {
     url: string;
+    settings: NativeWebViewSettings;
     channels: { name: string; origin: string }[];
     javaScript: boolean;
     background: number | null;

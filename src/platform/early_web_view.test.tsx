@@ -10,7 +10,11 @@ import type {
 import { DialogHost } from '../app/dialogs';
 import { PageStack } from '../app/page_stack';
 import { fakeFacilities, ORIGIN } from '../portal/portal_fakes';
-import { REINTENTO_MS, _WebViewScreenState } from '../portal/webview_screen_state';
+import {
+  AJUSTES_WEB_VIEW,
+  REINTENTO_MS,
+  _WebViewScreenState,
+} from '../portal/webview_screen_state';
 import { earlySetupOf, type QueuedCall } from './early_web_view';
 import { createWebView, PortalWebView } from './portal_web_view';
 
@@ -120,6 +124,7 @@ describe('the portal screen taking over the early web view', () => {
         'adoptEarlyView',
         {
           url: START,
+          settings: AJUSTES_WEB_VIEW,
           channels: [{ name: 'TarvoGPS', origin: ORIGIN }],
           javaScript: true,
           background: 0xffffffff,

@@ -113,7 +113,9 @@ class NativeWebView implements WebViewBuilder {
         if (adopted) this.queue.splice(0, carried);
         this.replay(native);
       };
-      native.adoptEarlyView(early.setup).then(decided, () => decided(false));
+      native
+        .adoptEarlyView({ ...early.setup, settings: this.settings })
+        .then(decided, () => decided(false));
       return;
     }
     this.replay(native);

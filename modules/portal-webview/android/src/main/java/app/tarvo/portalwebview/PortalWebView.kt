@@ -131,20 +131,7 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
     if (activityPaused) view.onPause()
   }
 
-  private fun applySettingsTo(view: WebView) {
-    with(view.settings) {
-      domStorageEnabled = settingsRecord.domStorage
-      javaScriptCanOpenWindowsAutomatically = settingsRecord.javaScriptCanOpenWindowsAutomatically
-      setSupportMultipleWindows(settingsRecord.supportMultipleWindows)
-      loadWithOverviewMode = settingsRecord.loadWithOverviewMode
-      useWideViewPort = settingsRecord.useWideViewPort
-      builtInZoomControls = settingsRecord.builtInZoomControls
-      displayZoomControls = settingsRecord.displayZoomControls
-      // The portal is a web site: no page of it reads the device's files or content providers.
-      allowFileAccess = false
-      allowContentAccess = false
-    }
-  }
+  private fun applySettingsTo(view: WebView) = applyPortalSettings(view, settingsRecord)
 
   /** A WebView not set up yet: the first of this view, or one that replaces a dead one. */
   private fun newWebView(): WebView = WebView(context)
@@ -276,6 +263,42 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
     pendingFileChooser = null
     // The WebView takes null as "nothing chosen"; an empty array is not the documented cancel.
     callback.onReceiveValue(if (uris.isEmpty()) null else uris.map(Uri::parse).toTypedArray())
+  }
+
+  // endregion
+
+  // region The early view
+
+  /**
+   * Takes over the WebView started at activity creation (EarlyPortal) when it was started with
+   * this set-up, in place of this view's own, which has loaded nothing yet, and replays what it
+   * reported so far through this view's clients, as if they had heard it then. The set-up is
+   * also kept for the next start. False when there is none to take, or it was another.
+   */
+  fun adoptEarlyView(record: EarlySetupRecord): Boolean {
+    if (destroyed) return false
+    val setup = record.toSetup()
+    EarlyPortal.remember(context, setup)
+    val early = EarlyPortal.take(setup) ?: return false
+    removeView(webView)
+    webView.destroy()
+    javaScriptEnabled = setup.javaScript
+    backgroundArgb = setup.background
+    loadInsideRule = LoadInsideRule(setup.loadInsideSchemes.orEmpty(), setup.mapLinkFragments.orEmpty())
+    webView = early.webView
+    configure(webView)
+    // The early WebView listens on them already (see EarlyView); a later one gets them here.
+    channels.putAll(setup.channels)
+    show(webView)
+    // React Native lays this view out, not Android: a child added after that needs its own pass.
+    measureAndLayout()
+    early.handOver(EarlyAdopter(PortalClient(), PortalChromeClient(), ::earlyChannelMessage))
+    return true
+  }
+
+  private fun earlyChannelMessage(name: String, source: WebView, message: WebMessageCompat, origin: Uri, isMainFrame: Boolean) {
+    val allowed = channels[name] ?: return
+    if (!destroyed && source === webView && isMainFrame) channelMessage(name, allowed, message, origin)
   }
 
   // endregion
@@ -580,6 +603,22 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
       liveViews.firstOrNull { !it.destroyed }?.webView?.resumeTimers()
       liveViews.forEach { it.resume() }
     }
+  }
+}
+
+/** The settings every portal WebView gets, this view's and the early one (EarlyPortal). */
+internal fun applyPortalSettings(view: WebView, settings: WebViewSettingsRecord) {
+  with(view.settings) {
+    domStorageEnabled = settings.domStorage
+    javaScriptCanOpenWindowsAutomatically = settings.javaScriptCanOpenWindowsAutomatically
+    setSupportMultipleWindows(settings.supportMultipleWindows)
+    loadWithOverviewMode = settings.loadWithOverviewMode
+    useWideViewPort = settings.useWideViewPort
+    builtInZoomControls = settings.builtInZoomControls
+    displayZoomControls = settings.displayZoomControls
+    // The portal is a web site: no page of it reads the device's files or content providers.
+    allowFileAccess = false
+    allowContentAccess = false
   }
 }
 

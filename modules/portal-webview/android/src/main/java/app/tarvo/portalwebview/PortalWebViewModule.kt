@@ -56,6 +56,10 @@ class PortalWebViewModule : Module() {
         view.setPageBackground(argb.toLong().toInt())
       }
 
+      AsyncFunction("adoptEarlyView") { view: PortalWebView, setup: EarlySetupRecord ->
+        view.adoptEarlyView(setup)
+      }
+
       AsyncFunction("setLoadInsideRule") { view: PortalWebView, schemes: List<String>, mapLinkFragments: List<String> ->
         view.setLoadInsideRule(schemes, mapLinkFragments)
       }

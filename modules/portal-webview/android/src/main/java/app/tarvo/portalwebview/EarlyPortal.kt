@@ -1,0 +1,254 @@
+package app.tarvo.portalwebview
+
+import android.annotation.SuppressLint
+import android.annotation.TargetApi
+import android.app.Activity
+import android.content.Context
+import android.graphics.Bitmap
+import android.net.Uri
+import android.net.http.SslError
+import android.os.Build
+import android.os.Handler
+import android.os.Looper
+import android.os.Message
+import android.webkit.ClientCertRequest
+import android.webkit.GeolocationPermissions
+import android.webkit.HttpAuthHandler
+import android.webkit.PermissionRequest
+import android.webkit.RenderProcessGoneDetail
+import android.webkit.SslErrorHandler
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
+import android.webkit.WebResourceError
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import android.webkit.WebViewClient
+import androidx.webkit.WebMessageCompat
+import androidx.webkit.WebViewCompat
+import androidx.webkit.WebViewFeature
+
+/**
+ * The portal's WebView started when the activity is created, while Hermes still loads the
+ * app: when a role is stored with the set-up its portal screen used last time, the WebView is
+ * made with that set-up (settings, JavaScript, background, the channels limited to their
+ * origins, the load-inside rule) and starts loading the role's address at once. The portal
+ * screen's PortalWebView takes it over (adoptEarlyView) when its own set-up is the same, and
+ * replays what it reported meanwhile; otherwise, or when nobody takes it within [BOUND_MS], it
+ * is destroyed, and every request it kept waiting is answered (deny, no location, no file).
+ *
+ * Everything here runs on the UI thread: the activity's onCreate, the WebView's callbacks and
+ * Expo's view functions all arrive there.
+ */
+internal object EarlyPortal {
+  /** How long the early view waits for the portal screen before it goes. */
+  private const val BOUND_MS = 30_000L
+
+  /** The set-up kept for each role, under this prefix and the role. */
+  private const val SETUP_KEY_PREFIX = "tx_inicio_portal_"
+
+  private val mainThread = Handler(Looper.getMainLooper())
+  private var early: EarlyView? = null
+
+  /** Keeps `setup` as the way to start its role's portal at the next activity creation. */
+  fun remember(context: Context, setup: EarlySetup) {
+    val role = setup.role() ?: return
+    PortalPreferences.of(context).edit().putString(SETUP_KEY_PREFIX + role, setup.toJson()).apply()
+  }
+
+  /** At activity creation: starts the stored role's portal, when its set-up is kept too. */
+  fun start(activity: Activity) {
+    if (early != null) return
+    val preferences = PortalPreferences.of(activity)
+    val role = preferences.getString(PortalPreferences.ROLE_KEY, null)
+    if (role != "pasajero" && role != "conductor") return
+    val setup = preferences.getString(SETUP_KEY_PREFIX + role, null)?.let(EarlySetup::fromJson) ?: return
+    if (setup.role() != role) return
+    // No WebView provider (being updated, disabled): the screen makes its own later, or fails
+    // there as it would have without this.
+    val view = runCatching { EarlyView(activity, setup) }.getOrNull() ?: return
+    early = view
+    mainThread.postDelayed(view.expiry, BOUND_MS)
+  }
+
+  /** The early view, when it was started with `setup`; any other one is destroyed. */
+  fun take(setup: EarlySetup): EarlyView? {
+    val view = early ?: return null
+    early = null
+    mainThread.removeCallbacks(view.expiry)
+    if (view.setup != setup || !view.alive) {
+      view.destroy()
+      return null
+    }
+    return view
+  }
+
+  /** The activity is destroyed: an early view nobody took goes with it. */
+  fun discard() {
+    early?.let(::end)
+  }
+
+  fun end(view: EarlyView) {
+    if (early !== view) return
+    early = null
+    mainThread.removeCallbacks(view.expiry)
+    view.destroy()
+  }
+}
+
+/** The portal view's clients and channel, which take over what the early view reported. */
+internal class EarlyAdopter(
+  val client: WebViewClient,
+  val chromeClient: WebChromeClient,
+  val channelMessage: (name: String, source: WebView, message: WebMessageCompat, origin: Uri, isMainFrame: Boolean) -> Unit
+)
+
+/**
+ * A WebView set up as `setup` says, whose clients record every callback, in order, until
+ * [handOver] replays them through the portal view's own clients. Callbacks that must be
+ * answered at once are: a navigation the load-inside rule matches goes on (the portal view
+ * hears of it on replay), any other is cancelled and asked about on replay; windows are not
+ * opened before the app is there; authentication, client certificates and TLS errors are
+ * refused as the portal view refuses them.
+ */
+@SuppressLint("SetJavaScriptEnabled")
+internal class EarlyView(context: Context, val setup: EarlySetup) {
+  val webView = WebView(context)
+  val expiry = Runnable { EarlyPortal.end(this) }
+  var alive = true
+    private set
+
+  private val loadInside = LoadInsideRule(setup.loadInsideSchemes.orEmpty(), setup.mapLinkFragments.orEmpty())
+  private var recorded = mutableListOf<(EarlyAdopter) -> Unit>()
+  private var adopter: EarlyAdopter? = null
+
+  /** What answers each request still waiting, should nobody take the view over. */
+  private val unanswered = LinkedHashMap<Any, () -> Unit>()
+
+  init {
+    applyPortalSettings(webView, setup.settingsRecord())
+    webView.settings.javaScriptEnabled = setup.javaScript
+    setup.background?.let(webView::setBackgroundColor)
+    webView.webViewClient = EarlyClient()
+    webView.webChromeClient = EarlyChromeClient()
+    if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
+      setup.channels.forEach { (name, origin) ->
+        WebViewCompat.addWebMessageListener(webView, name, setOf(origin)) { source, message, sender, isMainFrame, _ ->
+          report { it.channelMessage(name, source, message, sender, isMainFrame) }
+        }
+      }
+    }
+    webView.loadUrl(setup.url)
+  }
+
+  /** Replays what the view reported so far, in order; from now on the adopter hears it all. */
+  fun handOver(to: EarlyAdopter) {
+    unanswered.clear()
+    adopter = to
+    val events = recorded
+    recorded = mutableListOf()
+    events.forEach { it(to) }
+  }
+
+  /** Nobody took it over: every waiting request is answered, then the WebView is freed. */
+  fun destroy() {
+    if (!alive) return
+    alive = false
+    recorded.clear()
+    unanswered.values.forEach { runCatching { it() } }
+    unanswered.clear()
+    if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
+      setup.channels.keys.forEach { WebViewCompat.removeWebMessageListener(webView, it) }
+    }
+    webView.destroy()
+  }
+
+  private fun report(event: (EarlyAdopter) -> Unit) {
+    val to = adopter
+    if (to != null) event(to) else if (alive) recorded.add(event)
+  }
+
+  private inner class EarlyClient : WebViewClient() {
+    override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
+      if (request == null || !request.isForMainFrame) return true
+      val inside = loadInside.loadsInside(request.url.toString())
+      report { it.client.shouldOverrideUrlLoading(webView, request) }
+      return !inside
+    }
+
+    override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
+      report { it.client.onPageStarted(webView, url, favicon) }
+    }
+
+    override fun onPageFinished(view: WebView?, url: String?) {
+      report { it.client.onPageFinished(webView, url) }
+    }
+
+    override fun onReceivedError(view: WebView?, request: WebResourceRequest?, error: WebResourceError?) {
+      report { it.client.onReceivedError(webView, request, error) }
+    }
+
+    override fun doUpdateVisitedHistory(view: WebView?, url: String?, isReload: Boolean) {
+      report { it.client.doUpdateVisitedHistory(webView, url, isReload) }
+    }
+
+    // A dead renderer makes the view useless: it goes, and the screen loads its own. (Android
+    // calls it from 8.0 on; before, a dead renderer ends the app whatever it does.)
+    @TargetApi(Build.VERSION_CODES.O)
+    override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
+      EarlyPortal.end(this@EarlyView)
+      destroy()
+      return true
+    }
+
+    override fun onReceivedHttpAuthRequest(view: WebView?, handler: HttpAuthHandler?, host: String?, realm: String?) {
+      handler?.cancel()
+    }
+
+    override fun onReceivedClientCertRequest(view: WebView?, request: ClientCertRequest?) {
+      request?.cancel()
+    }
+
+    override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler?, error: SslError?) {
+      handler?.cancel()
+    }
+
+    override fun onFormResubmission(view: WebView?, dontResend: Message?, resend: Message?) {
+      dontResend?.sendToTarget()
+    }
+  }
+
+  private inner class EarlyChromeClient : WebChromeClient() {
+    override fun onPermissionRequest(request: PermissionRequest?) {
+      if (request == null) return
+      unanswered[request] = { request.deny() }
+      report { it.chromeClient.onPermissionRequest(request) }
+    }
+
+    override fun onPermissionRequestCanceled(request: PermissionRequest?) {
+      if (request == null) return
+      unanswered.remove(request)
+      report { it.chromeClient.onPermissionRequestCanceled(request) }
+    }
+
+    override fun onGeolocationPermissionsShowPrompt(origin: String?, callback: GeolocationPermissions.Callback?) {
+      if (origin == null || callback == null) return
+      unanswered[callback] = { callback.invoke(origin, false, false) }
+      report { it.chromeClient.onGeolocationPermissionsShowPrompt(origin, callback) }
+    }
+
+    override fun onShowFileChooser(
+      webView: WebView?,
+      filePathCallback: ValueCallback<Array<Uri>>?,
+      fileChooserParams: FileChooserParams?
+    ): Boolean {
+      if (filePathCallback == null) return false
+      unanswered[filePathCallback] = { filePathCallback.onReceiveValue(null) }
+      report { it.chromeClient.onShowFileChooser(this@EarlyView.webView, filePathCallback, fileChooserParams) }
+      return true
+    }
+
+    // No window before the app is there to ask about its address.
+    override fun onCreateWindow(view: WebView?, isDialog: Boolean, isUserGesture: Boolean, resultMsg: Message?): Boolean =
+      false
+  }
+}
