@@ -2,9 +2,12 @@
 import './src/platform/location_task';
 import { registerBackgroundHandler } from './src/push/background_handler';
 import { main } from './src/app/main';
+import { whenAppMayStart } from './src/platform/app_start';
 
 // A push that arrives while the app is not running starts a headless JS context that runs
 // only this file; the background handler must be registered while it is evaluated, before
 // anything waits.
 registerBackgroundHandler();
-main();
+// In a function, so that the app's modules are evaluated only when it starts (inline
+// requires): in the preview, after the early portal frame has loaded.
+whenAppMayStart(() => main());

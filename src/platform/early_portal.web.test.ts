@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { takeEarlyPortal, type EarlyPortal } from './early_portal.web';
+import { afterEarlyPortalLoad, takeEarlyPortal, type EarlyPortal } from './early_portal.web';
 
 const ORIGIN = 'http://127.0.0.1:4010';
 
@@ -39,6 +39,9 @@ function fakeFrame() {
     addEventListener(type: string, listener: () => void) {
       (listeners[type] ??= []).push(listener);
     },
+    removeEventListener(type: string, listener: () => void) {
+      listeners[type] = (listeners[type] ?? []).filter((l) => l !== listener);
+    },
     fire(type: string) {
       (listeners[type] ?? []).forEach((listener) => listener());
     },
@@ -72,11 +75,12 @@ function start({ stored, search = '' }: { stored: string | null | Error; search?
     setInterval: (run: () => void) => timers.push({ run, every: true, cleared: false }) - 1,
     clearInterval: (id: number) => (timers[id].cleared = true),
     setTimeout: (run: () => void) => timers.push({ run, every: false, cleared: false }) - 1,
+    clearTimeout: (id: number) => (timers[id].cleared = true),
     tarvoEarlyPortal: undefined as EarlyPortal | undefined,
   };
   new Function('window', earlyScript)(win);
   const tick = () => timers.filter((t) => t.every && !t.cleared).forEach((t) => t.run());
-  const expire = () => timers.filter((t) => !t.every).forEach((t) => t.run());
+  const expire = () => timers.filter((t) => !t.every && !t.cleared).forEach((t) => t.run());
   return { win, frames, tick, expire };
 }
 
@@ -170,5 +174,39 @@ describe('takeEarlyPortal', () => {
     );
     expect(frames[0].connected).toBe(false);
     expect(win.tarvoEarlyPortal).toBeUndefined();
+  });
+});
+
+describe('afterEarlyPortalLoad', () => {
+  it('starts the app at once when no portal frame is loading', () => {
+    for (const stored of [null, 'pasajero']) {
+      const { win, frames } = start({ stored });
+      frames.forEach((frame) => frame.fire('load'));
+      const started = jest.fn();
+      afterEarlyPortalLoad(started, win as unknown as Window);
+      expect(started).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('starts the app once the portal frame has loaded, and only once', () => {
+    const { win, frames, expire } = start({ stored: 'conductor' });
+    const started = jest.fn();
+    afterEarlyPortalLoad(started, win as unknown as Window);
+    expect(started).not.toHaveBeenCalled();
+    frames[0].fire('load');
+    expect(started).toHaveBeenCalledTimes(1);
+    expire();
+    frames[0].fire('load');
+    expect(started).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the app after the head start when the portal is slow', () => {
+    const { win, frames, expire } = start({ stored: 'conductor' });
+    const started = jest.fn();
+    afterEarlyPortalLoad(started, win as unknown as Window);
+    expire();
+    expect(started).toHaveBeenCalledTimes(1);
+    frames[0].fire('load');
+    expect(started).toHaveBeenCalledTimes(1);
   });
 });

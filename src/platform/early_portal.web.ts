@@ -47,3 +47,30 @@ export function canMoveInto(box: Element): box is Element & MovingParent {
 interface MovingParent {
   moveBefore(node: Node, child: Node | null): void;
 }
+
+/** The longest the app's start waits for the early portal frame's load. */
+export const PORTAL_HEAD_START_MS = 300;
+
+/**
+ * Runs `start` once the early portal frame has loaded, or after `PORTAL_HEAD_START_MS`, or at
+ * once when there is no frame still loading. The frame shares the preview's one page thread
+ * with the app, so the app's start-up would hold the portal's load up; on Android the two run
+ * on threads of their own.
+ */
+export function afterEarlyPortalLoad(start: () => void, win: Window = window): void {
+  const early = (win as EarlyWindow).tarvoEarlyPortal;
+  if (!early || early.loaded || early.taken) {
+    start();
+    return;
+  }
+  let started = false;
+  const go = () => {
+    if (started) return;
+    started = true;
+    early.frame.removeEventListener('load', go);
+    win.clearTimeout(timer);
+    start();
+  };
+  const timer = win.setTimeout(go, PORTAL_HEAD_START_MS);
+  early.frame.addEventListener('load', go);
+}
