@@ -328,6 +328,7 @@ interface TrackerCase {
   readings: number;
   sent: number;
   expected: number;
+  agreeing: number;
   minGapMs: number;
   maxHandlingRealUs: number;
 }
@@ -360,7 +361,8 @@ const spread = (values: readonly number[]) =>
 /**
  * One row per interval and timer state, with the three kinds of endpoint side by side: the
  * rule's count does not depend on the endpoint, so a slow or failing one shows as a smaller
- * count beside the same expectation.
+ * count beside the same expectation. The ratio counts the uploads that went out at the rule's
+ * moment with the rule's position, so a filter or a resend timer that strays shows too.
  */
 function trackerRows(cases: readonly TrackerCase[]): Row[] {
   const groups = new Map<string, TrackerCase[]>();
@@ -373,9 +375,9 @@ function trackerRows(cases: readonly TrackerCase[]): Row[] {
     const expected = new Set(group.map((c) => c.expected));
     return [
       `tracker, 1 h drive: ${first.intervalMs} ms interval, timers ${first.timers}`,
-      `${group.map((c) => c.sent).join(' / ')} uploads`,
+      `${group.map((c) => c.sent).join(' / ')} uploads, ${group.map((c) => c.agreeing).join(' / ')} as the rule`,
       `${[...expected].join(' / ')} by the rule`,
-      group.map((c) => ratio(c.sent, c.expected)).join(' / '),
+      group.map((c) => ratio(c.agreeing, c.expected)).join(' / '),
       `endpoint ${group.map((c) => c.endpoint).join(' / ')}; shortest gap ${Math.min(...group.map((c) => c.minGapMs))} ms; slowest reading handled in ${Math.max(...group.map((c) => c.maxHandlingRealUs))} µs`,
     ];
   });

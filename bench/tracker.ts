@@ -2,8 +2,10 @@
  * The tracker over one simulated hour: a drive with stops, one reading per second, at the
  * shortest, the default and the longest interval, against an endpoint that answers at once,
  * one that stalls past the 8-second time-out and one that fails. For every case it prints the
- * uploads the tracker sent beside the count that the upload rule gives for that drive (worked
- * out here from the rule itself), and how long handling a reading ever took.
+ * uploads the tracker sent beside the uploads that the upload rule gives for that drive (worked
+ * out here from the rule itself), how many of them went out at the rule's moment with the
+ * rule's position (a filter that lets other readings through, or a resend timer that keeps
+ * other times, shows there), and how long handling a reading ever took.
  *
  * Run with `npx tsx bench/tracker.ts` (or `npm run bench:tracker`); the results also go to
  * bench/tracker-results.json. Time is virtual, so the hour takes well under a second.
@@ -33,8 +35,10 @@ type Modo = (typeof MODOS)[number];
 /**
  * The drive, as speeds in metres per second held for so many seconds, over and over: city
  * traffic, a red light, a slow street, a wait at a rank, a tunnel where the provider has no
- * reading at all. The speeds are chosen so that no distance from one position to a later
- * reading falls within a hair of the 15 m filter, where rounding could tip it (checked below).
+ * reading at all, a jam at walking pace and stop-and-go. In the slow stretches a reading is a
+ * new position only every few seconds, so the 15 m filter decides which position an upload
+ * carries. The speeds are chosen so that no distance from one position to a later reading
+ * falls within a hair of the filter, where rounding could tip it (checked below).
  */
 const TRAMOS: [velocidad: number, segundos: number, sinSenal?: 'tunnel'][] = [
   [11.6, 240],
@@ -43,6 +47,10 @@ const TRAMOS: [velocidad: number, segundos: number, sinSenal?: 'tunnel'][] = [
   [12.7, 40, 'tunnel'],
   [7.3, 200],
   [0, 300],
+  [1.3, 240],
+  [0, 7],
+  [2.9, 130],
+  [0, 11],
   [13.9, 150],
   [0, 20],
 ];
@@ -83,18 +91,24 @@ function posiciones(metros: (number | null)[]): boolean[] {
   });
 }
 
-/** Counts the attempts that go out: one at least an interval after the last one that did. */
+/** One upload: when it went out (ms from the start) and the position it carried (m north). */
+interface Envio {
+  t: number;
+  metros: number;
+}
+
+/** The attempts that go out: one at least an interval after the last one that did. */
 function contadorDeEnvios(intervalo: number) {
   let ultimoIntento = -Infinity;
-  let envios = 0;
+  const envios: Envio[] = [];
   return {
-    intentar(t: number) {
+    intentar(t: number, metros: number) {
       if (t - ultimoIntento >= intervalo) {
         ultimoIntento = t;
-        envios++;
+        envios.push({ t, metros });
       }
     },
-    total: () => envios,
+    envios: () => envios,
   };
 }
 
@@ -103,20 +117,22 @@ function contadorDeEnvios(intervalo: number) {
  * is at least one interval ago; at each resend tick, every interval from the start, the last
  * position goes out on the same condition.
  */
-function esperados(metros: (number | null)[], intervalo: number): number {
+function esperados(metros: (number | null)[], intervalo: number): Envio[] {
   const nuevas = posiciones(metros);
   const envios = contadorDeEnvios(intervalo);
-  let hayPosicion = false;
+  let ultima: number | null = null;
   let tick = intervalo;
   for (let i = 0; i < metros.length; i++) {
-    for (; tick < horaLectura(i); tick += intervalo) if (hayPosicion) envios.intentar(tick);
-    if (nuevas[i]) {
-      hayPosicion = true;
-      envios.intentar(horaLectura(i));
+    for (; tick < horaLectura(i); tick += intervalo)
+      if (ultima !== null) envios.intentar(tick, ultima);
+    const m = metros[i];
+    if (nuevas[i] && m !== null) {
+      ultima = m;
+      envios.intentar(horaLectura(i), m);
     }
   }
-  for (; tick <= HORA_MS; tick += intervalo) if (hayPosicion) envios.intentar(tick);
-  return envios.total();
+  for (; tick <= HORA_MS; tick += intervalo) if (ultima !== null) envios.intentar(tick, ultima);
+  return envios.envios();
 }
 
 /**
@@ -124,24 +140,25 @@ function esperados(metros: (number | null)[], intervalo: number): number {
  * the timer is held, so a tick that comes due runs at the next reading, after that reading's
  * own position, and the next tick is one interval after it.
  */
-function esperadosRetenidos(metros: (number | null)[], intervalo: number): number {
+function esperadosRetenidos(metros: (number | null)[], intervalo: number): Envio[] {
   const nuevas = posiciones(metros);
   const envios = contadorDeEnvios(intervalo);
-  let hayPosicion = false;
+  let ultima: number | null = null;
   let ultimoTick = 0;
   for (let i = 0; i < metros.length; i++) {
-    if (metros[i] === null) continue;
+    const m = metros[i];
+    if (m === null) continue;
     const t = horaLectura(i);
     if (nuevas[i]) {
-      hayPosicion = true;
-      envios.intentar(t);
+      ultima = m;
+      envios.intentar(t, m);
     }
     if (t - ultimoTick >= intervalo) {
       ultimoTick = t;
-      if (hayPosicion) envios.intentar(t);
+      if (ultima !== null) envios.intentar(t, ultima);
     }
   }
-  return envios.total();
+  return envios.envios();
 }
 
 /** Stops the run if a reading lies within a hair of the filter distance of the last position. */
@@ -156,9 +173,15 @@ function comprobarRecorrido(metros: (number | null)[]): void {
   }
 }
 
-function endpoint(modo: Modo, clock: VirtualClock, horas: number[]): Fetch {
+/** The metres north of the start that an upload's body says (the inverse of `lectura`). */
+function metrosDe(body: string): number {
+  const { lat } = JSON.parse(body) as { lat: number };
+  return (lat + 33.45) / GRADOS_POR_METRO;
+}
+
+function endpoint(modo: Modo, clock: VirtualClock, envios: Envio[]): Fetch {
   return (_url, init) => {
-    horas.push(clock.now() - INICIO);
+    envios.push({ t: clock.now() - INICIO, metros: metrosDe(String(init.body)) });
     switch (modo) {
       case 'instant':
         return Promise.resolve({ text: async () => '{"ok":true}' });
@@ -186,6 +209,8 @@ interface Resultado {
   readings: number;
   sent: number;
   expected: number;
+  /** Uploads that went out when the rule says, with the position it says. */
+  agreeing: number;
   minGapMs: number;
   maxVirtualWaitMs: number;
   maxHandlingRealUs: number;
@@ -198,11 +223,11 @@ async function caso(
   retenidos: boolean,
 ): Promise<Resultado> {
   const clock = new VirtualClock(INICIO);
-  const horas: number[] = [];
+  const enviados: Envio[] = [];
   let handlers: LocationWatchHandlers | null = null;
   const gps = new GpsService({
     clock,
-    fetch: endpoint(modo, clock, horas),
+    fetch: endpoint(modo, clock, enviados),
     inTurn: (job) => job(),
     app: new FakeApp(),
     log: () => {},
@@ -240,19 +265,27 @@ async function caso(
   if (!retenidos) clock.avanzarHasta(INICIO + HORA_MS);
   await gps.detener();
 
+  const horas = enviados.map((e) => e.t);
   const huecos = horas.slice(1).map((h, i) => h - horas[i]);
+  const regla = retenidos ? esperadosRetenidos(metros, intervalo) : esperados(metros, intervalo);
   return {
     intervalMs: intervalo,
     endpoint: modo,
     timers: retenidos ? 'held (screen off)' : 'running',
     readings: metros.filter((m) => m !== null).length,
-    sent: horas.length,
-    expected: retenidos ? esperadosRetenidos(metros, intervalo) : esperados(metros, intervalo),
+    sent: enviados.length,
+    expected: regla.length,
+    agreeing: enviados.filter(
+      (e, i) => regla[i]?.t === e.t && Math.abs(regla[i].metros - e.metros) < 0.01,
+    ).length,
     minGapMs: huecos.length > 0 ? Math.min(...huecos) : NaN,
     maxVirtualWaitMs: maxEsperaVirtual,
     maxHandlingRealUs: Math.round(maxManejoReal * 1000),
   };
 }
+
+/** Every upload went out when the rule says, with the position it says, and no other. */
+const exacto = (r: Resultado) => r.sent === r.expected && r.agreeing === r.expected;
 
 async function principal(): Promise<void> {
   const metros = recorrido();
@@ -278,6 +311,7 @@ async function principal(): Promise<void> {
       'timers',
       'sent',
       'rule',
+      'as the rule',
       'match',
       'min gap',
       'max wait (virtual)',
@@ -292,7 +326,8 @@ async function principal(): Promise<void> {
         r.timers,
         r.sent,
         r.expected,
-        r.sent === r.expected ? 'yes' : 'NO',
+        r.agreeing,
+        exacto(r) ? 'yes' : 'NO',
         `${r.minGapMs / 1000} s`,
         `${r.maxVirtualWaitMs} ms`,
         `${r.maxHandlingRealUs} µs`,
@@ -300,7 +335,7 @@ async function principal(): Promise<void> {
     );
   }
   const todos = resultados.every(
-    (r) => r.sent === r.expected && r.minGapMs >= r.intervalMs && r.maxVirtualWaitMs === 0,
+    (r) => exacto(r) && r.minGapMs >= r.intervalMs && r.maxVirtualWaitMs === 0,
   );
   console.log(
     `\nAll cases exact: ${todos ? 'yes' : 'NO'} (${Math.round(duracionMs)} ms of real time)`,
