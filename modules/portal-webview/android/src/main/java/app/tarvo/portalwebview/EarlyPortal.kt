@@ -61,7 +61,7 @@ internal object EarlyPortal {
     val preferences = PortalPreferences.of(activity)
     val role = preferences.getString(PortalPreferences.ROLE_KEY, null)
     if (role != "pasajero" && role != "conductor") return
-    val setup = preferences.getString(SETUP_KEY_PREFIX + role, null)?.let(EarlySetup::fromJson) ?: return
+    val setup = preferences.getString(SETUP_KEY_PREFIX + role, null)?.let { EarlySetup.fromJson(it) } ?: return
     if (setup.role() != role) return
     // No WebView provider (being updated, disabled): the screen makes its own later, or fails
     // there as it would have without this.

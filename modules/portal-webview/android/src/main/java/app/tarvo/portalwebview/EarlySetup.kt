@@ -25,8 +25,8 @@ internal data class EarlySetup(
 ) {
   fun toJson(): String = JSONObject().apply {
     put("url", url)
-    put("settings", JSONObject(settings as Map<*, *>))
-    put("channels", JSONObject(channels as Map<*, *>))
+    put("settings", JSONObject(settings))
+    put("channels", JSONObject(channels))
     put("javaScript", javaScript)
     background?.let { put("background", it) }
     loadInsideSchemes?.let { put("loadInsideSchemes", JSONArray(it)) }
