@@ -429,6 +429,10 @@ export async function createDemoService({
     const { pathname } = url;
     if (pathname === '/' && req.method === 'GET') {
       sendText(res, 200, renderForeign({ serviceOrigin: origin }), 'text/html; charset=utf-8');
+    } else if (pathname === '/__foreign/web_view_agent.js' && req.method === 'GET') {
+      if (!(await sendFile(req, res, path.join(demoDir, 'foreign', 'web_view_agent.js')))) {
+        sendText(res, 404, 'not found');
+      }
     } else if (pathname === '/__foreign/report' && req.method === 'POST') {
       keepNewest(state.foreignReports, {
         time: Date.now(),

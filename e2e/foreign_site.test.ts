@@ -4,7 +4,15 @@
  * location, with the device ready to give all of them. It must get none, no upload may leave
  * on its behalf, and the portal gets everything back once the user returns to it.
  */
-import { driverPortal, eventually, portalFrame, setPosition, withPreview } from './harness';
+import {
+  driverPortal,
+  eventually,
+  loadedPortal,
+  portalFrame,
+  setPosition,
+  withPreview,
+  type Preview,
+} from './harness';
 
 interface Report {
   time: number;
@@ -64,4 +72,101 @@ describe('a foreign site in the web view', () => {
       },
     );
   }, 90_000);
+});
+
+describe('a foreign site, and the device around the app', () => {
+  const reported = (preview: Preview, text: string) =>
+    eventually(
+      async () => {
+        const list = await preview.demo.get<Report[]>('/__demo/foreign');
+        const found = list.find((r) => r.text.startsWith(text));
+        expect(found).toBeDefined();
+        return found as Report;
+      },
+      { timeoutMs: 20_000 },
+    );
+  const launches = async (preview: Preview) =>
+    (await preview.demo.get<{ url: string }[]>('/__demo/launches')).map((l) => l.url);
+  /** Sends the portal page to `url` by script, as a page moving to another site does. */
+  const portalGoesTo = async (preview: Preview, url: string) => {
+    const portal = await loadedPortal(preview, '/app/pasajero/?source=app');
+    await portal.evaluate((to) => {
+      window.location.href = to;
+    }, url);
+    return portalFrame(preview, url);
+  };
+
+  it('is shown when a portal page moves to it by script, as on Android', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const url = `${preview.foreignOrigin}/?por-script`;
+      const foreign = await portalGoesTo(preview, url);
+      await foreign.locator('h1').filter({ hasText: 'Otro sitio' }).waitFor();
+      await reported(preview, `loaded ${url}`);
+      // Well past the moment the web view decides whether the page loaded.
+      await preview.page.waitForTimeout(1_500);
+      expect(await preview.app().getByText('Sin conexión a internet').count()).toBe(0);
+    }));
+
+  it('is shown when a portal page moves to it by script while it still loads', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const portal = await loadedPortal(preview, '/app/pasajero/?source=app');
+      await preview.demo.put('/__demo/portal/slow', { delayMs: 3_000 });
+      await portal.locator('#link-portal').click();
+      // The next page's head is in, its body still on the way: the page moves on from there.
+      const loading = await portalFrame(preview, '/app/pasajero/viajes');
+      const url = `${preview.foreignOrigin}/?mientras-carga`;
+      await loading.evaluate((to) => {
+        window.location.href = to;
+      }, url);
+      const foreign = await portalFrame(preview, url);
+      await foreign.locator('h1').filter({ hasText: 'Otro sitio' }).waitFor();
+      await preview.page.waitForTimeout(1_500);
+      expect(await preview.app().getByText('Sin conexión a internet').count()).toBe(0);
+    }));
+
+  it('cannot take over the device page, from the web view nor from a frame in a portal page', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const device = preview.page.url();
+      const portal = await loadedPortal(preview, '/app/pasajero/?source=app');
+      await portal.evaluate((src) => {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.append(frame);
+      }, `${preview.foreignOrigin}/?top&marco`);
+      await reported(preview, `loaded ${preview.foreignOrigin}/?top&marco`);
+      await reported(preview, 'top: ');
+
+      await portalGoesTo(preview, `${preview.foreignOrigin}/?top`);
+      await reported(preview, `loaded ${preview.foreignOrigin}/?top`);
+      await preview.page.waitForTimeout(1_000);
+      const texts = (await preview.demo.get<Report[]>('/__demo/foreign')).map((r) => r.text);
+      expect(texts.filter((t) => t.startsWith('top: '))).toHaveLength(2);
+      expect(texts.some((t) => t.includes('took-over'))).toBe(false);
+      expect(preview.page.url()).toBe(device);
+      await preview.control('System back').waitFor();
+    }));
+
+  it(
+    'launches nothing from script without a tap, and once for a tapped link',
+    () =>
+      withPreview({ storedRole: 'pasajero' }, async (preview) => {
+        // The script starts once the activation of the test's own navigation is over (5 s).
+        const url = `${preview.foreignOrigin}/?launches=20&wait=6000`;
+        const foreign = await portalGoesTo(preview, url);
+        await reported(preview, 'launches: 20 asked');
+        await preview.page.waitForTimeout(500);
+        expect(await launches(preview)).toEqual([]);
+
+        // A tap on its telephone link goes out; the page's second try on the same tap does not.
+        await foreign.locator('#link-tel').click();
+        await eventually(async () => expect(await launches(preview)).toEqual(['tel:+59170000009']));
+        await reported(preview, 'tap: asked again');
+        await preview.page.waitForTimeout(500);
+        expect(await launches(preview)).toEqual(['tel:+59170000009']);
+        // The page stays where it was.
+        expect(foreign.url()).toBe(url);
+        expect(foreign.isDetached()).toBe(false);
+      }),
+    60_000,
+  );
 });

@@ -7,6 +7,7 @@ import type {
   CreateWebView,
   FileChooserParams,
   GeolocationAnswer,
+  NavigationRequestDetails,
   WebViewBuilder,
   WebViewHandle,
   WebViewHandlers,
@@ -19,7 +20,12 @@ import type {
  * page navigations to the app's navigation policy, routes camera, microphone and location
  * requests through the app's rules and hands file inputs to the app's chooser. Pages of
  * another origin are out of its reach, as they would be on Android without the app's
- * help: they get nothing.
+ * help: they get nothing. What the WebView still offers the app for them, their navigations
+ * to other schemes and their windows, the demo's foreign site hands over as messages
+ * (demo/foreign/web_view_agent.js), and the app decides them like any other.
+ *
+ * The iframe is always sandboxed without top navigation: no page in it, nor any frame inside
+ * one, can take over the device page around the app.
  */
 
 type NavigationHandlers = Pick<
@@ -32,6 +38,23 @@ type PageWindow = Window & typeof globalThis;
 
 /** The channel that public/index.html offers the early portal page, under this name. */
 const EARLY_CHANNEL = 'TarvoGPS';
+
+/**
+ * What the pages in the iframe may do. Same origin, so that the app reaches into portal
+ * pages; scripts once the app enables them; never the top window (no allow-top-navigation)
+ * and no windows of their own (windows go to the app's policy).
+ */
+const SANDBOX_SCRIPTS_OFF = 'allow-same-origin allow-forms';
+const SANDBOX = `${SANDBOX_SCRIPTS_OFF} allow-scripts allow-modals allow-downloads`;
+
+/**
+ * Whether a tap led to what the page asks now. A tap in the page, of whatever origin, gives
+ * the app frame above it the browser's transient user activation as well, which a script
+ * cannot give itself: the preview's counterpart of the WebView's gesture flag.
+ */
+function navigationDetails(): NavigationRequestDetails {
+  return { hasGesture: navigator.userActivation?.isActive === true, isRedirect: false };
+}
 
 /** Where the preview's image picker keeps picked images: see image_picker.web.ts. */
 const PICKED_PREFIX = '/preview-picks/';
@@ -183,8 +206,9 @@ class IframeWebView implements WebViewBuilder {
     this.frame = frame;
     frame.style.backgroundColor = this.background;
     // Scripts stay off until the app turns them on; the app's own reach needs same-origin.
-    if (!this.javaScript) frame.setAttribute('sandbox', 'allow-same-origin allow-forms');
+    frame.setAttribute('sandbox', this.javaScript ? SANDBOX : SANDBOX_SCRIPTS_OFF);
     frame.addEventListener('load', this.onFrameLoad);
+    window.addEventListener('message', this.onForeignRequest);
     if (this.current !== null) this.go(this.current, 'load');
   }
 
@@ -232,6 +256,7 @@ class IframeWebView implements WebViewBuilder {
 
   detach(frame: HTMLIFrameElement): void {
     frame.removeEventListener('load', this.onFrameLoad);
+    window.removeEventListener('message', this.onForeignRequest);
     this.leave();
     if (this.frame === frame) this.frame = null;
     this.loadCount += 1;
@@ -350,9 +375,14 @@ class IframeWebView implements WebViewBuilder {
     this.index = this.history.length - 1;
   }
 
-  /** Starts a navigation the page makes by itself, after the policy let it go. */
+  /**
+   * Starts a navigation the page makes by itself, after the policy let it go. A page that
+   * moves on while it still loads starts a new navigation too, as in the WebView: the load
+   * then ends where the page went, not where it began. Only a navigation whose address is
+   * unknown (seen only as the page going away) leaves a load under way as it is.
+   */
   private pageNavigates(url: string | null): void {
-    if (this.pending !== null) return;
+    if (this.pending !== null && url === null) return;
     const previous = this.shownDocument;
     this.leave();
     this.loadCount += 1;
@@ -362,8 +392,26 @@ class IframeWebView implements WebViewBuilder {
   }
 
   private requestNavigation(url: string): void {
-    if (this.navigation?.onNavigationRequest(url) === 'navigate') this.loadUrl(url);
+    if (this.navigation?.onNavigationRequest(url, navigationDetails()) === 'navigate') {
+      this.loadUrl(url);
+    }
   }
+
+  /**
+   * A navigation a page of another origin hands over (see the top of this file). Taken only
+   * from the page on show in the view's own frame, never from a frame inside it (whose
+   * navigations are not followed), and only while that page is the one the view believes it
+   * shows: a page still leaving cannot ask in the name of the next.
+   */
+  private onForeignRequest = (event: MessageEvent): void => {
+    const frame = this.frame;
+    if (!frame || event.source === null || event.source !== frame.contentWindow) return;
+    const request: unknown = (event.data as { tarvoWebViewRequest?: unknown } | null)
+      ?.tarvoWebViewRequest;
+    if (typeof request !== 'string' || this.reachableDocument() !== null) return;
+    if (this.current === null || originOf(this.current) !== event.origin) return;
+    this.requestNavigation(request);
+  };
 
   private leave(): void {
     this.leaveDocument?.();
@@ -507,7 +555,7 @@ class IframeWebView implements WebViewBuilder {
       if (event.hashChange || !event.cancelable || event.navigationType === 'traverse') return;
       if (event.downloadRequest !== null) return;
       const url = event.destination.url;
-      if (this.navigation?.onNavigationRequest(url) === 'navigate') {
+      if (this.navigation?.onNavigationRequest(url, navigationDetails()) === 'navigate') {
         this.pageNavigates(url);
       } else {
         event.preventDefault();
@@ -743,6 +791,14 @@ export function PortalWebView({ view }: { view: WebViewHandle }) {
 }
 
 const styles = StyleSheet.create({ box: { flex: 1 } });
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
 
 function sameOriginAsPreview(url: string): boolean {
   try {

@@ -6,6 +6,7 @@ import type { Rol } from '../app/role';
 import { PermissionQueue } from '../platform/permission_queue';
 import type { PermissionState } from '../platform/permissions';
 import type { FileChooserParams } from '../platform/web_view_types';
+import { GESTURE_LIFESPAN_MS } from './launch_guard';
 import { deferred, FakeWebView, fakeFacilities, ORIGIN, settle } from './portal_fakes';
 import {
   AJUSTES_WEB_VIEW,
@@ -505,6 +506,34 @@ describe('the web view rules as the screen installs them', () => {
     const { view, facilities } = build();
     expect(view.navigation.onNavigationRequest(url)).toBe(decision);
     expect(facilities.openExternal.mock.calls).toEqual(launch === null ? [] : [[launch]]);
+  });
+
+  it('launches for a foreign page only on a tap, once per tap, and for portal pages always', () => {
+    const { view, facilities } = build();
+    const ask = (shownUrl: string, url: string, hasGesture?: boolean) => {
+      view.shownUrl = shownUrl;
+      const details = hasGesture === undefined ? undefined : { hasGesture, isRedirect: false };
+      return view.navigation.onNavigationRequest(url, details);
+    };
+    const foreign = 'https://news.example.org/';
+    // A script or a meta refresh on the foreign page: no tap.
+    expect(ask(foreign, 'market://details?id=x', false)).toBe('prevent');
+    expect(ask(foreign, 'tel:+59170000001')).toBe('prevent');
+    // A tapped link, and the script that tries again on the same tap.
+    expect(ask(foreign, 'tel:+59170000002', true)).toBe('prevent');
+    expect(ask(foreign, 'intent://x/#Intent;package=y;end', true)).toBe('prevent');
+    expect(ask(foreign, 'https://www.google.com/maps/place/y', true)).toBe('prevent');
+    // Portal pages launch as they ask; web pages still load inside for the foreign page.
+    expect(ask(`${ORIGIN}/app/pasajero/`, 'mailto:a@b.example', false)).toBe('prevent');
+    expect(ask(foreign, 'https://other.example/', false)).toBe('navigate');
+    expect(facilities.openExternal.mock.calls).toEqual([
+      ['tel:+59170000002'],
+      ['mailto:a@b.example'],
+    ]);
+    // Once a tap's activation is over, the next tap launches again.
+    jest.advanceTimersByTime(GESTURE_LIFESPAN_MS);
+    expect(ask(foreign, 'tel:+59170000003', true)).toBe('prevent');
+    expect(facilities.openExternal.mock.calls.at(-1)).toEqual(['tel:+59170000003']);
   });
 
   it('swallows a launch that no app takes', async () => {

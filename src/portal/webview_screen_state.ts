@@ -9,6 +9,7 @@ import type { Clock, TimerId } from '../platform/timers';
 import type {
   CreateWebView,
   FileChooserParams,
+  NavigationRequestDetails,
   WebViewBuilder,
   WebViewHandle,
   WebViewSettings,
@@ -16,6 +17,7 @@ import type {
 import type { PushBridgeScreen } from '../push/portal_bridge';
 import type { UpdateCheckScreen } from '../update/update_check';
 import { elegirArchivo } from './file_chooser';
+import { LaunchGuard } from './launch_guard';
 import {
   channelAccepts,
   decidirGeolocalizacion,
@@ -48,7 +50,7 @@ export const BLANCO = 0xffffffff;
 export interface PortalFacilities {
   serviceOrigin: string;
   mapLinkFragments: readonly string[];
-  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'now'>;
   permissions: Pick<
     typeof permissions,
     | 'inTurn'
@@ -113,6 +115,8 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
   private disposed = false;
   private removeBackGuard: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
+  /** Which of the launches the pages ask for go out. */
+  private readonly launches: LaunchGuard;
   private changes = 0;
 
   constructor(
@@ -122,7 +126,9 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     private readonly facilities: PortalFacilities,
     /** A link into the app, loaded (and retried) instead of the role's start address. */
     private linkAddress: string | null = null,
-  ) {}
+  ) {
+    this.launches = new LaunchGuard(facilities.serviceOrigin, () => facilities.clock.now());
+  }
 
   /** The screen's web view; set once by `_initWebView`, during `iniciar`. */
   get _controller(): WebViewHandle {
@@ -211,7 +217,7 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     view.setJavaScriptEnabled(true);
     view.setBackgroundColor(BLANCO);
     view.setNavigationHandlers({
-      onNavigationRequest: (url) => this._alPedirNavegacion(url),
+      onNavigationRequest: (url, details) => this._alPedirNavegacion(url, details),
       onPageStarted: () => this._alIniciarPagina(),
       onPageFinished: () => this._alTerminarPagina(),
       onResourceError: (error) => this._alErrorRecurso(error),
@@ -232,12 +238,19 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     return this.facilities.revisarActualizacion(this);
   }
 
-  /** A main-frame navigation: web pages load inside, map and non-web links go to other apps. */
-  _alPedirNavegacion(url: string): 'navigate' | 'prevent' {
+  /**
+   * A main-frame navigation: web pages load inside, map and non-web links go to other apps;
+   * while a page of another site is on show, only with the user's tap (`details.hasGesture`,
+   * as the platform reports it), one launch per tap.
+   */
+  _alPedirNavegacion(url: string, details?: NavigationRequestDetails): 'navigate' | 'prevent' {
     const outcome = decidirNavegacion(url, this.facilities);
     if (outcome.decision === 'prevent' && outcome.launch !== undefined) {
       const launch = outcome.launch;
-      sinEsperar(() => this.facilities.openExternal(launch));
+      const pageUrl = this.controller?.currentUrl() ?? null;
+      if (this.launches.allows({ pageUrl, hasGesture: details?.hasGesture === true })) {
+        sinEsperar(() => this.facilities.openExternal(launch));
+      }
     }
     return outcome.decision;
   }
