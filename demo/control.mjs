@@ -177,11 +177,18 @@ export function readPushBody(text) {
   return body;
 }
 
-/** `POST /__demo/launches`: `{"url": text}`. */
+/**
+ * `POST /__demo/launches`: `{"url": text, "fallback": text | null}`; `fallback` is the web page
+ * Android opens instead when no app takes an `intent:` address (absent: none).
+ */
 export function readLaunchBody(text) {
-  const body = readObject(text, ['url']);
+  const body = readObject(text, ['url', 'fallback']);
   if (typeof body.url !== 'string') throw new BadRequest('"url" must be a text');
-  return body.url;
+  const fallback = body.fallback ?? null;
+  if (fallback !== null && typeof fallback !== 'string') {
+    throw new BadRequest('"fallback" must be a text or null');
+  }
+  return { url: body.url, fallback };
 }
 
 /** `POST /__demo/shares`: `{"subject": text | null, "text": text, "target": text}`. */

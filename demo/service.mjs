@@ -217,7 +217,7 @@ export async function createDemoService({
       case 'POST /__demo/launches':
         keepNewest(state.launches, {
           time: Date.now(),
-          url: readLaunchBody(await readBody(req, MAX_KEPT_BODY_BYTES)),
+          ...readLaunchBody(await readBody(req, MAX_KEPT_BODY_BYTES)),
         });
         sendJson(res, 200, { ok: true });
         return;

@@ -61,6 +61,28 @@ describe('links on a portal page', () => {
     }),
   );
 
+  it.each([
+    ['#link-intent', 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', null],
+    [
+      '#link-intent-fallback',
+      'intent://ruta/#Intent;scheme=tarvo-mapas;package=com.example.mapas;S.browser_fallback_url=https%3A%2F%2Fmapas.example%2Fruta%3Fa%3D1;end',
+      'https://mapas.example/ruta?a=1',
+    ],
+  ])('%s is handed over with the page Android opens when no app takes it', (link, url, fallback) =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const start = await loadedPortal(preview, START);
+      await start.locator(link).click();
+      await eventually(async () => {
+        const recorded =
+          await preview.demo.get<{ url: string; fallback: string | null }[]>('/__demo/launches');
+        expect(recorded.map((l) => ({ url: l.url, fallback: l.fallback }))).toEqual([
+          { url, fallback },
+        ]);
+      });
+      await expect(start.locator('#load-count').textContent()).resolves.toBe('1');
+    }),
+  );
+
   it('a Google Maps address on another host name loads inside', () =>
     withPreview({ storedRole: 'pasajero' }, async (preview) => {
       // This machine has no internet: the browser answers for that host.
