@@ -54,6 +54,8 @@ const P = `${ORIGIN}/app/conductor/?source=app`;
 const Q = `${ORIGIN}/app/conductor/viajes`;
 const M = 'https://www.google.com/maps/dir/?api=1&destination=-16.5,-68.1';
 const TEL = 'tel:+59170000000';
+/** A page of another site, reached by a link of the portal. */
+const F = 'https://noticias.example.org/articulo';
 const GPS_MESSAGE = '{"token":"tok","activo":true,"intervalo_ms":5000}';
 
 const tap = { hasGesture: true, isRedirect: false };
@@ -136,6 +138,34 @@ const sequences: Sequence[] = [
     channel: true,
     asked: [],
     launched: [],
+    sixSecondsLater: [],
+  },
+  {
+    name: "another site's script and refresh launches, refused, and its tapped link, once",
+    steps: [
+      ...pReady,
+      followed(F, tap),
+      started(F),
+      addressChanged(F),
+      finished(F),
+      asked(1, 'market://details?id=com.example.bucle', { hasGesture: false, isRedirect: false }),
+      asked(2, 'intent://x/#Intent;package=com.example;end', {
+        hasGesture: false,
+        isRedirect: false,
+      }),
+      asked(3, TEL, tap),
+      asked(4, 'market://details?id=com.example.mismo-toque', tap),
+    ],
+    address: F,
+    status: 'Ready',
+    channel: false,
+    asked: [
+      ['answerNavigation', 1, false],
+      ['answerNavigation', 2, false],
+      ['answerNavigation', 3, false],
+      ['answerNavigation', 4, false],
+    ],
+    launched: [TEL],
     sixSecondsLater: [],
   },
   {
