@@ -45,6 +45,7 @@ const EARLY_CHANNEL = 'TarvoGPS';
  * and no windows of their own (windows go to the app's policy).
  */
 const SANDBOX_SCRIPTS_OFF = 'allow-same-origin allow-forms';
+// public/index.html gives the frame it starts early the same flags: keep the two alike.
 const SANDBOX = `${SANDBOX_SCRIPTS_OFF} allow-scripts allow-modals allow-downloads`;
 
 /**
@@ -234,7 +235,10 @@ class IframeWebView implements WebViewBuilder {
     const frame = early.frame;
     this.frame = frame;
     frame.style.backgroundColor = this.background;
+    // The app's HTML starts it with the same sandbox; set again in case it did not.
+    frame.setAttribute('sandbox', SANDBOX);
     frame.addEventListener('load', this.onFrameLoad);
+    window.addEventListener('message', this.onForeignRequest);
     // The app's HTML offers the early page the location channel alone.
     const channel = this.channels.get(EARLY_CHANNEL);
     if (channel && channel.origin === window.location.origin) {
