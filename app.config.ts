@@ -131,6 +131,25 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'com.google.android.gms.permission.AD_ID',
 ];
 
+/**
+ * The font files the app's icons draw with, by the family name their icon sets use (the same
+ * files src/platform/icon_fonts.ts loads where nothing is embedded, as in the preview).
+ */
+export const ICON_FONT_FILES: Readonly<Record<string, string>> = Object.freeze({
+  'material-community':
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+  material:
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+});
+
+/** The icon fonts as expo-font's Android font resources: one family per icon font file. */
+export function embeddedIconFonts() {
+  return Object.entries(ICON_FONT_FILES).map(([fontFamily, path]) => ({
+    fontFamily,
+    fontDefinitions: [{ path: `./${path}`, weight: 400 }],
+  }));
+}
+
 export default function appConfig({ config, projectRoot }: ConfigContext): ExpoConfig {
   const env: Env = process.env;
   const origin = checkServiceOrigin(env.EXPO_PUBLIC_SERVICE_ORIGIN);
@@ -159,6 +178,10 @@ export default function appConfig({ config, projectRoot }: ConfigContext): ExpoC
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: BRAND_GREEN },
     ],
+    // The icon fonts go into the Android build as font resources registered under the family
+    // names the icon sets draw with, so the first frame that shows an icon has its font (loading
+    // them at run time would draw the first screens without their icons).
+    ['expo-font', { android: { fonts: embeddedIconFonts() } }],
     // Listed before expo-location so that its manifest change runs after expo-location's,
     // which would remove it (plugins/with_location_service_icon.js).
     './plugins/with_location_service_icon',
@@ -192,7 +215,10 @@ export default function appConfig({ config, projectRoot }: ConfigContext): ExpoC
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
       ...(firebaseFile ? { googleServicesFile: firebaseFile } : {}),
     },
-    web: { name: 'Tarvo', bundler: 'metro', favicon: './assets/favicon.png' },
+    web: { name: 'Tarvo', lang: 'es', bundler: 'metro', favicon: './assets/favicon.png' },
+    // The app has no file-based router, but Expo CLI takes a src/app folder for one and says so
+    // on every build; naming the folder Expo Router would otherwise use (absent) quiets it.
+    extra: { ...config.extra, router: { root: 'app' } },
     plugins,
   };
 }

@@ -311,6 +311,30 @@ function jksCertificates(bytes) {
     `splashscreen_background ${color('splashscreen_background')}`,
   );
 
+  // The icon fonts are font resources registered under the icon sets' family names before
+  // React starts, so the first frame that shows an icon draws it.
+  const sources = path.join(android, 'app/src/main/java');
+  const mainApplicationFile = fs.readdirSync(sources, { recursive: true })
+    .find((file) => path.basename(file) === 'MainApplication.kt');
+  const mainApplication = mainApplicationFile
+    ? fs.readFileSync(path.join(sources, mainApplicationFile), 'utf8') : '';
+  for (const [family, file] of JSON.parse(process.env.ICON_FONTS)) {
+    const resource = family.replace(/[^a-z0-9]/g, '_');
+    const fontFile = path.join(android, 'app/src/main/res/font', `${path.parse(file).name
+      .replace(/([a-z])([A-Z])/g, '$1_$2').toLowerCase()}.ttf`);
+    const xml = path.join(android, `app/src/main/res/font/xml_${resource}.xml`);
+    const registered = mainApplication.includes(
+      `ReactFontManager.getInstance().addCustomFont(this, "${family}", R.font.xml_${resource})`,
+    );
+    check(
+      fs.existsSync(fontFile) && fs.existsSync(xml) && registered &&
+        fs.readFileSync(fontFile).equals(fs.readFileSync(path.join(dir, file))) &&
+        fs.readFileSync(xml, 'utf8').includes(`@font/${path.parse(fontFile).name}`),
+      `the icon font "${family}" is embedded and registered before React starts`,
+      `font file ${fs.existsSync(fontFile)}, xml ${fs.existsSync(xml)}, registered ${registered}`,
+    );
+  }
+
   const property = read('gradle.properties').match(/^android\.extraMavenRepos=(.*)$/m)?.[1];
   const repos = property ? JSON.parse(property).map((repo) => repo.url) : [];
   // Gradle resolves a relative repository path from the folder of the project that uses it:
@@ -349,6 +373,8 @@ function jksCertificates(bytes) {
 JS
 }
 export PACKAGE
+# The icon fonts the build embeds: family and file (app.config.ts, ICON_FONT_FILES).
+export ICON_FONTS='[["material-community","node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf"],["material","node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf"]]'
 
 echo "# without push configuration, against a local service on loopback"
 copy_project "$scratch/plain"

@@ -3,7 +3,7 @@
 // both always serve the app as it is in the work tree.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { readdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { readFile, readdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +16,7 @@ export function repoRoot() {
 export const PREVIEW_SOURCES = Object.freeze([
   'src',
   'modules',
+  'public',
   'assets',
   'public',
   'index.ts',
@@ -61,6 +62,40 @@ export async function staleReason({ root = repoRoot(), distDir = path.join(root,
     if ((await newestMtime(path.join(root, source))) > built) return `${source} changed`;
   }
   return null;
+}
+
+/**
+ * `html` with a preload link for each font address in `fontPaths` (paths of the build, such as
+ * "/assets/…/MaterialIcons.4e85….ttf"), so the browser fetches the icon fonts along with the
+ * page instead of once the bundle has run, and the first screen's icons have their font.
+ */
+export function withFontPreloads(html, fontPaths) {
+  const attribute = (value) => value.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+  const links = fontPaths
+    .map(
+      (href) =>
+        `<link rel="preload" href="${attribute(href)}" as="font" type="font/${
+          href.endsWith('.otf') ? 'otf' : 'ttf'
+        }" crossorigin />`,
+    )
+    .join('');
+  return links === '' ? html : html.replace('</head>', `${links}</head>`);
+}
+
+/** The addresses of the font files in a build folder, sorted. */
+async function fontAddresses(distDir) {
+  const found = [];
+  const walk = async (dir) => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) await walk(file);
+      else if (/\.(ttf|otf)$/.test(entry.name)) {
+        found.push('/' + path.relative(distDir, file).split(path.sep).join('/'));
+      }
+    }
+  };
+  if (existsSync(path.join(distDir, 'assets'))) await walk(path.join(distDir, 'assets'));
+  return found.sort();
 }
 
 function run(command, args, { cwd, log }) {
@@ -110,6 +145,11 @@ export async function buildPreview({
       cwd: root,
       log,
     });
+    const index = path.join(fresh, 'index.html');
+    await writeFile(
+      index,
+      withFontPreloads(await readFile(index, 'utf8'), await fontAddresses(fresh)),
+    );
     const stamp = path.join(fresh, STAMP_FILE);
     await writeFile(stamp, `${started.toISOString()}\n`);
     // A source saved while the build ran is newer than the start, so the next check rebuilds.

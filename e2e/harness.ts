@@ -46,6 +46,8 @@ export interface PreviewOptions {
   buildNumber?: string;
   /** The device's answer to each permission request (default "ask": a prompt on the device). */
   permissions?: Partial<Record<PreviewPermissionName, PreviewPermissionAnswer>>;
+  /** Runs on the device page before it opens (to watch the start from its first paint). */
+  beforeOpen?: (page: Page, context: BrowserContext) => Promise<void>;
 }
 
 /** The control API of the demo service. Non-2xx answers throw with the service's message. */
@@ -246,6 +248,7 @@ export async function openPreview(options: PreviewOptions = {}): Promise<Preview
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(String(error)));
+    await options.beforeOpen?.(page, context);
     await page.goto(service.origin + '/');
     await page.locator('#device').waitFor({ state: 'attached' });
     const app = () => page.frameLocator('#device');

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { WebViewScreen } from '../portal/webview_screen';
 import type { PreferenceStore } from '../platform/preferences';
+import { settle } from '../test_support/settle';
 import { memoryStore } from './app_fakes';
 import { _ArranqueState, main, TarvoApp, type StartFacilities } from './main';
 import { RoleSelectScreen } from './role_select_screen';
@@ -47,6 +48,9 @@ function fakePage() {
   };
 }
 
+/** Icon fonts that are there at once. */
+const iconsAtOnce = () => Promise.resolve();
+
 function describeTarget(element: ReactElement): string {
   if (element.type === RoleSelectScreen) return 'role selection';
   if (element.type === WebViewScreen) return `portal ${(element.props as { rol: string }).rol}`;
@@ -70,13 +74,13 @@ describe('start-up routing', () => {
     })),
   )('with $label stored, replaces the start-up screen by the $opens', async ({ stored, opens }) => {
     const page = fakePage();
-    await new _ArranqueState(page, storeWith(stored))._decidir();
+    await new _ArranqueState(page, storeWith(stored), null, iconsAtOnce)._decidir();
     expect(page.replacedBy.map(describeTarget)).toEqual([opens]);
   });
 
   it('opens the role selection when the store cannot be read', async () => {
     const page = fakePage();
-    await new _ArranqueState(page, unreadableStore)._decidir();
+    await new _ArranqueState(page, unreadableStore, null, iconsAtOnce)._decidir();
     expect(page.replacedBy.map(describeTarget)).toEqual(['role selection']);
   });
 
@@ -87,9 +91,49 @@ describe('start-up routing', () => {
       ...storeWith(undefined),
       getString: () => new Promise((resolve) => (answer = resolve)),
     };
-    const decision = new _ArranqueState(page, slowStore)._decidir();
+    const decision = new _ArranqueState(page, slowStore, null, iconsAtOnce)._decidir();
     page.mounted = false;
     answer('pasajero');
+    await decision;
+    expect(page.replacedBy).toEqual([]);
+  });
+
+  it('opens the next screen only once the icon fonts can draw, so its icons show from its first frame', async () => {
+    const page = fakePage();
+    let fontsReady!: () => void;
+    const decision = new _ArranqueState(
+      page,
+      storeWith('pasajero'),
+      null,
+      () => new Promise<void>((resolve) => (fontsReady = resolve)),
+    )._decidir();
+    await settle();
+    expect(page.replacedBy).toEqual([]);
+    fontsReady();
+    await decision;
+    expect(page.replacedBy.map(describeTarget)).toEqual(['portal pasajero']);
+  });
+
+  it('still opens the next screen when the icon fonts fail to load', async () => {
+    const page = fakePage();
+    await new _ArranqueState(page, storeWith(undefined), null, () =>
+      Promise.reject(new Error('font unavailable')),
+    )._decidir();
+    expect(page.replacedBy.map(describeTarget)).toEqual(['role selection']);
+  });
+
+  it('does nothing when the start-up screen left the stack while the icon fonts loaded', async () => {
+    const page = fakePage();
+    let fontsReady!: () => void;
+    const decision = new _ArranqueState(
+      page,
+      storeWith('conductor'),
+      null,
+      () => new Promise<void>((resolve) => (fontsReady = resolve)),
+    )._decidir();
+    await settle();
+    page.mounted = false;
+    fontsReady();
     await decision;
     expect(page.replacedBy).toEqual([]);
   });
@@ -109,6 +153,8 @@ describe('main', () => {
         events.push('run');
         started.push(root);
       },
+      keepSplash: () => events.push('keep splash'),
+      hideSplash: () => events.push('hide splash'),
     };
     return { value, events, started };
   }
@@ -116,10 +162,10 @@ describe('main', () => {
   it('registers the root at once and logs nothing when the push platform is ready', async () => {
     const { value, events, started } = facilities(() => Promise.resolve());
     main(value);
-    expect(events).toEqual(['init', 'run']);
+    expect(events).toEqual(['keep splash', 'init', 'run']);
     await render(createElement(started[0]));
     expect(await screen.findByText('¿Cómo vas a usar la app?')).toBeTruthy();
-    expect(events).toEqual(['init', 'run']);
+    expect(events).toEqual(['keep splash', 'init', 'run']);
   });
 
   it('starts without push configuration, leaving exactly one line in the debug log', async () => {
@@ -130,10 +176,34 @@ describe('main', () => {
     await render(createElement(started[0]));
     expect(await screen.findByText('¿Cómo vas a usar la app?')).toBeTruthy();
     expect(events).toEqual([
+      'keep splash',
       'init',
       'run',
       'log: Firebase no configurado todavia: Error: no default Firebase app',
     ]);
+  });
+
+  it('keeps the splash until the start-up screen has been laid out, and hides it once', async () => {
+    const { value, events, started } = facilities(() => Promise.resolve());
+    // The store answers only when told, so the start-up screen stays while it is checked.
+    let answer!: (text: string | null) => void;
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    main(value);
+    await render(createElement(started[0]));
+    const startScreen = await screen.findByTestId('start-screen');
+    expect(events).not.toContain('hide splash');
+    await fireEvent(startScreen, 'layout', {
+      nativeEvent: { layout: { width: 360, height: 740 } },
+    });
+    await fireEvent(startScreen, 'layout', {
+      nativeEvent: { layout: { width: 740, height: 360 } },
+    });
+    expect(events.filter((event) => event === 'hide splash')).toHaveLength(1);
+    await act(async () => answer(null));
+    expect(await screen.findByText('¿Cómo vas a usar la app?')).toBeTruthy();
+    expect(events.filter((event) => event === 'hide splash')).toHaveLength(1);
   });
 
   it('shows no screen before the push platform has answered', async () => {

@@ -5,10 +5,12 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { WebViewScreen } from '../portal/webview_screen';
 import { runApp } from '../platform/app_registry';
+import { iconFontsReady } from '../platform/icon_fonts';
 import { incomingLinks } from '../platform/incoming_links';
 import { debugLog } from '../platform/log';
 import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 import { initPushPlatform } from '../platform/push_platform';
+import { hideSplash, keepSplash } from '../platform/splash';
 import { config } from '../config';
 import { DialogHost, DialogLayer, DialogsProvider } from './dialogs';
 import { LinkHandler, LinksProvider, useLinks, type StartTarget } from './link_handler';
@@ -23,24 +25,44 @@ export interface StartFacilities {
   initPushPlatform(): Promise<void>;
   debugLog(line: string): void;
   runApp(root: ComponentType): void;
+  /** Keeps the system's splash up past the first (empty) frame. */
+  keepSplash(): void;
+  /** Lets the splash go once the start-up screen is laid out. */
+  hideSplash(): void;
 }
+
+const platformStart: StartFacilities = {
+  initPushPlatform,
+  debugLog,
+  runApp,
+  keepSplash,
+  hideSplash,
+};
 
 /**
  * Starts the app: the push platform first (a build without Firebase configuration still
  * starts, leaving one line in the debug log), then the root application. The root component
  * is registered at once, because Android asks for it as soon as this file has run; it draws
- * its first screen only once the push platform has answered.
+ * its first screen only once the push platform has answered. Until the start-up screen has
+ * been laid out the splash stays, so the start reads as one green screen, never an empty one.
  */
-export function main(facilities: StartFacilities = { initPushPlatform, debugLog, runApp }): void {
+export function main(facilities: StartFacilities = platformStart): void {
+  facilities.keepSplash();
   const pushReady = facilities.initPushPlatform().catch((error: unknown) => {
     facilities.debugLog('Firebase no configurado todavia: ' + String(error));
   });
+  let splashUp = true;
+  const onStartScreenShown = () => {
+    if (!splashUp) return;
+    splashUp = false;
+    facilities.hideSplash();
+  };
   facilities.runApp(function TarvoRoot() {
     const [ready, setReady] = useState(false);
     useEffect(() => {
       void pushReady.then(() => setReady(true));
     }, []);
-    return ready ? <TarvoApp /> : null;
+    return ready ? <TarvoApp onStartScreenShown={onStartScreenShown} /> : null;
   });
 }
 
@@ -66,13 +88,20 @@ function screenOf(target: StartTarget) {
  * back never returns to it.
  */
 export class _ArranqueState {
+  /**
+   * `iconsReady` resolves when the icon fonts can draw (or has given up waiting), so that the
+   * first screen after this one shows its icons in its first frame instead of jumping when they
+   * arrive.
+   */
   constructor(
     private readonly page: Pick<PageHandle, 'mounted' | 'replace'>,
     private readonly store: PreferenceStore,
     private readonly links: StartLinks | null = null,
+    private readonly iconsReady: () => Promise<void> = iconFontsReady,
   ) {}
 
   async _decidir(): Promise<void> {
+    const icons = this.iconsReady().catch(() => {});
     try {
       const [text, link] = await Promise.all([
         // An unreadable store would leave the spinner up for good; asking again is better.
@@ -87,6 +116,8 @@ export class _ArranqueState {
         target = await this.links.startTarget(rol, link);
         if (!this.page.mounted) return;
       }
+      await icons;
+      if (!this.page.mounted) return;
       this.page.replace(screenOf(target));
     } finally {
       this.links?.started();
@@ -97,8 +128,9 @@ export class _ArranqueState {
 /**
  * The start-up screen: brand green with a white spinner while the stored role is read. It draws
  * with React Native alone, so no component library is loaded before the first screen shows.
+ * `onShown` is called when it has been laid out (it is drawn in the next frame).
  */
-export const _Arranque = function Arranque() {
+export const _Arranque = function Arranque({ onShown }: { onShown?: () => void }) {
   const page = usePage();
   const links = useLinks();
   const [state] = useState(
@@ -111,22 +143,26 @@ export const _Arranque = function Arranque() {
           startTarget: (stored, url) => links.startTarget(stored, url),
           started: () => links.started(),
         },
+        iconFontsReady,
       ),
   );
   useEffect(() => {
     void state._decidir();
   }, [state]);
   return (
-    <View style={styles.arranque}>
+    <View testID="start-screen" style={styles.arranque} onLayout={onShown}>
       <ActivityIndicator size={24} color="white" accessible accessibilityRole="progressbar" />
     </View>
   );
 };
 
-/** The root of the app: the theme, the safe area, the one page stack and the dialogs above it. */
-export function TarvoApp() {
+/**
+ * The root of the app: the theme, the safe area, the one page stack and the dialogs above it.
+ * `onStartScreenShown` is told when the start-up screen has been laid out.
+ */
+export function TarvoApp({ onStartScreenShown }: { onStartScreenShown?: () => void } = {}) {
   const [{ stack, dialogs, links }] = useState(() => {
-    const first = new PageStack(<_Arranque />);
+    const first = new PageStack(<_Arranque onShown={onStartScreenShown} />);
     const host = new DialogHost(first);
     const handler = new LinkHandler({
       serviceOrigin: config.serviceOrigin,

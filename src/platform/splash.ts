@@ -1,0 +1,17 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+/**
+ * Keeps Android's splash (brand green with the car) on screen past the first React frame, until
+ * `hideSplash`. Must run while the entry file is evaluated: the splash hides by itself when
+ * React's first content appears unless this was asked before.
+ */
+export function keepSplash(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => {
+    // Without the native module (a headless start has no activity) there is nothing to keep.
+  });
+}
+
+/** Lets the splash go: the next frame Android draws is the app's own. */
+export function hideSplash(): void {
+  SplashScreen.hide();
+}
