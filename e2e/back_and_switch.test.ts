@@ -91,6 +91,33 @@ describe('the role switch', () => {
       expect(await storedRole(preview)).toBeNull();
     }));
 
+  it("keeps the button's tooltip under the dialog it opens", () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      await loadedPortal(preview, START);
+      const button = preview.app().getByLabel(SWITCH_LABEL);
+      await button.hover();
+      await preview.app().getByTestId('tooltip-container').waitFor();
+      await button.click();
+      const app = (await (await preview.page.locator('#device').elementHandle())!.contentFrame())!;
+      // Read in the frame that first shows the dialog, while the tooltip is still up (it stays
+      // until well after the pointer has left the button).
+      const seen = await (
+        await app.waitForFunction(
+          () => {
+            if (!document.body.innerText.includes('¿Quieres entrar como conductor?')) return null;
+            const tooltip = document.querySelector('[data-testid="tooltip-container"]');
+            if (!tooltip) return { tooltipUp: false, tooltipOnTop: false };
+            const box = tooltip.getBoundingClientRect();
+            const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            return { tooltipUp: true, tooltipOnTop: top !== null && tooltip.contains(top) };
+          },
+          undefined,
+          { polling: 'raf' },
+        )
+      ).jsonValue();
+      expect(seen).toEqual({ tooltipUp: true, tooltipOnTop: false });
+    }));
+
   it('can be used while the offline panel is up', () =>
     withPreview({ storedRole: 'pasajero' }, async (preview) => {
       const start = await loadedPortal(preview, START);

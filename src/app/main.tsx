@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WebViewScreen } from '../portal/webview_screen';
@@ -179,7 +179,10 @@ export function TarvoApp({ onStartScreenShown }: { onStartScreenShown?: () => vo
       <PaperProvider theme={theme}>
         <DialogsProvider value={dialogs}>
           <LinksProvider value={links}>
-            <PageStackView stack={stack} />
+            {/* What a page lifts above itself (a button's tooltip) stays under the dialogs. */}
+            <Portal.Host>
+              <PageStackView stack={stack} />
+            </Portal.Host>
             <DialogLayer host={dialogs} />
           </LinksProvider>
         </DialogsProvider>
