@@ -170,7 +170,11 @@ describe('the device page', () => {
       const before = await frame.evaluate(() => window.parent.tarvoShell.pushToken());
       expect(before).toMatch(/^preview-[0-9a-f]{32}$/);
       expect(await preview.page.locator('#push-token').textContent()).toBe(before);
-      expect(await frame.evaluate(() => window.parent.tarvoShell.position())).toBeNull();
+      // The device is where its controls say from the start, as a phone has a position.
+      expect(await frame.evaluate(() => window.parent.tarvoShell.position())).toEqual({
+        lat: -16.5,
+        lng: -68.15,
+      });
       await frame.evaluate(() => {
         for (const event of ['back', 'tokenRefresh', 'position']) window.listen(event);
       });
@@ -377,7 +381,7 @@ describe('the device page', () => {
 
         await entry.click();
         expect(await heard()).toEqual([
-          { event: 'notificationPress', value: ORDER, ownObject: true },
+          { event: 'notificationPress', value: { ...ORDER, ongoing: false }, ownObject: true },
         ]);
         expect(await trayEntries(preview).count()).toBe(1);
         expect(await trayEntries(preview).locator('.tray-title').textContent()).toBe('Aviso');
@@ -393,7 +397,7 @@ describe('the device page', () => {
         await trayEntries(preview).first().click();
         const started = await app();
         expect(await started.evaluate(() => [window.launch, window.launchAgain])).toEqual([
-          ORDER,
+          { ...ORDER, ongoing: false },
           null,
         ]);
         expect(await trayEntries(preview).count()).toBe(0);

@@ -90,4 +90,48 @@ describe('driver location sharing', () => {
       await expectNoMoreUploads(preview);
       await preview.control('Stop drive').click();
     }));
+
+  it('starts from the position the device controls show when the page opens, with no "Set position"', () =>
+    withPreview({ storedRole: 'conductor' }, async (preview) => {
+      expect(await preview.page.locator('#lat').inputValue()).toBe('-16.5');
+      expect(await preview.page.locator('#lng').inputValue()).toBe('-68.15');
+      const portal = await driverPortal(preview);
+      await portal.locator('#gps-start').click();
+      const [first] = await moreThan(preview, 0);
+      expect(first.body).toBe('{"lat":-16.5,"lng":-68.15}');
+      await portal.locator('#gps-stop').click();
+    }));
+});
+
+describe("the location service's notification", () => {
+  const serviceEntry = (preview: Preview) =>
+    preview.page.locator('#tray .tray-entry').filter({ hasText: 'Tarvo activo' });
+
+  it('is in the tray while the driver shares the position, stays when tapped, and goes off duty', () =>
+    withDriver(async (preview, portal) => {
+      expect(await serviceEntry(preview).count()).toBe(0);
+      await portal.locator('#gps-start').click();
+      await serviceEntry(preview).waitFor();
+      expect(await serviceEntry(preview).innerText()).toBe(
+        'Tarvo activo\nCompartiendo tu ubicación para recibir pedidos\nUbicación en servicio\nongoing',
+      );
+      await moreThan(preview, 0);
+
+      // Tapping it only brings the app to the front: it stays, and the portal is not reloaded.
+      const loads = await portal.locator('#load-count').innerText();
+      await serviceEntry(preview).click();
+      expect(await serviceEntry(preview).count()).toBe(1);
+      expect(await portal.locator('#load-count').innerText()).toBe(loads);
+
+      await portal.locator('#gps-stop').click();
+      await serviceEntry(preview).waitFor({ state: 'detached' });
+    }));
+
+  it('goes with the app when the app is closed', () =>
+    withDriver(async (preview, portal) => {
+      await portal.locator('#gps-start').click();
+      await serviceEntry(preview).waitFor();
+      await preview.control('Close app').click();
+      expect(await serviceEntry(preview).count()).toBe(0);
+    }));
 });

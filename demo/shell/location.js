@@ -70,8 +70,12 @@ export class DeviceLocation {
     this.latInput = latInput;
     this.lngInput = lngInput;
     this.onPosition = onPosition;
-    /** @type {{ lat: number, lng: number } | null} */
-    this.current = null;
+    /**
+     * Where the device is: from the start, the position its inputs show (a phone has a
+     * position before anyone asks); null while they hold none that reads.
+     * @type {{ lat: number, lng: number } | null}
+     */
+    this.current = parsePosition(latInput.value, lngInput.value);
     /** @type {ReturnType<typeof setInterval> | null} */
     this.driveTimer = null;
   }

@@ -92,16 +92,18 @@ describe('DeviceLocation', () => {
     return { location, positions, latInput, lngInput };
   }
 
-  it('has no position until one is set, then reports the typed one', () => {
+  it('is where its inputs say from the start, as a phone has a position when it is switched on', () => {
     const { location, positions } = device();
-    expect(location.current).toBeNull();
+    expect(location.current).toEqual(START);
+    expect(positions).toEqual([]);
     location.setFromInputs();
     expect(location.current).toEqual(START);
     expect(positions).toEqual([START]);
   });
 
-  it('ignores "Set position" with a typed position that does not read', () => {
+  it('has no position while the typed one does not read, and ignores "Set position" with it', () => {
     const { location, positions } = device('north', '-68.15');
+    expect(location.current).toBeNull();
     location.setFromInputs();
     expect(location.current).toBeNull();
     expect(positions).toEqual([]);

@@ -27,10 +27,12 @@ const processes = new Processes({
   backgroundHost: byId('background-processes'),
   onAppChange: (running) => {
     byId('home-screen').hidden = running;
-    // A prompt belongs to the app that asked; it goes when that app's process ends.
+    // A prompt belongs to the app that asked; it goes when that app's process ends, and so does
+    // a foreground service with its notification.
     if (!running) {
       permissions.dismissPrompts();
       shareSheet.dismiss();
+      tray.removeOngoing();
     }
   },
 });
@@ -39,7 +41,9 @@ const tray = new Tray({
   list: byId('tray'),
   emptyNote: byId('tray-empty'),
   onTap: (entry) => {
-    if (processes.appRunning) processes.emitToApp('notificationPress', entry);
+    // A service's notification only brings its app to the front.
+    if (entry.ongoing) processes.openApp();
+    else if (processes.appRunning) processes.emitToApp('notificationPress', entry);
     else processes.openApp(entry);
   },
 });
@@ -68,6 +72,7 @@ button('Open link').addEventListener('click', () => processes.openLink(linkInput
 button('Refresh token').addEventListener('click', () => {
   processes.emitToApp('tokenRefresh', pushToken.refresh());
 });
+button('Forget permissions').addEventListener('click', () => permissions.forget());
 button('Set position').addEventListener('click', () => location.setFromInputs());
 button('Start drive').addEventListener('click', () => location.startDrive());
 button('Stop drive').addEventListener('click', () => location.stopDrive());

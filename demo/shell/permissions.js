@@ -1,6 +1,8 @@
 // The device's permission answers. Each permission has a select with the answer the device
 // gives; "ask" behaves like a fresh install: the state is undetermined until the user answers
-// the device's prompt, and that answer holds for as long as this page lives.
+// the device's prompt. The answer given in a prompt becomes the select's ("allow" or "deny")
+// and is kept with the other settings, so it holds across reloads of the page and across
+// closing and opening the app, as a phone keeps it; "Forget permissions" is a fresh install.
 
 import { PERMISSIONS, SETTING_KEYS, readPermissionAnswer, writeSetting } from './settings.js';
 
@@ -12,8 +14,8 @@ const PROMPT_THINGS = Object.freeze({
   camera: 'the camera',
 });
 
-/** The state the app sees for a select answer and the answer given in a prompt (or null). */
-export function permissionState(answer, prompted) {
+/** The state the app sees for a select answer. */
+export function permissionState(answer) {
   switch (answer) {
     case 'allow':
       return 'granted';
@@ -22,7 +24,7 @@ export function permissionState(answer, prompted) {
     case 'deny forever':
       return 'blocked';
     default:
-      return prompted ?? 'undetermined';
+      return 'undetermined';
   }
 }
 
@@ -33,25 +35,31 @@ export class Permissions {
   constructor({ selects, promptHost }) {
     this.selects = selects;
     this.promptHost = promptHost;
-    /** @type {Map<string, 'granted' | 'denied'>} */
-    this.prompted = new Map();
     /** Requests waiting for the prompt, first one on screen. @type {{ name: string, answered: Promise<string>, answer: (state: string | null) => void }[]} */
     this.queue = [];
     for (const name of PERMISSIONS) {
       const select = selects[name];
       select.value = readPermissionAnswer(name);
-      select.addEventListener('change', () => {
-        writeSetting(SETTING_KEYS.permissions[name], select.value);
-        // A changed answer is a reset in the device's settings: "ask" prompts again.
-        this.prompted.delete(name);
-      });
+      // A changed answer is a change in the device's settings; "ask" prompts again.
+      select.addEventListener('change', () => this.setAnswer(name, select.value));
     }
+  }
+
+  /** Sets and keeps the device's answer for `name`. */
+  setAnswer(name, answer) {
+    this.selects[name].value = answer;
+    writeSetting(SETTING_KEYS.permissions[name], answer);
+  }
+
+  /** "Forget permissions": every answer back to "ask", as on a fresh install. */
+  forget() {
+    for (const name of PERMISSIONS) this.setAnswer(name, 'ask');
   }
 
   /** The state of `name` as the app sees it. */
   state(name) {
     if (!PERMISSIONS.includes(name)) return 'denied';
-    return permissionState(this.selects[name].value, this.prompted.get(name) ?? null);
+    return permissionState(this.selects[name].value);
   }
 
   /** Prompts when the state is undetermined; otherwise answers with the state at once. */
@@ -63,7 +71,7 @@ export class Permissions {
     let answer = () => {};
     const answered = new Promise((resolve) => {
       answer = (given) => {
-        if (given !== null) this.prompted.set(name, given);
+        if (given !== null) this.setAnswer(name, given === 'granted' ? 'allow' : 'deny');
         resolve(this.state(name));
       };
     });

@@ -4,17 +4,13 @@ import { PERMISSIONS, SETTING_KEYS } from './settings.js';
 
 describe('permissionState', () => {
   it.each([
-    ['ask', null, 'undetermined'],
-    ['ask', 'granted', 'granted'],
-    ['ask', 'denied', 'denied'],
-    ['allow', null, 'granted'],
-    ['allow', 'denied', 'granted'],
-    ['deny', null, 'denied'],
-    ['deny', 'granted', 'denied'],
-    ['deny forever', null, 'blocked'],
-    ['deny forever', 'granted', 'blocked'],
-  ])('gives the app %p with a prompt answer of %p as %p', (answer, prompted, expected) => {
-    expect(permissionState(answer, prompted)).toBe(expected);
+    ['ask', 'undetermined'],
+    ['allow', 'granted'],
+    ['deny', 'denied'],
+    ['deny forever', 'blocked'],
+    ['sometimes', 'undetermined'],
+  ])('gives the app %p as %p', (answer, expected) => {
+    expect(permissionState(answer)).toBe(expected);
   });
 });
 
@@ -78,6 +74,47 @@ describe('Permissions', () => {
   });
 
   it.each([
+    ['Allow', 'allow', 'granted'],
+    ['Deny', 'deny', 'denied'],
+  ] as const)(
+    'keeps the answer "%s" in the menu and in storage, so a reloaded page still has it',
+    async (label, answer, state) => {
+      const first = device();
+      const answered = first.permissions.request('microphone');
+      first.press(label);
+      await answered;
+      expect(first.selects.microphone.value).toBe(answer);
+      expect(localStorage.getItem(SETTING_KEYS.permissions.microphone)).toBe(answer);
+
+      // The page again, as after a reload: the same state, and no prompt.
+      const reloaded = device();
+      expect(reloaded.selects.microphone.value).toBe(answer);
+      await expect(reloaded.permissions.request('microphone')).resolves.toBe(state);
+      expect(reloaded.prompt()).toBeNull();
+    },
+  );
+
+  it('forgets every answer on "Forget permissions", so each one prompts again', async () => {
+    const { permissions, prompt, press, choose, selects } = device();
+    const answered = permissions.request('location');
+    press('Allow');
+    await answered;
+    choose('camera', 'deny forever');
+    permissions.forget();
+    for (const name of PERMISSIONS) {
+      expect(selects[name].value).toBe('ask');
+      expect(
+        localStorage.getItem(
+          SETTING_KEYS.permissions[name as keyof typeof SETTING_KEYS.permissions],
+        ),
+      ).toBe('ask');
+      expect(permissions.state(name)).toBe('undetermined');
+    }
+    void permissions.request('location');
+    expect(prompt()).toBe('Allow Tarvo to use your location?');
+  });
+
+  it.each([
     ['allow', 'granted'],
     ['deny', 'denied'],
     ['deny forever', 'blocked'],
@@ -124,7 +161,7 @@ describe('Permissions', () => {
     expect(prompt()).toBe('Allow Tarvo to use the camera?');
   });
 
-  it('stores a changed answer and forgets the prompt answer, so "ask" prompts again', async () => {
+  it('stores a changed answer in place of the prompt answer, so "ask" prompts again', async () => {
     const { permissions, press, prompt, choose } = device();
     const answered = permissions.request('location');
     press('Allow');

@@ -28,6 +28,7 @@ export function createShell({
       return processes.subscribe(String(event), handler);
     },
     notify: (notification) => tray.post(notification),
+    cancelNotification: (id) => tray.remove(String(id)),
     takeLaunchNotification: () => processes.takeLaunchNotification(),
     takeLaunchLink: () => processes.takeLaunchLink(),
     takeBackgroundMessage: () => processes.takeBackgroundMessage(),

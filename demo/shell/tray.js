@@ -1,6 +1,7 @@
 // The device's notification tray. Entries are shown newest first; posting an entry with the id
 // of one already shown replaces it, as Android does for a notification id. Tapping an entry
-// removes it (every notification of the app cancels itself on tap).
+// removes it (every notification of the app cancels itself on tap), except an ongoing one: the
+// notification of a foreground service stays until the app takes it away or its process ends.
 
 /**
  * The tray's own copy of what the app posted, with every field of a TrayNotification in its
@@ -19,6 +20,7 @@ export function toTrayNotification(posted) {
     payload: text(posted.payload, null),
     fullScreen: posted.fullScreen === true,
     category: text(posted.category, null),
+    ongoing: posted.ongoing === true,
   };
 }
 
@@ -46,9 +48,27 @@ export class Tray {
   tap(id) {
     const entry = this.entries.find((shown) => shown.id === id);
     if (!entry) return;
-    this.entries = this.entries.filter((shown) => shown !== entry);
-    this.render();
+    if (!entry.ongoing) {
+      this.entries = this.entries.filter((shown) => shown !== entry);
+      this.render();
+    }
     this.onTap(entry);
+  }
+
+  /** Takes the entry with `id` away (the app cancelled it). */
+  remove(id) {
+    const left = this.entries.filter((shown) => shown.id !== String(id));
+    if (left.length === this.entries.length) return;
+    this.entries = left;
+    this.render();
+  }
+
+  /** Takes every ongoing entry away: the services that posted them ended with the app. */
+  removeOngoing() {
+    const left = this.entries.filter((shown) => !shown.ongoing);
+    if (left.length === this.entries.length) return;
+    this.entries = left;
+    this.render();
   }
 
   render() {
@@ -73,6 +93,7 @@ export class Tray {
       part('tray-channel', entry.channelId),
     ];
     if (entry.fullScreen) parts.push(part('tray-full-screen', 'full screen'));
+    if (entry.ongoing) parts.push(part('tray-ongoing', 'ongoing'));
     // Spaces between the parts keep them apart in the entry's accessible name.
     button.append(...parts.flatMap((p, i) => (i === 0 ? [p] : [' ', p])));
     button.addEventListener('click', () => this.tap(entry.id));

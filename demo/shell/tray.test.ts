@@ -32,8 +32,12 @@ describe('toTrayNotification', () => {
     ['null', null, null],
     ['no id', { ...ORDER, id: undefined }, null],
     ['an empty id', { ...ORDER, id: '' }, null],
+    ['an ongoing notification', { ...ORDER, ongoing: true }, { ...ORDER, ongoing: true }],
+    ['ongoing given as text', { ...ORDER, ongoing: 'yes' }, { ...ORDER, ongoing: false }],
   ])('reads %s', (_case, posted, expected) => {
-    expect(toTrayNotification(posted)).toEqual(expected);
+    expect(toTrayNotification(posted)).toEqual(
+      expected === null ? null : { ongoing: false, ...expected },
+    );
   });
 });
 
@@ -92,11 +96,51 @@ describe('Tray', () => {
     shown.post(ORDER);
     shown.post({ ...ORDER, id: '2', title: 'Otro' });
     entries()[1].click();
-    expect(taps).toEqual([ORDER]);
+    expect(taps).toEqual([{ ...ORDER, ongoing: false }]);
     expect(texts('tray-title')).toEqual(['Otro']);
     entries()[0].click();
     expect(taps).toHaveLength(2);
     expect(entries()).toHaveLength(0);
     expect(emptyNote.hidden).toBe(false);
+  });
+
+  const SERVICE = {
+    id: 'tarvo-location-service',
+    title: 'Tarvo activo',
+    body: 'Compartiendo tu ubicación para recibir pedidos',
+    channelId: 'Ubicación en servicio',
+    payload: null,
+    fullScreen: false,
+    category: 'service',
+    ongoing: true,
+  };
+
+  it('keeps an ongoing entry when it is tapped, marked as ongoing, and hands it over each time', () => {
+    const { shown, taps, entries, texts } = tray();
+    shown.post(SERVICE);
+    entries()[0].click();
+    entries()[0].click();
+    expect(texts('tray-title')).toEqual(['Tarvo activo']);
+    expect(texts('tray-ongoing')).toEqual(['ongoing']);
+    expect(taps).toEqual([SERVICE, SERVICE]);
+  });
+
+  it('takes away the entry the app cancels, and only that one', () => {
+    const { shown, texts, emptyNote } = tray();
+    shown.post(ORDER);
+    shown.post(SERVICE);
+    shown.remove('unknown');
+    shown.remove(SERVICE.id);
+    expect(texts('tray-title')).toEqual(['Nuevo pedido']);
+    shown.remove(7);
+    expect(emptyNote.hidden).toBe(false);
+  });
+
+  it('takes away every ongoing entry when the app ends, leaving the others', () => {
+    const { shown, texts } = tray();
+    shown.post(ORDER);
+    shown.post(SERVICE);
+    shown.removeOngoing();
+    expect(texts('tray-title')).toEqual(['Nuevo pedido']);
   });
 });

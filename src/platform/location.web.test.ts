@@ -1,6 +1,6 @@
-import { watchPositions } from './location.web';
+import { SERVICE_NOTIFICATION_ID, watchPositions } from './location.web';
 import type { LocationFix, LocationWatchHandlers } from './location_types';
-import type { PreviewShell, ShellEvents } from './preview_shell.web';
+import type { PreviewShell, ShellEvents, TrayNotification } from './preview_shell.web';
 
 const NOTIFICACION = { title: 'T', body: 'B', channelName: 'C' };
 
@@ -10,18 +10,25 @@ function manejadores() {
   return { fixes, handlers };
 }
 
-/** The device page, as far as positions go. */
-function dispositivo(inicial: LocationFix | null) {
+/** The device page, as far as positions and its tray go. */
+function dispositivo(inicial: LocationFix | null, notificaciones = 'granted') {
   const oyentes = new Set<(p: ShellEvents['position']) => void>();
+  const bandeja: TrayNotification[] = [];
   const shell = {
     position: () => inicial,
+    permission: (name: string) => (name === 'notifications' ? notificaciones : 'denied'),
+    notify: (n: TrayNotification) => bandeja.push(n),
+    cancelNotification: (id: string) => {
+      const i = bandeja.findIndex((n) => n.id === id);
+      if (i >= 0) bandeja.splice(i, 1);
+    },
     on: (evento: keyof ShellEvents, fn: (p: ShellEvents['position']) => void) => {
       if (evento !== 'position') throw new Error(`unexpected subscription to ${evento}`);
       oyentes.add(fn);
       return () => oyentes.delete(fn);
     },
   } as unknown as PreviewShell;
-  return { shell, mover: (p: LocationFix) => oyentes.forEach((fn) => fn(p)), oyentes };
+  return { shell, mover: (p: LocationFix) => oyentes.forEach((fn) => fn(p)), oyentes, bandeja };
 }
 
 const global_ = globalThis as unknown as { window?: unknown; navigator?: unknown };
@@ -59,6 +66,45 @@ describe('the preview position port', () => {
     d.mover({ lat: 7, lng: 8 });
     expect(m.fixes).toEqual([{ lat: 7, lng: 8 }]);
   });
+
+  it("shows the service's ongoing notification in the tray while it follows, and takes it away on stop", async () => {
+    const d = dispositivo({ lat: 1, lng: 2 });
+    global_.window = { parent: { tarvoShell: d.shell } };
+    const watch = await watchPositions(
+      {
+        title: 'Tarvo activo',
+        body: 'Compartiendo tu ubicación para recibir pedidos',
+        channelName: 'Ubicación en servicio',
+      },
+      manejadores().handlers,
+    );
+    expect(d.bandeja).toEqual([
+      {
+        id: SERVICE_NOTIFICATION_ID,
+        title: 'Tarvo activo',
+        body: 'Compartiendo tu ubicación para recibir pedidos',
+        channelId: 'Ubicación en servicio',
+        payload: null,
+        fullScreen: false,
+        category: 'service',
+        ongoing: true,
+      },
+    ]);
+    await watch.stop();
+    expect(d.bandeja).toEqual([]);
+  });
+
+  it.each(['denied', 'blocked', 'undetermined'])(
+    'keeps the notification out of the tray while notifications are %s, as Android 13 does',
+    async (permiso) => {
+      const d = dispositivo(null, permiso);
+      global_.window = { parent: { tarvoShell: d.shell } };
+      const watch = await watchPositions(NOTIFICACION, manejadores().handlers);
+      expect(d.bandeja).toEqual([]);
+      await watch.stop();
+      expect(d.bandeja).toEqual([]);
+    },
+  );
 
   it('outside the preview, follows the browser geolocation with high accuracy', async () => {
     const vigilancias = new Map<

@@ -15,6 +15,8 @@ export interface TrayNotification {
   payload: string | null;
   fullScreen: boolean;
   category: string | null;
+  /** A foreground service's notification: a tap leaves it, and it goes with the app's process. */
+  ongoing?: boolean;
 }
 
 /** A push message as the push service delivers it. */
@@ -49,6 +51,8 @@ export interface PreviewShell {
   on<K extends keyof ShellEvents>(event: K, handler: (value: ShellEvents[K]) => void): () => void;
   /** Posts a notification to the tray. */
   notify(notification: TrayNotification): void;
+  /** Takes a notification the app posted out of the tray. */
+  cancelNotification(id: string): void;
   /** The tray entry whose tap started this process, handed out once. */
   takeLaunchNotification(): TrayNotification | null;
   /** The link that "Open link" started this process with, handed out once. */
