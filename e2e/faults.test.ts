@@ -221,19 +221,21 @@ describe('a flood of channel messages and pushes', () => {
         { count: 2000, interval: INTERVAL_MS },
       );
 
-      // What the app posts to the device's tray, in order: the tray itself keeps only the
-      // latest notification of each id, as Android does.
+      // What the app posts to the device's tray for the pushes, in order (the location
+      // service's own ongoing notification comes and goes with the tracker): the tray itself
+      // keeps only the latest notification of each id, as Android does.
       await preview.page.evaluate(() => {
+        type Posted = { id: string; body: string; ongoing?: boolean };
         const device = window as unknown as {
-          tarvoShell: { notify(n: { id: string; body: string }): void };
+          tarvoShell: { notify(n: Posted): void };
           postedToTray: { id: string; body: string }[];
         };
         const shell = device.tarvoShell;
         device.postedToTray = [];
         device.tarvoShell = Object.freeze({
           ...shell,
-          notify: (n: { id: string; body: string }) => {
-            device.postedToTray.push({ id: n.id, body: n.body });
+          notify: (n: Posted) => {
+            if (n.ongoing !== true) device.postedToTray.push({ id: n.id, body: n.body });
             shell.notify(n);
           },
         });
@@ -287,8 +289,14 @@ describe('a flood of channel messages and pushes', () => {
         return list;
       });
       expect(new Set(posted.map((n) => n.id)).size).toBe(posted.length);
-      const tray = await preview.page.locator('.tray-entry .tray-body').allTextContents();
+      const tray = await preview.page
+        .locator('.tray-entry:not(:has(.tray-ongoing)) .tray-body')
+        .allTextContents();
       expect(tray.sort()).toEqual([...valid].sort());
+      // Sharing is on (the last message asked for it): its service's notification, once.
+      expect(
+        await preview.page.locator('.tray-entry:has(.tray-ongoing) .tray-title').allTextContents(),
+      ).toEqual(['Tarvo activo']);
     });
   }, 120_000);
 });
