@@ -134,9 +134,9 @@ describe('the portal screen taking over the early web view', () => {
     ]);
     // Replayed by the native view, in the order the early view reported them.
     await fire('onPageStarted', { url: START });
-    expect(state._cargando).toBe(true);
+    expect(state.status).toBe('loading');
     await fire('onPageFinished', { url: START });
-    expect(state._cargando).toBe(false);
+    expect(state.status).toBe('ready');
     expect(facilities.inyectarTokenSiHay).toHaveBeenCalledTimes(1);
     // Nothing of the set-up again, and no second load.
     expect(mockNative.calls.map(([name]) => name)).toEqual(['adoptEarlyView']);
@@ -152,12 +152,12 @@ describe('the portal screen taking over the early web view', () => {
         isMainFrame: true,
         description: 'net::ERR_INTERNET_DISCONNECTED',
       });
-      expect(state._sinConexion).toBe(true);
+      expect(state.status).toBe('offline');
       await act(async () => jest.advanceTimersByTime(REINTENTO_MS));
       expect(mockNative.calls.slice(1)).toEqual([['loadUrl', START]]);
       await fire('onPageStarted', { url: START });
       await fire('onPageFinished', { url: START });
-      expect(state._sinConexion).toBe(false);
+      expect(state.status).toBe('ready');
     } finally {
       jest.useRealTimers();
     }

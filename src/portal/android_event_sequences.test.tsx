@@ -11,6 +11,7 @@ import { DialogHost } from '../app/dialogs';
 import { PageStack } from '../app/page_stack';
 import { createWebView, PortalWebView } from '../platform/portal_web_view';
 import { fakeNative, type NativeCall } from '../test_support/fake_native_portal_web_view';
+import type { LoadStatus } from './load_status';
 import { fakeFacilities, ORIGIN, settle } from './portal_fakes';
 import { REINTENTO_MS, _WebViewScreenState } from './webview_screen_state';
 
@@ -354,9 +355,15 @@ async function driverScreen() {
   return { state, ...fakes, facilities };
 }
 
+const statusNames: Record<LoadStatus, Status> = {
+  loading: 'Loading',
+  ready: 'Ready',
+  offline: 'Offline',
+  offlineReloading: 'Offline, reloading',
+};
+
 function statusOf(state: _WebViewScreenState): Status {
-  if (state._sinConexion) return state._cargando ? 'Offline, reloading' : 'Offline';
-  return state._cargando ? 'Loading' : 'Ready';
+  return statusNames[state.status];
 }
 
 beforeEach(() => {

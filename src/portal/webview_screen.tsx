@@ -23,6 +23,7 @@ import { shareSheet } from '../platform/share_sheet';
 import { systemClock } from '../platform/timers';
 import { initPush, inyectarTokenSiHay } from '../push/portal_bridge';
 import { revisarActualizacion } from '../update/update_check';
+import { isLoading, isOffline } from './load_status';
 import { OfflinePanel } from './offline_panel';
 import { withDownloads } from './download_bridge';
 import { withWebShare } from './share_bridge';
@@ -86,7 +87,7 @@ export function WebViewScreen({
     created.iniciar();
     return created;
   });
-  useSyncExternalStore(state.subscribe, () => state.version);
+  const status = useSyncExternalStore(state.subscribe, () => state.status);
   // Links into the app that arrive while this portal is on show load here.
   useEffect(
     () =>
@@ -115,7 +116,7 @@ export function WebViewScreen({
     <SafeAreaView style={styles.screen}>
       <View style={styles.content}>
         <PortalWebView view={state._controller} />
-        {state._cargando && (
+        {isLoading(status) && (
           <View style={styles.spinner} pointerEvents="none">
             <ActivityIndicator
               size={36}
@@ -125,7 +126,7 @@ export function WebViewScreen({
             />
           </View>
         )}
-        {state._sinConexion && <OfflinePanel onRetry={() => state._reintentarAhora()} />}
+        {isOffline(status) && <OfflinePanel onRetry={() => state._reintentarAhora()} />}
         {rol !== 'admin' && <RoleSwitchButton onPress={() => void state._alPulsarCambio()} />}
       </View>
     </SafeAreaView>

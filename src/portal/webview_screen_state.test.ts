@@ -7,6 +7,7 @@ import { PermissionQueue } from '../platform/permission_queue';
 import type { PermissionState } from '../platform/permissions';
 import type { FileChooserParams } from '../platform/web_view_types';
 import { GESTURE_LIFESPAN_MS } from './launch_guard';
+import type { LoadStatus } from './load_status';
 import { deferred, FakeWebView, fakeFacilities, ORIGIN, settle } from './portal_fakes';
 import {
   AJUSTES_WEB_VIEW,
@@ -117,8 +118,7 @@ describe('the start-up', () => {
       'update check',
     ]);
     expect(view.loads).toEqual([START]);
-    expect(state._cargando).toBe(true);
-    expect(state._sinConexion).toBe(false);
+    expect(state.status).toBe('loading');
   });
 
   it('sets up the web view in order, with the first load after channel, handlers and rule', () => {
@@ -253,11 +253,11 @@ type PageEvent =
   | 'Reintentar ahora';
 type Timer = 'none' | 'unchanged' | 'cancelled' | 'armed' | 'spent';
 
-const flags: Record<Status, [boolean, boolean]> = {
-  Loading: [true, false],
-  Ready: [false, false],
-  Offline: [false, true],
-  'Offline, reloading': [true, true],
+const statuses: Record<Status, LoadStatus> = {
+  Loading: 'loading',
+  Ready: 'ready',
+  Offline: 'offline',
+  'Offline, reloading': 'offlineReloading',
 };
 
 describe('the load status', () => {
@@ -319,7 +319,7 @@ describe('the load status', () => {
     const before = built.state._timerReintento;
     fire(event, built);
     const { state, view } = built;
-    expect([state._cargando, state._sinConexion]).toEqual(flags[to]);
+    expect(state.status).toBe(statuses[to]);
     expect(view.loads).toEqual(Array(loads).fill(START));
     switch (timer) {
       case 'none':
@@ -399,13 +399,13 @@ describe('the load status', () => {
 
   it('clears the panel and cancels the retry before handing the token over on page finished', () => {
     const { state, view, facilities } = build();
-    const seen: [boolean, boolean, boolean][] = [];
+    const seen: [LoadStatus, boolean][] = [];
     facilities.inyectarTokenSiHay.mockImplementation(() =>
-      seen.push([state._cargando, state._sinConexion, state._timerReintento !== null]),
+      seen.push([state.status, state._timerReintento !== null]),
     );
     view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
     view.navigation.onPageFinished(START);
-    expect(seen).toEqual([[false, false, false]]);
+    expect(seen).toEqual([['ready', false]]);
     jest.advanceTimersByTime(60_000);
     expect(view.loads).toEqual([START]);
   });
@@ -452,7 +452,7 @@ describe('a renderer that died', () => {
 
     view.navigation.onRenderProcessGone(true);
 
-    expect([state._cargando, state._sinConexion]).toEqual(flags[to]);
+    expect(state.status).toBe(statuses[to]);
     expect(view.loads).toEqual([load]);
     expect(redraws).toHaveBeenCalledTimes(1);
     // A pending retry stays as it was; location sharing is not touched.

@@ -16,8 +16,10 @@ import type {
 } from '../platform/web_view_types';
 import type { PushBridgeScreen } from '../push/portal_bridge';
 import type { UpdateCheckScreen } from '../update/update_check';
+import { Emitter } from '../emitter';
 import { elegirArchivo } from './file_chooser';
 import { LaunchGuard } from './launch_guard';
+import { isOffline, nextStatus, type LoadEvent, type LoadStatus } from './load_status';
 import {
   channelAccepts,
   decidirGeolocalizacion,
@@ -93,14 +95,9 @@ function sinEsperar(operation: () => Promise<unknown>): void {
  * screen, started with `iniciar`, ended with `dispose`.
  */
 export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen {
-  /** A page is loading; the spinner shows. */
-  get _cargando(): boolean {
-    return this.cargando;
-  }
-
-  /** The last main-frame load failed; the offline panel shows. */
-  get _sinConexion(): boolean {
-    return this.sinConexion;
+  /** Where the page load stands; the screen's snapshot. */
+  get status(): LoadStatus {
+    return this.loadStatus;
   }
 
   /** The pending automatic retry. */
@@ -109,15 +106,13 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
   /** The last push token handed to this screen. */
   _pushToken: string | null = null;
 
-  private cargando = true;
-  private sinConexion = false;
+  private loadStatus: LoadStatus = 'loading';
   private controller: WebViewBuilder | null = null;
   private disposed = false;
   private removeBackGuard: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   /** Which of the launches the pages ask for go out. */
   private readonly launches: LaunchGuard;
-  private changes = 0;
 
   constructor(
     readonly rol: Rol,
@@ -148,16 +143,8 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     return this.rol === 'admin' ? `${origin}/admin/login` : `${origin}/app/${this.rol}/?source=app`;
   }
 
-  /** Counts the changes that need a redraw; the component reads it as its snapshot. */
-  get version(): number {
-    return this.changes;
-  }
-
-  /** Calls `listener` after every change that needs a redraw. Returns the unsubscribe. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** Calls `listener` after every page event that sets the status. Returns the unsubscribe. */
+  readonly subscribe = this.changes.subscribe;
 
   /**
    * The start-up: each step starts in turn without waiting for the one before, so the portal
@@ -178,7 +165,7 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     this.disposed = true;
     this.cancelarReintento();
     this.removeBackGuard?.();
-    this.listeners.clear();
+    this.changes.clear();
     sinEsperar(() => this.facilities.gps().detener());
   }
 
@@ -264,15 +251,12 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
 
   _alIniciarPagina(): void {
     if (this.disposed) return;
-    this.cargando = true;
-    this.changed();
+    this.advance('pageStarted');
   }
 
   _alTerminarPagina(): void {
     if (this.disposed) return;
-    this.cargando = false;
-    this.sinConexion = false;
-    this.changed();
+    this.advance('pageFinished');
     this.cancelarReintento();
     this.facilities.inyectarTokenSiHay(this);
   }
@@ -280,9 +264,7 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
   /** Only a failure of the page itself shows the offline panel; its images and frames don't. */
   _alErrorRecurso(error: { isMainFrame: boolean }): void {
     if (this.disposed || !error.isMainFrame) return;
-    this.cargando = false;
-    this.sinConexion = true;
-    this.changed();
+    this.advance('mainFrameError');
     this._programarReintento();
   }
 
@@ -293,8 +275,7 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
    */
   onRendererGone(): void {
     if (this.disposed) return;
-    this.cargando = true;
-    this.changed();
+    this.advance('rendererGone');
     this._controller.loadUrl(this._controller.currentUrl() ?? this._url);
   }
 
@@ -303,7 +284,7 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     this.cancelarReintento();
     this._timerReintento = this.facilities.clock.setTimeout(() => {
       this._timerReintento = null;
-      if (!this.mounted || !this.sinConexion) return;
+      if (!this.mounted || !isOffline(this.loadStatus)) return;
       this._controller.loadUrl(this._url);
     }, REINTENTO_MS);
   }
@@ -397,8 +378,8 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     this._timerReintento = null;
   }
 
-  private changed(): void {
-    this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
+  private advance(event: LoadEvent): void {
+    this.loadStatus = nextStatus(this.loadStatus, event);
+    this.changes.emit();
   }
 }
