@@ -1,15 +1,12 @@
-import { createElement } from 'react';
-
 import type { PreferenceStore } from '../platform/preferences';
 import { settle } from '../test_support/settle';
 import { memoryStore } from './app_fakes';
 import { DialogHost } from './dialogs';
-import { LinkHandler, type OpenPortal, type StartTarget } from './link_handler';
-import { _ArranqueState } from './main';
+import { LinkHandler, type OpenPortal } from './link_handler';
 import { PageStack } from './page_stack';
 import type { StoredRol } from './role';
-
-jest.mock('../portal/webview_screen', () => ({ WebViewScreen: () => null }));
+import type { Route, StartRoute } from './routes';
+import { _ArranqueState } from './start_screen';
 
 const ORIGIN = 'https://tarvo.example';
 const link = (role: string, path = 'viajes/42') => `${ORIGIN}/app/${role}/${path}`;
@@ -18,7 +15,7 @@ const address = (role: string, path = 'viajes/42') => `${link(role, path)}?sourc
 function setUp(stored?: string, store?: PreferenceStore) {
   const memory = memoryStore();
   if (stored !== undefined) memory.values.set('tx_rol', stored);
-  const stack = new PageStack(createElement('start'));
+  const stack = new PageStack({ name: 'start' });
   const dialogs = new DialogHost(stack);
   const shown: { role: StoredRol; address: string }[] = [];
   const handler = new LinkHandler({
@@ -59,33 +56,33 @@ describe('the first screen with a link into the app', () => {
     stored?: StoredRol;
     url: string | null;
     answer?: 'Cambiar' | 'Cancelar' | 'dismiss';
-    target: StartTarget;
+    target: StartRoute;
     storedAfter: string | undefined;
   }>([
     {
       what: 'no link, no role',
       url: null,
-      target: { screen: 'roleSelect' },
+      target: { name: 'roleSelect' },
       storedAfter: undefined,
     },
     {
       what: 'no link, a role',
       stored: 'conductor',
       url: null,
-      target: { screen: 'portal', role: 'conductor' },
+      target: { name: 'portal', role: 'conductor' },
       storedAfter: 'conductor',
     },
     {
       what: 'a link of the stored role',
       stored: 'pasajero',
       url: link('pasajero'),
-      target: { screen: 'portal', role: 'pasajero', address: address('pasajero') },
+      target: { name: 'portal', role: 'pasajero', address: address('pasajero') },
       storedAfter: 'pasajero',
     },
     {
       what: 'a link and no role stored',
       url: link('conductor'),
-      target: { screen: 'portal', role: 'conductor', address: address('conductor') },
+      target: { name: 'portal', role: 'conductor', address: address('conductor') },
       storedAfter: 'conductor',
     },
     {
@@ -93,7 +90,7 @@ describe('the first screen with a link into the app', () => {
       stored: 'pasajero',
       url: link('conductor'),
       answer: 'Cambiar',
-      target: { screen: 'portal', role: 'conductor', address: address('conductor') },
+      target: { name: 'portal', role: 'conductor', address: address('conductor') },
       storedAfter: 'conductor',
     },
     {
@@ -101,7 +98,7 @@ describe('the first screen with a link into the app', () => {
       stored: 'pasajero',
       url: link('conductor'),
       answer: 'Cancelar',
-      target: { screen: 'portal', role: 'pasajero' },
+      target: { name: 'portal', role: 'pasajero' },
       storedAfter: 'pasajero',
     },
     {
@@ -109,20 +106,20 @@ describe('the first screen with a link into the app', () => {
       stored: 'conductor',
       url: link('pasajero'),
       answer: 'dismiss',
-      target: { screen: 'portal', role: 'conductor' },
+      target: { name: 'portal', role: 'conductor' },
       storedAfter: 'conductor',
     },
     {
       what: 'an administration link and no role',
       url: `${ORIGIN}/admin/login`,
-      target: { screen: 'roleSelect' },
+      target: { name: 'roleSelect' },
       storedAfter: undefined,
     },
     {
       what: 'a link to another site',
       stored: 'pasajero',
       url: 'https://otro.example/app/conductor/',
-      target: { screen: 'portal', role: 'pasajero' },
+      target: { name: 'portal', role: 'pasajero' },
       storedAfter: 'pasajero',
     },
   ])('$what', async ({ stored, url, answer, target, storedAfter }) => {
@@ -147,7 +144,7 @@ describe('the first screen with a link into the app', () => {
 
   it('opens the role selection when the link role cannot be stored', async () => {
     const { handler } = setUp(undefined, failingStore);
-    expect(await handler.startTarget(null, link('pasajero'))).toEqual({ screen: 'roleSelect' });
+    expect(await handler.startTarget(null, link('pasajero'))).toEqual({ name: 'roleSelect' });
   });
 });
 
@@ -253,15 +250,15 @@ describe('a link that arrives while the app runs', () => {
 
 describe('the start-up routing with links', () => {
   function startPage() {
-    const replaced: unknown[] = [];
-    return { page: { mounted: true, replace: (e: unknown) => replaced.push(e) }, replaced };
+    const replaced: Route[] = [];
+    return { page: { mounted: true, replace: (route: Route) => replaced.push(route) }, replaced };
   }
 
   it('hands the stored role and the initial link to the link handler, then lets waiting links go', async () => {
     const { store, values } = memoryStore();
     values.set('tx_rol', 'pasajero');
-    const startTarget = jest.fn(async (): Promise<StartTarget> => ({
-      screen: 'portal',
+    const startTarget = jest.fn(async (): Promise<StartRoute> => ({
+      name: 'portal',
       role: 'pasajero',
       address: 'x',
     }));
@@ -273,8 +270,7 @@ describe('the start-up routing with links', () => {
       started,
     })._decidir();
     expect(startTarget).toHaveBeenCalledWith('pasajero', link('pasajero'));
-    expect(replaced).toHaveLength(1);
-    expect((replaced[0] as { props: unknown }).props).toEqual({ rol: 'pasajero', address: 'x' });
+    expect(replaced).toEqual([{ name: 'portal', role: 'pasajero', address: 'x' }]);
     expect(started).toHaveBeenCalledTimes(1);
   });
 
@@ -289,7 +285,7 @@ describe('the start-up routing with links', () => {
         started,
       })._decidir();
       expect(startTarget).not.toHaveBeenCalled();
-      expect(replaced).toHaveLength(1);
+      expect(replaced).toEqual([{ name: 'roleSelect' }]);
       expect(started).toHaveBeenCalledTimes(1);
     }
   });

@@ -4,6 +4,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import type { Dialogs } from './dialogs';
 import { decideLink } from './link_router';
 import { readRole, storedRole, writeRole, type Rol, type StoredRol } from './role';
+import type { StartRoute } from './routes';
 
 /** A portal screen on show, as a link that arrives while the app runs sees it. */
 export interface OpenPortal {
@@ -12,10 +13,6 @@ export interface OpenPortal {
   /** Loads `address` as the screen's start address (a retry loads it again). */
   openLink(address: string): void;
 }
-
-/** Where the app opens at a start. */
-export type StartTarget =
-  { screen: 'roleSelect' } | { screen: 'portal'; role: StoredRol; address?: string };
 
 export interface LinkHandlerFacilities {
   serviceOrigin: string;
@@ -65,20 +62,20 @@ export class LinkHandler {
   }
 
   /** The first screen, for `stored` (the role kept on the device) and the link the app started with. */
-  async startTarget(stored: StoredRol | null, url: string | null): Promise<StartTarget> {
-    const usual: StartTarget =
-      stored === null ? { screen: 'roleSelect' } : { screen: 'portal', role: stored };
+  async startTarget(stored: StoredRol | null, url: string | null): Promise<StartRoute> {
+    const usual: StartRoute =
+      stored === null ? { name: 'roleSelect' } : { name: 'portal', role: stored };
     const decision = decideLink(url, stored, this.facilities.serviceOrigin);
     switch (decision.kind) {
       case 'ignore':
         return usual;
       case 'open':
-        return { screen: 'portal', role: decision.role, address: decision.address };
+        return { name: 'portal', role: decision.role, address: decision.address };
       case 'choose':
       case 'ask': {
         if (decision.kind === 'ask' && !(await this.switchAccepted(decision.role))) return usual;
         if (!(await this.store(decision.role))) return usual;
-        return { screen: 'portal', role: decision.role, address: decision.address };
+        return { name: 'portal', role: decision.role, address: decision.address };
       }
     }
   }

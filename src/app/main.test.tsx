@@ -1,20 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createElement, type ComponentType, type ReactElement } from 'react';
+import { createElement, type ComponentType } from 'react';
 
-import { WebViewScreen } from '../portal/webview_screen';
 import type { PreferenceStore } from '../platform/preferences';
 import { settle } from '../test_support/settle';
 import { memoryStore } from './app_fakes';
-import { _ArranqueState, main, TarvoApp, type StartFacilities } from './main';
-import { RoleSelectScreen } from './role_select_screen';
+import { main, TarvoApp, type StartFacilities } from './main';
+import type { Route } from './routes';
+import { _ArranqueState } from './start_screen';
 
 // No native safe-area module under jest: the library's own stand-in gives fixed insets.
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-// The portal screen is a world of its own; these tests only need to see which one opens.
+// The portal screen is a world of its own; the app's tests only need to see which one opens.
 jest.mock('../portal/webview_screen', () => ({
   WebViewScreen: function WebViewScreen({ rol }: { rol: string }) {
     const { createElement } = jest.requireActual('react');
@@ -36,52 +36,55 @@ const unreadableStore: PreferenceStore = {
   remove: () => Promise.reject(new Error('storage unavailable')),
 };
 
-/** The start-up page: records what replaces it. */
+/** The start-up page: records the routes that replace it. */
 function fakePage() {
-  const replacedBy: ReactElement[] = [];
+  const replacedBy: Route[] = [];
   return {
     mounted: true,
     replacedBy,
-    replace(element: ReactElement) {
-      replacedBy.push(element);
+    replace(route: Route) {
+      replacedBy.push(route);
     },
   };
 }
 
+const ROLE_SELECT: Route = { name: 'roleSelect' };
+const portal = (role: 'pasajero' | 'conductor'): Route => ({ name: 'portal', role });
+
 /** Icon fonts that are there at once. */
 const iconsAtOnce = () => Promise.resolve();
 
-function describeTarget(element: ReactElement): string {
-  if (element.type === RoleSelectScreen) return 'role selection';
-  if (element.type === WebViewScreen) return `portal ${(element.props as { rol: string }).rol}`;
-  return 'something else';
+/** A route as the table's titles name it. */
+function describeRoute(route: Route): string {
+  return route.name === 'portal' ? `portal ${route.role}` : 'role selection';
 }
 
 describe('start-up routing', () => {
   it.each(
     [
-      { stored: undefined, opens: 'role selection' },
-      { stored: 'pasajero', opens: 'portal pasajero' },
-      { stored: 'conductor', opens: 'portal conductor' },
-      { stored: 'admin', opens: 'role selection' },
-      { stored: '', opens: 'role selection' },
-      { stored: 'Pasajero', opens: 'role selection' },
-      { stored: ' pasajero', opens: 'role selection' },
-      { stored: 'conductor ', opens: 'role selection' },
+      { stored: undefined, route: ROLE_SELECT },
+      { stored: 'pasajero', route: portal('pasajero') },
+      { stored: 'conductor', route: portal('conductor') },
+      { stored: 'admin', route: ROLE_SELECT },
+      { stored: '', route: ROLE_SELECT },
+      { stored: 'Pasajero', route: ROLE_SELECT },
+      { stored: ' pasajero', route: ROLE_SELECT },
+      { stored: 'conductor ', route: ROLE_SELECT },
     ].map((row) => ({
       ...row,
       label: row.stored === undefined ? 'nothing' : JSON.stringify(row.stored),
+      opens: describeRoute(row.route),
     })),
-  )('with $label stored, replaces the start-up screen by the $opens', async ({ stored, opens }) => {
+  )('with $label stored, replaces the start-up screen by the $opens', async ({ stored, route }) => {
     const page = fakePage();
     await new _ArranqueState(page, storeWith(stored), null, iconsAtOnce)._decidir();
-    expect(page.replacedBy.map(describeTarget)).toEqual([opens]);
+    expect(page.replacedBy).toEqual([route]);
   });
 
   it('opens the role selection when the store cannot be read', async () => {
     const page = fakePage();
     await new _ArranqueState(page, unreadableStore, null, iconsAtOnce)._decidir();
-    expect(page.replacedBy.map(describeTarget)).toEqual(['role selection']);
+    expect(page.replacedBy).toEqual([ROLE_SELECT]);
   });
 
   it('does nothing when the start-up screen left the stack during the read', async () => {
@@ -111,7 +114,7 @@ describe('start-up routing', () => {
     expect(page.replacedBy).toEqual([]);
     fontsReady();
     await decision;
-    expect(page.replacedBy.map(describeTarget)).toEqual(['portal pasajero']);
+    expect(page.replacedBy).toEqual([portal('pasajero')]);
   });
 
   it('still opens the next screen when the icon fonts fail to load', async () => {
@@ -119,7 +122,7 @@ describe('start-up routing', () => {
     await new _ArranqueState(page, storeWith(undefined), null, () =>
       Promise.reject(new Error('font unavailable')),
     )._decidir();
-    expect(page.replacedBy.map(describeTarget)).toEqual(['role selection']);
+    expect(page.replacedBy).toEqual([ROLE_SELECT]);
   });
 
   it('does nothing when the start-up screen left the stack while the icon fonts loaded', async () => {

@@ -1,16 +1,17 @@
-import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+import { createContext, memo, useContext, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { exitApp, onSystemBack } from '../platform/app_process';
+import type { Route } from './routes';
 
 /** A page's own place on the stack, handed to its screen (the "context" of a screen). */
 export interface PageHandle {
   /** True from the page's insertion until it leaves the stack. */
   readonly mounted: boolean;
-  /** Pushes a new full-screen page above this one. */
-  push(element: ReactElement): void;
-  /** Replaces this page by a new one; this page is disposed. */
-  replace(element: ReactElement): void;
+  /** Pushes the page of `route` above this one. */
+  push(route: Route): void;
+  /** Replaces this page by the page of `route`; this page is disposed. */
+  replace(route: Route): void;
   /** Removes this page, returning to the one beneath it. */
   pop(): void;
   /**
@@ -22,7 +23,7 @@ export interface PageHandle {
 
 interface Page {
   key: number;
-  element: ReactElement;
+  route: Route;
   handle: PageHandle;
   backGuard: (() => void) | null;
 }
@@ -33,7 +34,7 @@ type BackInterceptor = () => boolean;
 /**
  * The app's one page stack. Every screen change replaces the current page or pushes one
  * above it; all pages stay mounted (so a screen under another keeps its state) but only
- * the top one is shown.
+ * the top one is shown. The stack holds routes; its view turns each into its screen.
  */
 export class PageStack {
   private pages: Page[] = [];
@@ -41,12 +42,12 @@ export class PageStack {
   private readonly listeners = new Set<() => void>();
   private readonly interceptors: BackInterceptor[] = [];
 
-  constructor(first: ReactElement) {
+  constructor(first: Route) {
     this.pages = [this.makePage(first)];
   }
 
   /** The pages, bottom first. */
-  get entries(): readonly { key: number; element: ReactElement; handle: PageHandle }[] {
+  get entries(): readonly { key: number; route: Route; handle: PageHandle }[] {
     return this.pages;
   }
 
@@ -68,9 +69,9 @@ export class PageStack {
     };
   }
 
-  /** Replaces every page by `element`, the one page left; the others are disposed. */
-  resetTo(element: ReactElement): void {
-    this.pages = [this.makePage(element)];
+  /** Replaces every page by the page of `route`, the one page left; the others are disposed. */
+  resetTo(route: Route): void {
+    this.pages = [this.makePage(route)];
     this.emit();
   }
 
@@ -89,11 +90,11 @@ export class PageStack {
     }
   }
 
-  private makePage(element: ReactElement): Page {
+  private makePage(route: Route): Page {
     const stack = this;
     const page: Page = {
       key: this.nextKey++,
-      element,
+      route,
       backGuard: null,
       handle: {
         get mounted() {
@@ -152,8 +153,17 @@ export function usePageStack(): PageStack {
   return stack;
 }
 
-/** Renders the stack's pages and routes the platform's system back action to it. */
-export function PageStackView({ stack }: { stack: PageStack }) {
+/**
+ * Renders the stack's pages, each route as `screenOf` makes it, and routes the platform's
+ * system back action to the stack.
+ */
+export function PageStackView({
+  stack,
+  screenOf,
+}: {
+  stack: PageStack;
+  screenOf: (route: Route) => ReactElement;
+}) {
   const [, setVersion] = useState(0);
   useEffect(() => stack.subscribe(() => setVersion((v) => v + 1)), [stack]);
   useEffect(() => onSystemBack(() => stack.back()), [stack]);
@@ -166,11 +176,24 @@ export function PageStackView({ stack }: { stack: PageStack }) {
           style={[StyleSheet.absoluteFill, i === pages.length - 1 ? null : styles.hidden]}
           pointerEvents={i === pages.length - 1 ? 'auto' : 'none'}
         >
-          <PageContext.Provider value={page.handle}>{page.element}</PageContext.Provider>
+          <PageContext.Provider value={page.handle}>
+            <PageScreen route={page.route} screenOf={screenOf} />
+          </PageContext.Provider>
         </View>
       ))}
     </StackContext.Provider>
   );
 }
+
+/** One page's screen; a page's route never changes, so it renders again only for a new `screenOf`. */
+const PageScreen = memo(function PageScreen({
+  route,
+  screenOf,
+}: {
+  route: Route;
+  screenOf: (route: Route) => ReactElement;
+}) {
+  return screenOf(route);
+});
 
 const styles = StyleSheet.create({ hidden: { display: 'none' } });

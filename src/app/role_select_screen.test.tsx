@@ -1,36 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { WebViewScreen } from '../portal/webview_screen';
 import type { PreferenceStore } from '../platform/preferences';
 import { systemClock } from '../platform/timers';
 import { memoryStore } from './app_fakes';
 import { PageStack, PageStackView } from './page_stack';
 import { _RoleSelectScreenState, RoleSelectScreen } from './role_select_screen';
+import type { Route } from './routes';
 import { theme } from './theme';
 
-// The portal screen is a world of its own; these tests only need to see which one opens.
-jest.mock('../portal/webview_screen', () => ({
-  WebViewScreen: function WebViewScreen() {
-    return null;
-  },
-}));
+/** The administration login pushed above the role screen. */
+const PUSH_ADMIN: [string, Route] = ['push', { name: 'portal', role: 'admin' }];
 
-/** The role screen's page: records what is pushed above it and what replaces it. */
+/** The role screen's page: records the routes pushed above it and those that replace it. */
 function fakePage() {
-  const shown: string[] = [];
-  const describe = (element: ReactElement) =>
-    element.type === WebViewScreen
-      ? `portal ${(element.props as { rol: string }).rol}`
-      : 'something else';
+  const shown: [how: 'push' | 'replace', route: Route][] = [];
   return {
     mounted: true,
     shown,
-    push: (element: ReactElement) => void shown.push(`push ${describe(element)}`),
-    replace: (element: ReactElement) => void shown.push(`replace by ${describe(element)}`),
+    push: (route: Route) => void shown.push(['push', route]),
+    replace: (route: Route) => void shown.push(['replace', route]),
   };
 }
 
@@ -59,7 +50,7 @@ describe('the hidden administration gesture', () => {
     expect(page.shown).toEqual([]);
     jest.advanceTimersByTime(1999);
     state._tocarIcono();
-    expect(page.shown).toEqual(['push portal admin']);
+    expect(page.shown).toEqual([PUSH_ADMIN]);
     expect(values.size).toBe(0);
   });
 
@@ -84,7 +75,7 @@ describe('the hidden administration gesture', () => {
       tap(state, 4);
       expect(page.shown).toEqual([]);
       state._tocarIcono();
-      expect(page.shown).toEqual(['push portal admin']);
+      expect(page.shown).toEqual([PUSH_ADMIN]);
     },
   );
 
@@ -92,9 +83,9 @@ describe('the hidden administration gesture', () => {
     const { state, page } = newState();
     tap(state, 5);
     tap(state, 4);
-    expect(page.shown).toEqual(['push portal admin']);
+    expect(page.shown).toEqual([PUSH_ADMIN]);
     state._tocarIcono();
-    expect(page.shown).toEqual(['push portal admin', 'push portal admin']);
+    expect(page.shown).toEqual([PUSH_ADMIN, PUSH_ADMIN]);
   });
 
   it('leaves no pending reset once the burst has opened the login', () => {
@@ -121,7 +112,7 @@ describe('choosing a role', () => {
       const { state, page, values } = newState();
       await state._elegir(rol);
       expect(values.get('tx_rol')).toBe(rol);
-      expect(page.shown).toEqual([`replace by portal ${rol}`]);
+      expect(page.shown).toEqual([['replace', { name: 'portal', role: rol }]]);
     },
   );
 
@@ -137,7 +128,7 @@ describe('choosing a role', () => {
     expect(page.shown).toEqual([]);
     stored();
     await choice;
-    expect(page.shown).toEqual(['replace by portal pasajero']);
+    expect(page.shown).toEqual([['replace', { name: 'portal', role: 'pasajero' }]]);
   });
 
   it('keeps the screen as it is when the role cannot be stored', async () => {
@@ -167,25 +158,26 @@ describe('RoleSelectScreen', () => {
   };
 
   async function renderScreen() {
-    const stack = new PageStack(<RoleSelectScreen />);
+    const stack = new PageStack({ name: 'roleSelect' });
+    // The portal is a world of its own; these tests only need to see which page opens.
+    const screenOf = (route: Route) =>
+      route.name === 'roleSelect' ? <RoleSelectScreen /> : <OtherScreen />;
     await render(
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={theme}>
-          <PageStackView stack={stack} />
+          <PageStackView stack={stack} screenOf={screenOf} />
         </PaperProvider>
       </SafeAreaProvider>,
     );
     return stack;
   }
 
-  function pages(stack: PageStack): string[] {
-    return stack.entries.map(({ element }) =>
-      element.type === WebViewScreen
-        ? `portal ${(element.props as { rol: string }).rol}`
-        : element.type === RoleSelectScreen
-          ? 'role selection'
-          : 'something else',
-    );
+  function OtherScreen() {
+    return null;
+  }
+
+  function pages(stack: PageStack): Route[] {
+    return stack.entries.map(({ route }) => route);
   }
 
   beforeEach(() => AsyncStorage.clear());
@@ -207,13 +199,13 @@ describe('RoleSelectScreen', () => {
     const stack = await renderScreen();
     await fireEvent.press(screen.getByText('Soy conductor'));
     expect(await AsyncStorage.getItem('tx_rol')).toBe('conductor');
-    expect(pages(stack)).toEqual(['portal conductor']);
+    expect(pages(stack)).toEqual([{ name: 'portal', role: 'conductor' }]);
   });
 
   it('five taps on the car icon put the administration login above it', async () => {
     const stack = await renderScreen();
     for (let i = 0; i < 5; i++) await fireEvent.press(screen.getByTestId('role-car-icon'));
-    expect(pages(stack)).toEqual(['role selection', 'portal admin']);
+    expect(pages(stack)).toEqual([{ name: 'roleSelect' }, { name: 'portal', role: 'admin' }]);
     expect(await AsyncStorage.getItem('tx_rol')).toBeNull();
   });
 });

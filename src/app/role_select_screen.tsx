@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { WebViewScreen } from '../portal/webview_screen';
 import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 import { systemClock, type Clock, type TimerId } from '../platform/timers';
 import { usePage, type PageHandle } from './page_stack';
@@ -41,7 +40,7 @@ export class _RoleSelectScreenState {
       return;
     }
     if (!this.page.mounted) return;
-    this.page.replace(<WebViewScreen rol={rol} />);
+    this.page.replace({ name: 'portal', role: rol });
   }
 
   /** One tap on the car icon: the fifth of a quick burst opens the administration login. */
@@ -57,7 +56,7 @@ export class _RoleSelectScreenState {
     }
     // The administration entry is never stored: the next start shows this screen again.
     this._toques = 0;
-    this.page.push(<WebViewScreen rol="admin" />);
+    this.page.push({ name: 'portal', role: 'admin' });
   }
 
   /** Ends the state: a pending reset must not run after the screen is gone. */

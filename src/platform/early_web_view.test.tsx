@@ -1,5 +1,4 @@
 import { act, render } from '@testing-library/react-native';
-import { createElement } from 'react';
 
 import type {
   PortalWebViewEventProps,
@@ -90,8 +89,8 @@ async function fire<Name extends keyof PortalWebViewEvents>(
 
 /** A driver's portal screen with the real Android web view face over the mocked native view. */
 async function screenOnNativeView() {
-  const stack = new PageStack(createElement('role-select'));
-  const fakes = fakeFacilities(createElement('role-select'));
+  const stack = new PageStack({ name: 'portal', role: 'conductor' });
+  const fakes = fakeFacilities();
   const facilities = { ...fakes.facilities, createWebView };
   const state = new _WebViewScreenState(
     'conductor',

@@ -4,7 +4,6 @@
  * Android web view's TypeScript face and the portal screen's state together.
  */
 import { render } from '@testing-library/react-native';
-import { createElement } from 'react';
 
 import type { PortalWebViewEvents } from '../../modules/portal-webview';
 import { DialogHost } from '../app/dialogs';
@@ -336,16 +335,12 @@ const sequences: Sequence[] = [
   },
 ];
 
-function Blank() {
-  return null;
-}
-
 /** A driver's portal screen over the real face, mounted on the fake native view. */
 async function driverScreen() {
   fakeNative.reset();
-  const stack = new PageStack(createElement(Blank));
+  const stack = new PageStack({ name: 'portal', role: 'conductor' });
   const dialogs = new DialogHost(stack);
-  const fakes = fakeFacilities(createElement(Blank));
+  const fakes = fakeFacilities();
   const facilities = { ...fakes.facilities, createWebView };
   const state = new _WebViewScreenState('conductor', stack.entries[0].handle, dialogs, facilities);
   state.iniciar();

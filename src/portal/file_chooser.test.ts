@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import { DialogHost } from '../app/dialogs';
 import { PageStack } from '../app/page_stack';
 import { elegirArchivo, fileUri } from './file_chooser';
@@ -39,7 +37,7 @@ describe('the file URI of a picked image', () => {
 
 describe('the chooser', () => {
   function chooser(picked: string | null, mounted = true) {
-    const dialogs = new DialogHost(new PageStack(createElement('page')));
+    const dialogs = new DialogHost(new PageStack({ name: 'roleSelect' }));
     const pickImage = jest.fn(async () => picked);
     const answer = elegirArchivo({ dialogs, pickImage, isMounted: () => mounted });
     const sheet = dialogs.open[0];

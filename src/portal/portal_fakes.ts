@@ -2,7 +2,6 @@
  * Hand-written fakes for the portal screen's tests: a web view that records what the screen
  * issues and hands the tests its handlers, and the screen's other facilities.
  */
-import type { ReactElement } from 'react';
 
 import type { PermissionState } from '../platform/permissions';
 import { systemClock } from '../platform/timers';
@@ -101,7 +100,7 @@ export class FakeWebView implements WebViewBuilder {
 }
 
 /** The screen's facilities as fakes; `startOrder` records the start-up steps as they begin. */
-export function fakeFacilities(roleSelect: ReactElement) {
+export function fakeFacilities() {
   const views: FakeWebView[] = [];
   const startOrder: string[] = [];
   const location = deferred<PermissionState>();
@@ -150,7 +149,6 @@ export function fakeFacilities(roleSelect: ReactElement) {
     revisarActualizacion: jest.fn(async () => {
       startOrder.push('update check');
     }),
-    roleSelectScreen: () => roleSelect,
   } satisfies PortalFacilities;
   return { facilities, views, startOrder, location, microphone, gps };
 }

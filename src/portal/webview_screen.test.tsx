@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost, DialogLayer, DialogsProvider } from '../app/dialogs';
 import { PageStack, PageStackView } from '../app/page_stack';
 import type { Rol } from '../app/role';
+import type { Route } from '../app/routes';
 import { theme } from '../app/theme';
 import { fakeFacilities, ORIGIN } from './portal_fakes';
 import { WebViewScreen } from './webview_screen';
@@ -27,18 +27,26 @@ const metrics = {
 };
 const SWITCH = 'Cambiar de app (pasajero/conductor)';
 
+function OtherScreen() {
+  return null;
+}
+
 async function renderScreen(rol: Rol) {
-  const roleSelect = createElement(function RoleSelection() {
-    return null;
-  });
-  const fakes = fakeFacilities(roleSelect);
-  const stack = new PageStack(<WebViewScreen rol={rol} facilities={fakes.facilities} />);
+  const fakes = fakeFacilities();
+  const stack = new PageStack({ name: 'portal', role: rol });
+  // The portal with the fakes; every other page a blank stand-in.
+  const screenOf = (route: Route) =>
+    route.name === 'portal' ? (
+      <WebViewScreen rol={route.role} address={route.address} facilities={fakes.facilities} />
+    ) : (
+      <OtherScreen />
+    );
   const dialogs = new DialogHost(stack);
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme}>
         <DialogsProvider value={dialogs}>
-          <PageStackView stack={stack} />
+          <PageStackView stack={stack} screenOf={screenOf} />
           <DialogLayer host={dialogs} />
         </DialogsProvider>
       </PaperProvider>
@@ -96,7 +104,7 @@ describe('WebViewScreen', () => {
   it('ends its state when its page leaves the stack: no retry, location sharing stopped', async () => {
     const { view, stack, gps } = await renderScreen('conductor');
     await act(() => view.navigation.onResourceError({ isMainFrame: true, description: 'refused' }));
-    await act(() => stack.entries[0].handle.replace(createElement('other')));
+    await act(() => stack.entries[0].handle.replace({ name: 'roleSelect' }));
     expect(gps.detener).toHaveBeenCalledTimes(1);
     await act(() => jest.advanceTimersByTime(60_000));
     expect(view.loads).toHaveLength(1);

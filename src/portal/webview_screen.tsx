@@ -7,7 +7,6 @@ import { useDialogs } from '../app/dialogs';
 import { useLinks } from '../app/link_handler';
 import { usePage, usePageStack } from '../app/page_stack';
 import { removeRole, type Rol } from '../app/role';
-import { RoleSelectScreen } from '../app/role_select_screen';
 import { cssColor, withOpacity } from '../app/brand';
 import { MaterialCommunityIcons } from '../app/icons';
 import { THEME_COLORS } from '../app/theme_colors';
@@ -53,7 +52,6 @@ function platformFacilities(): PortalFacilities {
     initPush,
     inyectarTokenSiHay,
     revisarActualizacion,
-    roleSelectScreen: () => <RoleSelectScreen />,
   };
 }
 

@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import { DialogHost } from '../app/dialogs';
 import { PageStack } from '../app/page_stack';
 import { fakeFacilities, ORIGIN } from './portal_fakes';
@@ -9,8 +7,8 @@ const LINK = `${ORIGIN}/app/pasajero/viajes/42?source=app`;
 const OTHER = `${ORIGIN}/app/pasajero/viajes/43?source=app`;
 
 function screen(address?: string) {
-  const stack = new PageStack(createElement('portal'));
-  const fakes = fakeFacilities(createElement('roles'));
+  const stack = new PageStack({ name: 'portal', role: 'pasajero', address });
+  const fakes = fakeFacilities();
   const state = new _WebViewScreenState(
     'pasajero',
     stack.entries[0].handle,
@@ -52,7 +50,7 @@ describe('a portal screen opened for a link into the app', () => {
 
   it('ignores a link once disposed', () => {
     const { state, stack, view } = screen();
-    stack.resetTo(createElement('other'));
+    stack.resetTo({ name: 'roleSelect' });
     state.dispose();
     state.abrirEnlace(OTHER);
     expect(view.loads).toHaveLength(1);

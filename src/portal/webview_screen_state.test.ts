@@ -1,5 +1,3 @@
-import { createElement, type ReactElement } from 'react';
-
 import { DialogHost } from '../app/dialogs';
 import { PageStack, type PageHandle } from '../app/page_stack';
 import type { Rol } from '../app/role';
@@ -18,24 +16,20 @@ import {
 
 const START = `${ORIGIN}/app/pasajero/?source=app`;
 
-function RoleSelectStandIn() {
-  return null;
-}
-
 /** A portal screen on a real page stack with real dialogs, and fakes for the rest. */
 function build(
   rol: Rol = 'pasajero',
   options: { aboveAnotherPage?: boolean; start?: boolean } = {},
 ) {
-  const stack = new PageStack(createElement(RoleSelectStandIn));
+  const portal = { name: 'portal', role: rol } as const;
+  const stack = new PageStack(options.aboveAnotherPage ? { name: 'roleSelect' } : portal);
   const dialogs = new DialogHost(stack);
   let page: PageHandle = stack.entries[0].handle;
   if (options.aboveAnotherPage) {
-    page.push(createElement('portal'));
+    page.push(portal);
     page = stack.entries[1].handle;
   }
-  const roleSelect: ReactElement = createElement(RoleSelectStandIn);
-  const fakes = fakeFacilities(roleSelect);
+  const fakes = fakeFacilities();
   const state = new _WebViewScreenState(rol, page, dialogs, fakes.facilities);
   if (options.start !== false) state.iniciar();
   return {
@@ -44,7 +38,6 @@ function build(
     stack,
     dialogs,
     page,
-    roleSelect,
     get view() {
       return fakes.views[0];
     },
@@ -202,7 +195,7 @@ describe('the start-up', () => {
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
-      const stack = new PageStack(createElement(RoleSelectStandIn));
+      const stack = new PageStack({ name: 'portal', role: 'conductor' });
       const { facilities } = build();
       const failing: PortalFacilities = {
         ...facilities,
@@ -422,7 +415,7 @@ describe('the load status', () => {
   it('does nothing when a retry fires after its page has left the stack', () => {
     const { view, stack } = build();
     view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
-    stack.entries[0].handle.replace(createElement(RoleSelectStandIn));
+    stack.entries[0].handle.replace({ name: 'roleSelect' });
     jest.advanceTimersByTime(REINTENTO_MS);
     expect(view.loads).toEqual([START]);
   });
@@ -718,13 +711,13 @@ describe('the role switch', () => {
   });
 
   it('"Cambiar" forgets the role and replaces the portal by the role selection', async () => {
-    const { state, dialogs, facilities, stack, roleSelect, gps } = build();
+    const { state, dialogs, facilities, stack, gps } = build();
     const done = state._alPulsarCambio();
     topDialog(dialogs)!.press('Cambiar');
     await done;
     expect(facilities.removeStoredRole).toHaveBeenCalledTimes(1);
     expect(stack.entries).toHaveLength(1);
-    expect(stack.entries[0].element).toBe(roleSelect);
+    expect(stack.entries[0].route).toEqual({ name: 'roleSelect' });
     expect(state.mounted).toBe(false);
     // The component ends the state when its page is gone; that stops location sharing.
     state.dispose();

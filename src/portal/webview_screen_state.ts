@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-
 import type { Dialogs } from '../app/dialogs';
 import type { PageHandle } from '../app/page_stack';
 import type { Rol } from '../app/role';
@@ -73,8 +71,6 @@ export interface PortalFacilities {
   initPush(screen: PushBridgeScreen): Promise<void>;
   inyectarTokenSiHay(screen: PushBridgeScreen): void;
   revisarActualizacion(screen: UpdateCheckScreen): Promise<void>;
-  /** A new role selection screen, the page a role switch leads to. */
-  roleSelectScreen(): ReactElement;
 }
 
 /**
@@ -360,7 +356,7 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
       // The role is still stored, so the portal stays as it is.
       return;
     }
-    if (this.mounted) this.page.replace(this.facilities.roleSelectScreen());
+    if (this.mounted) this.page.replace({ name: 'roleSelect' });
   }
 
   /** A page's file input: the app's own chooser, whatever the input asks for. */

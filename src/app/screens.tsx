@@ -1,0 +1,24 @@
+import type { ReactElement } from 'react';
+
+import { WebViewScreen } from '../portal/webview_screen';
+import { RoleSelectScreen } from './role_select_screen';
+import type { Route } from './routes';
+import { _Arranque } from './start_screen';
+
+/** What the app's root tells the screens it makes. */
+export interface ScreenOptions {
+  /** Called when the start-up screen has been laid out. */
+  onStartScreenShown?: () => void;
+}
+
+/** The screen of a route: the one place that knows every screen of the app. */
+export function screenOf(route: Route, options: ScreenOptions = {}): ReactElement {
+  switch (route.name) {
+    case 'start':
+      return <_Arranque onShown={options.onStartScreenShown} />;
+    case 'roleSelect':
+      return <RoleSelectScreen />;
+    case 'portal':
+      return <WebViewScreen rol={route.role} address={route.address} />;
+  }
+}

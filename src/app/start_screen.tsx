@@ -1,0 +1,101 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { iconFontsReady } from '../platform/icon_fonts';
+import { incomingLinks } from '../platform/incoming_links';
+import { preferenceStore, type PreferenceStore } from '../platform/preferences';
+import { brandGreen } from './brand';
+import { useLinks, type LinkHandler } from './link_handler';
+import { usePage, type PageHandle } from './page_stack';
+import { readRole, storedRole, type StoredRol } from './role';
+import type { StartRoute } from './routes';
+
+/** What the start-up needs to open the app on the link that started it. */
+export interface StartLinks {
+  initialLink(): Promise<string | null>;
+  startTarget: LinkHandler['startTarget'];
+  started(): void;
+}
+
+/**
+ * The start-up screen's logic: one decision per start, the stored role's portal or the role
+ * selection, or the portal a link into the app leads to. It replaces the start-up screen, so
+ * back never returns to it.
+ */
+export class _ArranqueState {
+  /**
+   * `iconsReady` resolves when the icon fonts can draw (or has given up waiting), so that the
+   * first screen after this one shows its icons in its first frame instead of jumping when they
+   * arrive.
+   */
+  constructor(
+    private readonly page: Pick<PageHandle, 'mounted' | 'replace'>,
+    private readonly store: PreferenceStore,
+    private readonly links: StartLinks | null = null,
+    private readonly iconsReady: () => Promise<void> = iconFontsReady,
+  ) {}
+
+  async _decidir(): Promise<void> {
+    const icons = this.iconsReady().catch(() => {});
+    try {
+      const [text, link] = await Promise.all([
+        // An unreadable store would leave the spinner up for good; asking again is better.
+        readRole(this.store).catch(() => null),
+        this.links ? this.links.initialLink().catch(() => null) : null,
+      ]);
+      if (!this.page.mounted) return;
+      const rol: StoredRol | null = storedRole(text);
+      let target: StartRoute =
+        rol === null ? { name: 'roleSelect' } : { name: 'portal', role: rol };
+      if (this.links && link !== null) {
+        target = await this.links.startTarget(rol, link);
+        if (!this.page.mounted) return;
+      }
+      await icons;
+      if (!this.page.mounted) return;
+      this.page.replace(target);
+    } finally {
+      this.links?.started();
+    }
+  }
+}
+
+/**
+ * The start-up screen: brand green with a white spinner while the stored role is read. It draws
+ * with React Native alone, so no component library is loaded before the first screen shows.
+ * `onShown` is called when it has been laid out (it is drawn in the next frame).
+ */
+export const _Arranque = function Arranque({ onShown }: { onShown?: () => void }) {
+  const page = usePage();
+  const links = useLinks();
+  const [state] = useState(
+    () =>
+      new _ArranqueState(
+        page,
+        preferenceStore,
+        links && {
+          initialLink: incomingLinks.initialLink,
+          startTarget: (stored, url) => links.startTarget(stored, url),
+          started: () => links.started(),
+        },
+        iconFontsReady,
+      ),
+  );
+  useEffect(() => {
+    void state._decidir();
+  }, [state]);
+  return (
+    <View testID="start-screen" style={styles.arranque} onLayout={onShown}>
+      <ActivityIndicator size={24} color="white" accessible accessibilityRole="progressbar" />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  arranque: {
+    flex: 1,
+    backgroundColor: brandGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
