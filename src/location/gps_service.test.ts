@@ -19,6 +19,7 @@ import {
   type Fetch,
   type GpsFacilities,
 } from './gps_service';
+import { sharedGpsService } from './gps_service_defaults';
 import { VirtualClock } from './virtual_clock';
 
 const ORIGEN = 'https://tarvo.example:8443';
@@ -1021,8 +1022,8 @@ describe('overlapping starts and stops', () => {
 
 describe('the tracker of the process', () => {
   it('is created on first use with the initial state and kept from then on', () => {
-    const gps = GpsService.instance;
-    expect(GpsService.instance).toBe(gps);
+    const gps = sharedGpsService();
+    expect(sharedGpsService()).toBe(gps);
     expect({
       token: gps['_token'],
       intervalo: gps['_intervalo'],

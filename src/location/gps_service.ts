@@ -94,20 +94,6 @@ export const NOTIFICACION_UBICACION: LocationNotification = {
  * does not track.
  */
 export class GpsService {
-  private static _unico: GpsService | null = null;
-
-  /** The one tracker of the process, created on first use. */
-  static get instance(): GpsService {
-    if (GpsService._unico === null) {
-      // Loaded here rather than imported at the top so that this file stays loadable in plain
-      // Node (the benchmark), where the native modules behind the defaults do not exist.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const defaults = require('./gps_service_defaults') as typeof import('./gps_service_defaults');
-      GpsService._unico = new GpsService(defaults.facilidadesPredeterminadas());
-    }
-    return GpsService._unico;
-  }
-
   private _sub: LocationWatch | null = null;
   private _timer: ResendTimer | null = null;
   private _token = '';

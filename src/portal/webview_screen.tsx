@@ -11,7 +11,7 @@ import { cssColor, withOpacity } from '../app/brand';
 import { MaterialCommunityIcons } from '../app/icons';
 import { THEME_COLORS } from '../app/theme_colors';
 import { config } from '../config';
-import { GpsService } from '../location/gps_service';
+import { sharedGpsService } from '../location/gps_service_defaults';
 import { exitApp } from '../platform/app_process';
 import { pickImage } from '../platform/image_picker';
 import { openExternal } from '../platform/linking';
@@ -48,7 +48,7 @@ function platformFacilities(): PortalFacilities {
     pickImage,
     removeStoredRole: () => removeRole(),
     exitApp,
-    gps: () => GpsService.instance,
+    gps: sharedGpsService,
     initPush,
     inyectarTokenSiHay,
     revisarActualizacion,
