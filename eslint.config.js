@@ -5,6 +5,10 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
+    // No import circles: modules form a tree, so each can be loaded and tested on its own.
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     ignores: ['dist/*', 'dist-android/*', 'android/*', 'ios/*', 'bench/scratch/*', '.expo/*'],
   },
   {
