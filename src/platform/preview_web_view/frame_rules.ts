@@ -1,0 +1,35 @@
+import type { NavigationRequestDetails } from '../web_view_types';
+
+/**
+ * What the pages in the iframe may do. Same origin, so that the app reaches into portal
+ * pages; scripts once the app enables them; never the top window (no allow-top-navigation)
+ * and no windows of their own (windows go to the app's policy).
+ */
+export const SANDBOX_SCRIPTS_OFF = 'allow-same-origin allow-forms';
+// public/index.html gives the frame it starts early the same flags: keep the two alike.
+export const SANDBOX = `${SANDBOX_SCRIPTS_OFF} allow-scripts allow-modals allow-downloads`;
+
+/**
+ * Whether a tap led to what the page asks now. A tap in the page, of whatever origin, gives
+ * the app frame above it the browser's transient user activation as well, which a script
+ * cannot give itself: the preview's counterpart of the WebView's gesture flag.
+ */
+export function navigationDetails(): NavigationRequestDetails {
+  return { hasGesture: navigator.userActivation?.isActive === true, isRedirect: false };
+}
+
+export function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+export function sameOriginAsPreview(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
