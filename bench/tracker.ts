@@ -16,7 +16,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { LocationFix, LocationWatchHandlers } from '../src/platform/location_types';
 import { GpsService, PLAZO_ENVIO_MS, type Fetch } from '../src/location/gps_service';
-import { VirtualClock } from '../src/location/virtual_clock';
+import { VirtualClock } from '../src/test_support/virtual_clock';
 import { FakeApp } from '../src/test_support/fake_app';
 
 const INICIO = Date.UTC(2026, 2, 2, 8, 0, 0);

@@ -1,6 +1,6 @@
 import type { PreferenceStore } from '../platform/preferences';
 import { settle } from '../test_support/settle';
-import { memoryStore } from './app_fakes';
+import { memoryStore } from '../test_support/app_fakes';
 import { DialogHost } from './dialogs';
 import { LinkHandler, type OpenPortal } from './link_handler';
 import { PageStack } from './page_stack';

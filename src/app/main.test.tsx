@@ -4,7 +4,7 @@ import { createElement, type ComponentType } from 'react';
 
 import type { PreferenceStore } from '../platform/preferences';
 import { settle } from '../test_support/settle';
-import { memoryStore } from './app_fakes';
+import { memoryStore } from '../test_support/app_fakes';
 import { main, TarvoApp, type StartFacilities } from './main';
 import type { Route } from './routes';
 import { _ArranqueState } from './start_screen';

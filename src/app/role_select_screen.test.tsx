@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { PreferenceStore } from '../platform/preferences';
 import { systemClock } from '../platform/timers';
-import { memoryStore } from './app_fakes';
+import { memoryStore } from '../test_support/app_fakes';
 import { PageStack, PageStackView } from './page_stack';
 import { _RoleSelectScreenState, RoleSelectScreen } from './role_select_screen';
 import type { Route } from './routes';

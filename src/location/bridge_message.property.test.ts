@@ -19,7 +19,7 @@ import {
 import { leerMensaje, type MensajeUbicacion } from './bridge_message';
 import { GpsService } from './gps_service';
 import { FakeApp } from '../test_support/fake_app';
-import { VirtualClock } from './virtual_clock';
+import { VirtualClock } from '../test_support/virtual_clock';
 
 const RUNS = 300;
 

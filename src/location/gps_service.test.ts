@@ -20,7 +20,7 @@ import {
   type GpsFacilities,
 } from './gps_service';
 import { sharedGpsService } from './gps_service_defaults';
-import { VirtualClock } from './virtual_clock';
+import { VirtualClock } from '../test_support/virtual_clock';
 
 const ORIGEN = 'https://tarvo.example:8443';
 const INICIO = 1_700_000_000_000;

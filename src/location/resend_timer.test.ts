@@ -1,7 +1,7 @@
 import type { Clock } from '../platform/timers';
 
 import { ResendTimer } from './resend_timer';
-import { VirtualClock } from './virtual_clock';
+import { VirtualClock } from '../test_support/virtual_clock';
 
 const INICIO = 1_700_000_000_000;
 

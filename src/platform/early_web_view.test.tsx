@@ -8,7 +8,7 @@ import type {
 } from '../../modules/portal-webview';
 import { DialogHost } from '../app/dialogs';
 import { PageStack } from '../app/page_stack';
-import { fakeFacilities, ORIGIN } from '../portal/portal_fakes';
+import { fakeFacilities, ORIGIN } from '../test_support/portal_fakes';
 import {
   AJUSTES_WEB_VIEW,
   REINTENTO_MS,

@@ -11,7 +11,7 @@ import { PageStack } from '../app/page_stack';
 import { createWebView, PortalWebView } from '../platform/portal_web_view';
 import { fakeNative, type NativeCall } from '../test_support/fake_native_portal_web_view';
 import type { LoadStatus } from './load_status';
-import { fakeFacilities, ORIGIN, settle } from './portal_fakes';
+import { fakeFacilities, ORIGIN, settle } from '../test_support/portal_fakes';
 import { REINTENTO_MS, _WebViewScreenState } from './webview_screen_state';
 
 jest.mock(

@@ -1,7 +1,7 @@
 import type { WebViewSettings } from '../platform/web_view_types';
 import { withDownloads } from './download_bridge';
 import type { SaveRequest } from './downloads';
-import { FakeWebView, ORIGIN, settle } from './portal_fakes';
+import { FakeWebView, ORIGIN, settle } from '../test_support/portal_fakes';
 
 const RECEIPT = `${ORIGIN}/app/pasajero/recibo?viaje=42`;
 

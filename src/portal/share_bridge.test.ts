@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
 import type { WebViewSettings } from '../platform/web_view_types';
-import { FakeWebView, ORIGIN, settle } from './portal_fakes';
+import { FakeWebView, ORIGIN, settle } from '../test_support/portal_fakes';
 import { withWebShare } from './share_bridge';
 import { SHARE_CHANNEL, shareScript } from './web_share';
 

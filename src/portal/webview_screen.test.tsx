@@ -7,7 +7,7 @@ import { PageStack, PageStackView } from '../app/page_stack';
 import type { Rol } from '../app/role';
 import type { Route } from '../app/routes';
 import { theme } from '../app/theme';
-import { fakeFacilities, ORIGIN } from './portal_fakes';
+import { fakeFacilities, ORIGIN } from '../test_support/portal_fakes';
 import { WebViewScreen } from './webview_screen';
 
 // The screen draws whatever web view the platform has; here, a marker in its place.

@@ -1,6 +1,6 @@
 import { DialogHost } from '../app/dialogs';
 import { PageStack } from '../app/page_stack';
-import { fakeFacilities, ORIGIN } from './portal_fakes';
+import { fakeFacilities, ORIGIN } from '../test_support/portal_fakes';
 import { REINTENTO_MS, _WebViewScreenState } from './webview_screen_state';
 
 const LINK = `${ORIGIN}/app/pasajero/viajes/42?source=app`;

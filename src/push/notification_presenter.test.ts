@@ -6,7 +6,7 @@ import {
   type DataMap,
 } from './notification_presenter';
 import { NotificationIds } from './notification_ids';
-import { FakeNotifications } from './push_fakes';
+import { FakeNotifications } from '../test_support/push_fakes';
 
 const NOW = 1_718_987_654_321;
 

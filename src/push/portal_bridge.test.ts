@@ -8,7 +8,7 @@ import {
   scriptDeToken,
   type PushBridgeScreen,
 } from './portal_bridge';
-import { fakePushFacilities } from './push_fakes';
+import { fakePushFacilities } from '../test_support/push_fakes';
 import { PushService } from './push_service';
 
 const ORIGIN = config.serviceOrigin;

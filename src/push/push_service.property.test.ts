@@ -14,7 +14,7 @@ import {
 } from '../test_support/hostile_input';
 
 import { construirNotificacion, type DataMap } from './notification_presenter';
-import { fakePushFacilities, settle } from './push_fakes';
+import { fakePushFacilities, settle } from '../test_support/push_fakes';
 import { PushService, readTapPayload } from './push_service';
 
 const RUNS = 300;

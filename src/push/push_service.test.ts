@@ -1,4 +1,4 @@
-import { fakePushFacilities, Gate, settle, type HeldStep } from './push_fakes';
+import { fakePushFacilities, Gate, settle, type HeldStep } from '../test_support/push_fakes';
 import {
   NOTIFICATION_ANSWER_LIMIT_MS,
   PushService,

@@ -6,7 +6,7 @@ import {
   type UpdateCheckDeps,
   type VersionResponse,
 } from './update_check';
-import { FakeDialogs } from './update_fakes';
+import { FakeDialogs } from '../test_support/update_fakes';
 
 const ORIGIN = 'https://tarvo.test';
 

@@ -1,4 +1,4 @@
-import { FakeDialogs, settle } from './update_fakes';
+import { FakeDialogs, settle } from '../test_support/update_fakes';
 import { esUriValida, mostrarAviso, type UpdatePrompt } from './update_prompt';
 
 describe('esUriValida', () => {

@@ -12,9 +12,9 @@ import type {
   WebViewSettings,
 } from '../platform/web_view_types';
 import type { PushBridgeScreen } from '../push/portal_bridge';
-import type { PortalFacilities } from './webview_screen_state';
+import type { PortalFacilities } from '../portal/webview_screen_state';
 
-export { settle } from '../test_support/settle';
+export { settle } from './settle';
 
 export const ORIGIN = 'https://tarvo.example';
 

@@ -1,7 +1,7 @@
 /** Hand-written fakes shared by the update check's and the update prompt's tests. */
 import type { DialogHandle, DialogOptions, Dialogs } from '../app/dialogs';
 
-export { settle } from '../test_support/settle';
+export { settle } from './settle';
 
 /** Dialogs that record what is shown and press buttons the way the dialog layer does. */
 export class FakeDialogs implements Dialogs {

@@ -12,15 +12,15 @@ import appConfig, {
   checkServiceOrigin,
   checkVersion,
   googleServicesFile,
-} from '../../app.config';
-import { DEBUG_KEY_FINGERPRINT, assetLinks, checkFingerprints } from '../../plugins/app_links';
-import { setAppLinks } from '../../plugins/with_app_links';
-import { limitCameraStorage } from '../../plugins/with_legacy_camera_storage';
-import { ICON_KEY, setLocationServiceIcon } from '../../plugins/with_location_service_icon';
-import { setLockScreenActivity } from '../../plugins/with_lock_screen_activity';
-import { notificationIconFiles } from '../../plugins/with_notification_icon';
+} from '../app.config';
+import { DEBUG_KEY_FINGERPRINT, assetLinks, checkFingerprints } from './app_links';
+import { setAppLinks } from './with_app_links';
+import { limitCameraStorage } from './with_legacy_camera_storage';
+import { ICON_KEY, setLocationServiceIcon } from './with_location_service_icon';
+import { setLockScreenActivity } from './with_lock_screen_activity';
+import { notificationIconFiles } from './with_notification_icon';
 
-const projectRoot = resolve(__dirname, '../..');
+const projectRoot = resolve(__dirname, '..');
 
 describe('the service origin setting', () => {
   it.each(

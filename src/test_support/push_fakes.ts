@@ -7,10 +7,10 @@ import type { LocalNotification, NotificationChannel, TapHandler } from '../plat
 import type { PushMessage, PushMessaging, PushPermissionFlags } from '../platform/push_messaging';
 import { systemClock } from '../platform/timers';
 
-import type { DataMap } from './notification_presenter';
-import type { PushFacilities } from './push_service';
+import type { DataMap } from '../push/notification_presenter';
+import type { PushFacilities } from '../push/push_service';
 
-export { settle } from '../test_support/settle';
+export { settle } from './settle';
 
 /** A promise the test settles by hand. */
 export class Gate {
