@@ -6,13 +6,8 @@ import type { PermissionState } from '../platform/permissions';
 import type { FileChooserParams } from '../platform/web_view_types';
 import { GESTURE_LIFESPAN_MS } from './launch_guard';
 import type { LoadStatus } from './load_status';
-import {
-  deferred,
-  FakeWebView,
-  fakeFacilities,
-  ORIGIN,
-  settle,
-} from '../test_support/portal_fakes';
+import { deferred } from '../test_support/deferred';
+import { FakeWebView, fakeFacilities, ORIGIN, settle } from '../test_support/portal_fakes';
 import {
   AJUSTES_WEB_VIEW,
   REINTENTO_MS,

@@ -1,4 +1,5 @@
-import { fakePushFacilities, Gate, settle, type HeldStep } from '../test_support/push_fakes';
+import { deferred, type Deferred } from '../test_support/deferred';
+import { fakePushFacilities, settle, type HeldStep } from '../test_support/push_fakes';
 import {
   NOTIFICATION_ANSWER_LIMIT_MS,
   PushService,
@@ -19,7 +20,7 @@ const ALL_STEPS = [
   'onTokenRefresh',
 ];
 
-function setUp(holds: Partial<Record<HeldStep, Gate>> = {}) {
+function setUp(holds: Partial<Record<HeldStep, Deferred<void>>> = {}) {
   const fakes = fakePushFacilities(holds);
   const service = new PushService(fakes.facilities);
   const opened: DataMap[] = [];
@@ -61,12 +62,12 @@ describe('PushService.init', () => {
     ['initialize', 'initialize:ic_stat_tarvo:tap'],
     ['getToken', 'getToken'],
   ])('waits for %s before the next step', async (held, lastLine) => {
-    const gate = new Gate();
+    const gate = deferred<void>();
     const { service, log } = setUp({ [held]: gate });
     const done = service.init();
     await settle();
     expect(log[log.length - 1]).toBe(lastLine);
-    gate.open();
+    gate.resolve();
     await done;
     expect(log[log.length - 1]).toBe('onTokenRefresh');
   });
@@ -77,7 +78,9 @@ describe('PushService.init', () => {
 
     it('is waited for at most the limit, then init goes on as if refused', async () => {
       // The answer never comes (lost on the platform's side, or still queued behind others).
-      const { service, log, tokens } = setUp({ 'notifications.requestPermission': new Gate() });
+      const { service, log, tokens } = setUp({
+        'notifications.requestPermission': deferred<void>(),
+      });
       const done = service.init();
       await settle();
       jest.advanceTimersByTime(NOTIFICATION_ANSWER_LIMIT_MS - 1);
@@ -90,11 +93,11 @@ describe('PushService.init', () => {
     });
 
     it('ends the wait as soon as it arrives, leaving no timer behind', async () => {
-      const gate = new Gate();
+      const gate = deferred<void>();
       const { service, log } = setUp({ 'notifications.requestPermission': gate });
       const done = service.init();
       await settle();
-      gate.open();
+      gate.resolve();
       await done;
       expect(log[log.length - 1]).toBe('onTokenRefresh');
       expect(jest.getTimerCount()).toBe(0);

@@ -13,21 +13,11 @@ import type {
 } from '../platform/web_view_types';
 import type { PushBridgeScreen } from '../push/portal_bridge';
 import type { PortalFacilities } from '../portal/webview_screen_state';
+import { deferred } from './deferred';
 
 export { settle } from './settle';
 
 export const ORIGIN = 'https://tarvo.example';
-
-/** A promise that the test settles by hand. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type NavigationHandlers = Parameters<WebViewBuilder['setNavigationHandlers']>[0];
 

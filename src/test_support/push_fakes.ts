@@ -9,17 +9,9 @@ import { systemClock } from '../platform/timers';
 
 import type { DataMap } from '../push/notification_presenter';
 import type { PushFacilities } from '../push/push_service';
+import type { Deferred } from './deferred';
 
 export { settle } from './settle';
-
-/** A promise the test settles by hand. */
-export class Gate {
-  readonly promise: Promise<void>;
-  open!: () => void;
-  constructor() {
-    this.promise = new Promise((resolve) => (this.open = resolve));
-  }
-}
 
 export type HeldStep =
   | 'requestPermission'
@@ -40,7 +32,7 @@ export class FakePushClient implements PushMessaging {
 
   constructor(
     private readonly log: string[],
-    private readonly holds: Partial<Record<HeldStep, Gate>>,
+    private readonly holds: Partial<Record<HeldStep, Deferred<void>>>,
   ) {}
 
   async requestPermission(flags: PushPermissionFlags): Promise<void> {
@@ -114,7 +106,7 @@ export class FakeNotifications {
 
   constructor(
     private readonly log: string[],
-    private readonly holds: Partial<Record<HeldStep, Gate>> = {},
+    private readonly holds: Partial<Record<HeldStep, Deferred<void>>> = {},
   ) {}
 
   async initialize(options: { defaultSmallIcon: string; onTap?: TapHandler }): Promise<void> {
@@ -150,7 +142,7 @@ export class FakeNotifications {
 }
 
 /** Push facilities over fakes; `presented` collects the data maps handed to presentation. */
-export function fakePushFacilities(holds: Partial<Record<HeldStep, Gate>> = {}) {
+export function fakePushFacilities(holds: Partial<Record<HeldStep, Deferred<void>>> = {}) {
   const log: string[] = [];
   const client = new FakePushClient(log, holds);
   const notifications = new FakeNotifications(log, holds);
