@@ -93,7 +93,11 @@ async function openDevice(options: { fakeClock?: boolean } = {}): Promise<Device
     },
   );
   if (options.fakeClock) await page.clock.install();
+  // The service hands a push only to the event streams open when it arrives: wait for the
+  // device's stream, or a push sent right after the reload may reach no one.
+  const eventsOpen = page.waitForResponse((response) => response.url().endsWith('/__demo/events'));
   await page.reload();
+  await eventsOpen;
   const app = async () => {
     const frame = await (await page.locator('#device').elementHandle())?.contentFrame();
     if (!frame) throw new Error('no app frame');
