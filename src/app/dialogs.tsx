@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, List, Modal, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Emitter } from '../emitter';
 import type { PageStack } from './page_stack';
 
 /** One button of a dialog. */
@@ -59,7 +60,7 @@ type Entry =
 export class DialogHost implements Dialogs {
   private entries: Entry[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   constructor(stack: PageStack) {
     stack.interceptBack(() => {
@@ -70,14 +71,13 @@ export class DialogHost implements Dialogs {
     });
   }
 
+  /** The open dialogs, bottom first; a new list after every change, the layer's snapshot. */
   get open(): readonly Entry[] {
     return this.entries;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  /** Calls `listener` after a dialog opens or closes. Returns the unsubscribe. */
+  readonly subscribe = this.changes.subscribe;
 
   show<T>(options: DialogOptions<T>): DialogHandle<T> {
     return this.add<T>((handle) => ({
@@ -110,18 +110,14 @@ export class DialogHost implements Dialogs {
         if (!open) return;
         open = false;
         this.entries = this.entries.filter((e) => e !== entry);
-        this.emit();
+        this.changes.emit();
         resolve(value);
       },
     };
     const entry = makeEntry(handle);
     this.entries = [...this.entries, entry];
-    this.emit();
+    this.changes.emit();
     return handle;
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -139,11 +135,10 @@ export function useDialogs(): Dialogs {
 
 /** Draws the host's open dialogs and sheets. */
 export function DialogLayer({ host }: { host: DialogHost }) {
-  const [, setVersion] = useState(0);
-  useEffect(() => host.subscribe(() => setVersion((v) => v + 1)), [host]);
+  const open = useSyncExternalStore(host.subscribe, () => host.open);
   return (
     <Portal>
-      {host.open.map((entry) =>
+      {open.map((entry) =>
         entry.kind === 'dialog' ? (
           <AlertDialog key={entry.key} options={entry.options} handle={entry.handle} />
         ) : (
