@@ -1,6 +1,14 @@
-import { createContext, memo, useContext, useEffect, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Emitter } from '../emitter';
 import { exitApp, onSystemBack } from '../platform/app_process';
 import type { Route } from './routes';
 
@@ -39,23 +47,20 @@ type BackInterceptor = () => boolean;
 export class PageStack {
   private pages: Page[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private readonly interceptors: BackInterceptor[] = [];
 
   constructor(first: Route) {
     this.pages = [this.makePage(first)];
   }
 
-  /** The pages, bottom first. */
+  /** The pages, bottom first; a new list after every change, the view's snapshot. */
   get entries(): readonly { key: number; route: Route; handle: PageHandle }[] {
     return this.pages;
   }
 
   /** Calls `listener` after every change of the stack. Returns the unsubscribe. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.changes.subscribe;
 
   /**
    * Lets `interceptor` see each back action first; it returns true when it took it.
@@ -132,7 +137,7 @@ export class PageStack {
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }
 
@@ -164,10 +169,8 @@ export function PageStackView({
   stack: PageStack;
   screenOf: (route: Route) => ReactElement;
 }) {
-  const [, setVersion] = useState(0);
-  useEffect(() => stack.subscribe(() => setVersion((v) => v + 1)), [stack]);
+  const pages = useSyncExternalStore(stack.subscribe, () => stack.entries);
   useEffect(() => onSystemBack(() => stack.back()), [stack]);
-  const pages = stack.entries;
   return (
     <StackContext.Provider value={stack}>
       {pages.map((page, i) => (
