@@ -63,16 +63,16 @@ describe('the role switch', () => {
   it.each([
     ['pasajero', '¿Quieres entrar como conductor?'],
     ['conductor', '¿Quieres entrar como pasajero?'],
-  ] as const)('as %s asks %p; "Cancelar" keeps the portal and the role', (rol, question) =>
-    withPreview({ storedRole: rol }, async (preview) => {
-      await loadedPortal(preview, `/app/${rol}/?source=app`);
+  ] as const)('as %s asks %p; "Cancelar" keeps the portal and the role', (role, question) =>
+    withPreview({ storedRole: role }, async (preview) => {
+      await loadedPortal(preview, `/app/${role}/?source=app`);
       await preview.app().getByLabel(SWITCH_LABEL).click();
       await dialogTitled(preview, 'Cambiar de app').waitFor();
       await preview.app().getByText(question, { exact: true }).waitFor();
       await preview.app().getByRole('button', { name: 'Cancelar', exact: true }).click();
       await dialogTitled(preview, 'Cambiar de app').waitFor({ state: 'detached' });
-      await loadedPortal(preview, `/app/${rol}/?source=app`);
-      expect(await storedRole(preview)).toBe(rol);
+      await loadedPortal(preview, `/app/${role}/?source=app`);
+      expect(await storedRole(preview)).toBe(role);
     }),
   );
 

@@ -4,7 +4,7 @@ import { memoryStore } from '../test_support/app_fakes';
 import { DialogHost } from './dialogs';
 import { LinkHandler, type OpenPortal } from './link_handler';
 import { PageStack } from './page_stack';
-import type { StoredRol } from './role';
+import type { StoredRole } from './role';
 import type { Route, StartRoute } from './routes';
 import { _ArranqueState } from './start_screen';
 
@@ -17,7 +17,7 @@ function setUp(stored?: string, store?: PreferenceStore) {
   if (stored !== undefined) memory.values.set('tx_rol', stored);
   const stack = new PageStack({ name: 'start' });
   const dialogs = new DialogHost(stack);
-  const shown: { role: StoredRol; address: string }[] = [];
+  const shown: { role: StoredRole; address: string }[] = [];
   const handler = new LinkHandler({
     serviceOrigin: ORIGIN,
     store: store ?? memory.store,
@@ -37,9 +37,9 @@ function setUp(stored?: string, store?: PreferenceStore) {
       dismiss: () => top.handle.close(),
     };
   };
-  const portal = (rol: StoredRol): OpenPortal & { opened: string[] } => {
+  const portal = (role: StoredRole): OpenPortal & { opened: string[] } => {
     const opened: string[] = [];
-    return { rol, mounted: true, opened, openLink: (at) => opened.push(at) };
+    return { role, mounted: true, opened, openLink: (at) => opened.push(at) };
   };
   return { handler, values: memory.values, shown, dialog, portal };
 }
@@ -53,7 +53,7 @@ const failingStore: PreferenceStore = {
 describe('the first screen with a link into the app', () => {
   it.each<{
     what: string;
-    stored?: StoredRol;
+    stored?: StoredRole;
     url: string | null;
     answer?: 'Cambiar' | 'Cancelar' | 'dismiss';
     target: StartRoute;

@@ -3,12 +3,12 @@ import { createContext, useContext } from 'react';
 import type { PreferenceStore } from '../platform/preferences';
 import type { Dialogs } from './dialogs';
 import { decideLink } from './link_router';
-import { readRole, storedRole, writeRole, type Rol, type StoredRol } from './role';
+import { readRole, storedRole, writeRole, type Role, type StoredRole } from './role';
 import type { StartRoute } from './routes';
 
 /** A portal screen on show, as a link that arrives while the app runs sees it. */
 export interface OpenPortal {
-  readonly rol: Rol;
+  readonly role: Role;
   readonly mounted: boolean;
   /** Loads `address` as the screen's start address (a retry loads it again). */
   openLink(address: string): void;
@@ -19,7 +19,7 @@ export interface LinkHandlerFacilities {
   store: PreferenceStore;
   dialogs: Pick<Dialogs, 'show'>;
   /** Replaces every page of the stack by the portal of `role` loading `address`. */
-  showPortal(role: StoredRol, address: string): void;
+  showPortal(role: StoredRole, address: string): void;
 }
 
 /**
@@ -62,7 +62,7 @@ export class LinkHandler {
   }
 
   /** The first screen, for `stored` (the role kept on the device) and the link the app started with. */
-  async startTarget(stored: StoredRol | null, url: string | null): Promise<StartRoute> {
+  async startTarget(stored: StoredRole | null, url: string | null): Promise<StartRoute> {
     const usual: StartRoute =
       stored === null ? { name: 'roleSelect' } : { name: 'portal', role: stored };
     const decision = decideLink(url, stored, this.facilities.serviceOrigin);
@@ -81,7 +81,7 @@ export class LinkHandler {
   }
 
   private async handle(url: string): Promise<void> {
-    let stored: StoredRol | null;
+    let stored: StoredRole | null;
     try {
       stored = storedRole(await readRole(this.facilities.store));
     } catch {
@@ -108,12 +108,12 @@ export class LinkHandler {
   }
 
   /** The newest portal screen of `role` still on show. */
-  private portalOf(role: StoredRol): OpenPortal | undefined {
-    return [...this.portals].reverse().find((p) => p.mounted && p.rol === role);
+  private portalOf(role: StoredRole): OpenPortal | undefined {
+    return [...this.portals].reverse().find((p) => p.mounted && p.role === role);
   }
 
   /** Stores `role` as the role selection does; false when the store failed. */
-  private async store(role: StoredRol): Promise<boolean> {
+  private async store(role: StoredRole): Promise<boolean> {
     try {
       await writeRole(role, this.facilities.store);
       return true;
@@ -123,7 +123,7 @@ export class LinkHandler {
   }
 
   /** The role switch's question, for the link's role; dismissed counts as "Cancelar". */
-  private async switchAccepted(role: StoredRol): Promise<boolean> {
+  private async switchAccepted(role: StoredRole): Promise<boolean> {
     const answer = await this.facilities.dialogs.show<boolean>({
       title: 'Cambiar de app',
       body: `¿Quieres entrar como ${role}?`,

@@ -1,11 +1,11 @@
 import { decideLink, MAX_LINK_LENGTH, readPortalLink, withSourceApp } from './link_router';
-import type { StoredRol } from './role';
+import type { StoredRole } from './role';
 
 const ORIGIN = 'https://tarvo.app';
 
 describe('decideLink', () => {
   const trip = `${ORIGIN}/app/conductor/viajes/42`;
-  it.each<[string, StoredRol | null, ReturnType<typeof decideLink>]>([
+  it.each<[string, StoredRole | null, ReturnType<typeof decideLink>]>([
     [
       'pasajero',
       'pasajero',

@@ -4,11 +4,11 @@
  * start-up and by links that arrive while the app runs.
  */
 import { channelAccepts } from '../portal/navigation_policy';
-import type { StoredRol } from './role';
+import type { StoredRole } from './role';
 
 /** A link to a portal page of one role, and the address the portal screen loads for it. */
 export interface PortalLink {
-  role: StoredRol;
+  role: StoredRole;
   /** The link with `source=app` in its query, as the portal's own start addresses have. */
   address: string;
 }
@@ -22,12 +22,12 @@ export type LinkDecision =
   /** No role is stored: the link's role is stored as if chosen, and its portal loads the link. */
   | ({ kind: 'choose' } & PortalLink)
   /** Another role is stored: the user is asked whether to switch. */
-  | ({ kind: 'ask'; storedRole: StoredRol } & PortalLink);
+  | ({ kind: 'ask'; storedRole: StoredRole } & PortalLink);
 
 /** Longer links are not portal links; Android's intent data and the portal's own stay far below. */
 export const MAX_LINK_LENGTH = 4096;
 
-const ROLES: readonly StoredRol[] = ['pasajero', 'conductor'];
+const ROLES: readonly StoredRole[] = ['pasajero', 'conductor'];
 
 // Scheme, authority, path, query, fragment. No white space or control characters anywhere,
 // no user name or password in the authority.
@@ -80,7 +80,7 @@ export function withSourceApp(query: string): string {
 /** Decides what a link does, with `storedRole` the role the app keeps (null: none). */
 export function decideLink(
   url: unknown,
-  storedRole: StoredRol | null,
+  storedRole: StoredRole | null,
   serviceOrigin: string,
 ): LinkDecision {
   const link = readPortalLink(url, serviceOrigin);

@@ -1,10 +1,10 @@
 import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 
 /** Who uses the app: a passenger, a driver, or the hidden administration entry. */
-export type Rol = 'pasajero' | 'conductor' | 'admin';
+export type Role = 'pasajero' | 'conductor' | 'admin';
 
 /** The roles a user can choose and the app keeps; the administration entry is never kept. */
-export type StoredRol = Exclude<Rol, 'admin'>;
+export type StoredRole = Exclude<Role, 'admin'>;
 
 /** The preference key of the chosen role. */
 export const ROLE_KEY = 'tx_rol';
@@ -13,7 +13,7 @@ export const ROLE_KEY = 'tx_rol';
  * The role that a stored text stands for, or null. Only the exact texts count: another
  * case, surrounding spaces, the empty text or "admin" all mean that no role was chosen.
  */
-export function storedRole(text: string | null): StoredRol | null {
+export function storedRole(text: string | null): StoredRole | null {
   return text === 'pasajero' || text === 'conductor' ? text : null;
 }
 
@@ -23,8 +23,11 @@ export function readRole(store: PreferenceStore = preferenceStore): Promise<stri
 }
 
 /** Stores the chosen role; resolves once the store has taken it. */
-export function writeRole(rol: StoredRol, store: PreferenceStore = preferenceStore): Promise<void> {
-  return store.setString(ROLE_KEY, rol);
+export function writeRole(
+  role: StoredRole,
+  store: PreferenceStore = preferenceStore,
+): Promise<void> {
+  return store.setString(ROLE_KEY, role);
 }
 
 /** Forgets the chosen role; resolves once the store has done it. */

@@ -108,11 +108,11 @@ describe('the hidden administration gesture', () => {
 describe('choosing a role', () => {
   it.each(['pasajero', 'conductor'] as const)(
     'stores "%s" and replaces the screen by its portal',
-    async (rol) => {
+    async (role) => {
       const { state, page, values } = newState();
-      await state._elegir(rol);
-      expect(values.get('tx_rol')).toBe(rol);
-      expect(page.shown).toEqual([['replace', { name: 'portal', role: rol }]]);
+      await state._elegir(role);
+      expect(values.get('tx_rol')).toBe(role);
+      expect(page.shown).toEqual([['replace', { name: 'portal', role: role }]]);
     },
   );
 

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 import { systemClock, type Clock, type TimerId } from '../platform/timers';
 import { usePage, type PageHandle } from './page_stack';
-import { writeRole, type StoredRol } from './role';
+import { writeRole, type StoredRole } from './role';
 import { brandGreen, theme } from './theme';
 
 /** Taps on the car icon that open the administration login. */
@@ -31,16 +31,16 @@ export class _RoleSelectScreenState {
     private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
   ) {}
 
-  /** Stores `rol` and replaces this screen by that role's portal for good. */
-  async _elegir(rol: StoredRol): Promise<void> {
+  /** Stores `role` and replaces this screen by that role's portal for good. */
+  async _elegir(role: StoredRole): Promise<void> {
     try {
-      await writeRole(rol, this.store);
+      await writeRole(role, this.store);
     } catch {
       // The screen stays as it is, so the user can simply tap again.
       return;
     }
     if (!this.page.mounted) return;
-    this.page.replace({ name: 'portal', role: rol });
+    this.page.replace({ name: 'portal', role: role });
   }
 
   /** One tap on the car icon: the fifth of a quick burst opens the administration login. */

@@ -1,4 +1,4 @@
-import type { Rol, StoredRol } from './role';
+import type { Role, StoredRole } from './role';
 
 /**
  * A page of the app, as a value: screens ask the page stack for routes, and one place turns a
@@ -9,11 +9,11 @@ export type Route =
   | { name: 'roleSelect' }
   | {
       name: 'portal';
-      role: Rol;
+      role: Role;
       /** A link into the app: loaded instead of the role's start address. */
       address?: string;
     };
 
 /** Where the app opens at a start: the role selection or a kept role's portal. */
 export type StartRoute =
-  { name: 'roleSelect' } | { name: 'portal'; role: StoredRol; address?: string };
+  { name: 'roleSelect' } | { name: 'portal'; role: StoredRole; address?: string };

@@ -19,6 +19,6 @@ export function screenOf(route: Route, options: ScreenOptions = {}): ReactElemen
     case 'roleSelect':
       return <RoleSelectScreen />;
     case 'portal':
-      return <WebViewScreen rol={route.role} address={route.address} />;
+      return <WebViewScreen role={route.role} address={route.address} />;
   }
 }

@@ -7,7 +7,7 @@ import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 import { brandGreen } from './brand';
 import { useLinks, type LinkHandler } from './link_handler';
 import { usePage, type PageHandle } from './page_stack';
-import { readRole, storedRole, type StoredRol } from './role';
+import { readRole, storedRole, type StoredRole } from './role';
 import type { StartRoute } from './routes';
 
 /** What the start-up needs to open the app on the link that started it. */
@@ -44,11 +44,11 @@ export class _ArranqueState {
         this.links ? this.links.initialLink().catch(() => null) : null,
       ]);
       if (!this.page.mounted) return;
-      const rol: StoredRol | null = storedRole(text);
+      const role: StoredRole | null = storedRole(text);
       let target: StartRoute =
-        rol === null ? { name: 'roleSelect' } : { name: 'portal', role: rol };
+        role === null ? { name: 'roleSelect' } : { name: 'portal', role: role };
       if (this.links && link !== null) {
-        target = await this.links.startTarget(rol, link);
+        target = await this.links.startTarget(role, link);
         if (!this.page.mounted) return;
       }
       await icons;

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost, DialogLayer, DialogsProvider } from '../app/dialogs';
 import { PageStack, PageStackView } from '../app/page_stack';
-import type { Rol } from '../app/role';
+import type { Role } from '../app/role';
 import type { Route } from '../app/routes';
 import { theme } from '../app/theme';
 import { fakeFacilities, ORIGIN } from '../test_support/portal_fakes';
@@ -31,13 +31,13 @@ function OtherScreen() {
   return null;
 }
 
-async function renderScreen(rol: Rol) {
+async function renderScreen(role: Role) {
   const fakes = fakeFacilities();
-  const stack = new PageStack({ name: 'portal', role: rol });
+  const stack = new PageStack({ name: 'portal', role: role });
   // The portal with the fakes; every other page a blank stand-in.
   const screenOf = (route: Route) =>
     route.name === 'portal' ? (
-      <WebViewScreen rol={route.role} address={route.address} facilities={fakes.facilities} />
+      <WebViewScreen role={route.role} address={route.address} facilities={fakes.facilities} />
     ) : (
       <OtherScreen />
     );
@@ -84,12 +84,12 @@ describe('WebViewScreen', () => {
     expect(screen.queryByText('Sin conexión a internet')).toBeNull();
   });
 
-  it.each<[Rol, boolean]>([
+  it.each<[Role, boolean]>([
     ['pasajero', true],
     ['conductor', true],
     ['admin', false],
-  ])('as %s shows the role switch button: %p', async (rol, shown) => {
-    await renderScreen(rol);
+  ])('as %s shows the role switch button: %p', async (role, shown) => {
+    await renderScreen(role);
     expect(screen.queryAllByLabelText(SWITCH)).toHaveLength(shown ? 1 : 0);
   });
 

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDialogs } from '../app/dialogs';
 import { useLinks } from '../app/link_handler';
 import { usePage, usePageStack } from '../app/page_stack';
-import { removeRole, type Rol } from '../app/role';
+import { removeRole, type Role } from '../app/role';
 import { cssColor, withOpacity } from '../app/brand';
 import { MaterialCommunityIcons } from '../app/icons';
 import { THEME_COLORS } from '../app/theme_colors';
@@ -60,11 +60,11 @@ function platformFacilities(): PortalFacilities {
  * loads, the offline panel after a failed load, and the role switch for passengers and drivers.
  */
 export function WebViewScreen({
-  rol,
+  role,
   address,
   facilities,
 }: {
-  rol: Rol;
+  role: Role;
   /** A link into the app: loaded instead of the role's start address. */
   address?: string;
   /** Replaces the platform's facilities (tests). */
@@ -76,7 +76,7 @@ export function WebViewScreen({
   const links = useLinks();
   const [state] = useState(() => {
     const created = new _WebViewScreenState(
-      rol,
+      role,
       page,
       dialogs,
       facilities ?? platformFacilities(),
@@ -90,13 +90,13 @@ export function WebViewScreen({
   useEffect(
     () =>
       links?.attachPortal({
-        rol,
+        role,
         get mounted() {
           return state.mounted;
         },
         openLink: (link) => state.abrirEnlace(link),
       }),
-    [links, rol, state],
+    [links, role, state],
   );
   // The state ends when its page leaves the stack, not when React happens to unmount it.
   useEffect(() => {
@@ -125,7 +125,7 @@ export function WebViewScreen({
           </View>
         )}
         {isOffline(status) && <OfflinePanel onRetry={() => state._reintentarAhora()} />}
-        {rol !== 'admin' && <RoleSwitchButton onPress={() => void state._alPulsarCambio()} />}
+        {role !== 'admin' && <RoleSwitchButton onPress={() => void state._alPulsarCambio()} />}
       </View>
     </SafeAreaView>
   );

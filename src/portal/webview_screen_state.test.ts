@@ -1,6 +1,6 @@
 import { DialogHost } from '../app/dialogs';
 import { PageStack, type PageHandle } from '../app/page_stack';
-import type { Rol } from '../app/role';
+import type { Role } from '../app/role';
 import { PermissionQueue } from '../platform/permission_queue';
 import type { PermissionState } from '../platform/permissions';
 import type { FileChooserParams } from '../platform/web_view_types';
@@ -19,10 +19,10 @@ const START = `${ORIGIN}/app/pasajero/?source=app`;
 
 /** A portal screen on a real page stack with real dialogs, and fakes for the rest. */
 function build(
-  rol: Rol = 'pasajero',
+  role: Role = 'pasajero',
   options: { aboveAnotherPage?: boolean; start?: boolean } = {},
 ) {
-  const portal = { name: 'portal', role: rol } as const;
+  const portal = { name: 'portal', role: role } as const;
   const stack = new PageStack(options.aboveAnotherPage ? { name: 'roleSelect' } : portal);
   const dialogs = new DialogHost(stack);
   let page: PageHandle = stack.entries[0].handle;
@@ -31,7 +31,7 @@ function build(
     page = stack.entries[1].handle;
   }
   const fakes = fakeFacilities();
-  const state = new _WebViewScreenState(rol, page, dialogs, fakes.facilities);
+  const state = new _WebViewScreenState(role, page, dialogs, fakes.facilities);
   if (options.start !== false) state.iniciar();
   return {
     ...fakes,
@@ -46,15 +46,15 @@ function build(
 }
 
 /** A screen on a page that only records what the screen asks of it. */
-function onRecordingPage(rol: Rol) {
-  const built = build(rol, { start: false });
+function onRecordingPage(role: Role) {
+  const built = build(role, { start: false });
   const page = {
     mounted: true,
     pop: jest.fn(),
     replace: jest.fn(),
     setBackGuard: jest.fn(() => () => {}),
   };
-  const state = new _WebViewScreenState(rol, page, built.dialogs, built.facilities);
+  const state = new _WebViewScreenState(role, page, built.dialogs, built.facilities);
   state.iniciar();
   return { ...built, state, page, view: built.views[0] };
 }
@@ -90,12 +90,12 @@ afterEach(() => {
 });
 
 describe('the portal address', () => {
-  it.each<[Rol, string]>([
+  it.each<[Role, string]>([
     ['pasajero', `${ORIGIN}/app/pasajero/?source=app`],
     ['conductor', `${ORIGIN}/app/conductor/?source=app`],
     ['admin', `${ORIGIN}/admin/login`],
-  ])('for %s is %s, and the first load asks for it', (rol, url) => {
-    const { state, view } = build(rol);
+  ])('for %s is %s, and the first load asks for it', (role, url) => {
+    const { state, view } = build(role);
     expect(state._url).toBe(url);
     expect(view.loads).toEqual([url]);
   });
@@ -613,8 +613,8 @@ describe('back', () => {
     ['conductor', 'dismiss', false],
   ])(
     'on the first page as %s asks before leaving; %s closes the app: %p',
-    async (rol, answer, exits) => {
-      const { state, dialogs, facilities, stack } = build(rol);
+    async (role, answer, exits) => {
+      const { state, dialogs, facilities, stack } = build(role);
       const done = state._alVolver(false);
       await settle();
       const dialog = topDialog(dialogs)!;
@@ -697,8 +697,8 @@ describe('the role switch', () => {
   it.each<['pasajero' | 'conductor', string]>([
     ['pasajero', '¿Quieres entrar como conductor?'],
     ['conductor', '¿Quieres entrar como pasajero?'],
-  ])('as %s asks %p', async (rol, body) => {
-    const { state, dialogs } = build(rol);
+  ])('as %s asks %p', async (role, body) => {
+    const { state, dialogs } = build(role);
     void state._alPulsarCambio();
     expect(topDialog(dialogs)!.options).toEqual({
       title: 'Cambiar de app',

@@ -1,6 +1,6 @@
 import type { Dialogs } from '../app/dialogs';
 import type { PageHandle } from '../app/page_stack';
-import type { Rol } from '../app/role';
+import type { Role } from '../app/role';
 import type { ImageSource } from '../platform/image_picker';
 import type * as permissions from '../platform/permissions';
 import type { Clock, TimerId } from '../platform/timers';
@@ -111,7 +111,7 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
   private readonly launches: LaunchGuard;
 
   constructor(
-    readonly rol: Rol,
+    readonly role: Role,
     private readonly page: Pick<PageHandle, 'mounted' | 'pop' | 'replace' | 'setBackGuard'>,
     readonly dialogs: Dialogs,
     private readonly facilities: PortalFacilities,
@@ -136,7 +136,9 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
   get _url(): string {
     if (this.linkAddress !== null) return this.linkAddress;
     const origin = this.facilities.serviceOrigin;
-    return this.rol === 'admin' ? `${origin}/admin/login` : `${origin}/app/${this.rol}/?source=app`;
+    return this.role === 'admin'
+      ? `${origin}/admin/login`
+      : `${origin}/app/${this.role}/?source=app`;
   }
 
   /** Calls `listener` after every page event that sets the status. Returns the unsubscribe. */
@@ -316,7 +318,7 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     if (!this.mounted) return;
     if (canGoBack) {
       this._controller.goBack();
-    } else if (this.rol !== 'admin') {
+    } else if (this.role !== 'admin') {
       const salir = await this.dialogs.show<boolean>({
         title: '¿Salir de Tarvo?',
         actions: [
@@ -336,7 +338,7 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     const cambiar = await this.dialogs.show<boolean>({
       title: 'Cambiar de app',
       body:
-        this.rol === 'pasajero'
+        this.role === 'pasajero'
           ? '¿Quieres entrar como conductor?'
           : '¿Quieres entrar como pasajero?',
       actions: [
