@@ -16,7 +16,7 @@ import {
   objectJsonText,
 } from '../test_support/hostile_input';
 
-import { leerMensaje, type MensajeUbicacion } from './bridge_message';
+import { readLocationMessage, type LocationMessage } from './bridge_message';
 import { GpsService } from './gps_service';
 import { FakeApp } from '../test_support/fake_app';
 import { VirtualClock } from '../test_support/virtual_clock';
@@ -36,7 +36,7 @@ function intervalFor(value: unknown): number {
  * What a text must give by the rules, or null when it must be ignored or dropped. The text is
  * read by the platform's JSON reader; the rules are applied to what it gives.
  */
-function byTheRules(text: string): MensajeUbicacion | null {
+function byTheRules(text: string): LocationMessage | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -44,13 +44,13 @@ function byTheRules(text: string): MensajeUbicacion | null {
     return null;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { token, activo, intervalo_ms: intervalo } = value as Record<string, unknown>;
+  const { token, activo: active, intervalo_ms: interval } = value as Record<string, unknown>;
   if (token !== undefined && token !== null && typeof token !== 'string') return null;
-  if (intervalo !== undefined && intervalo !== null && typeof intervalo !== 'number') return null;
+  if (interval !== undefined && interval !== null && typeof interval !== 'number') return null;
   return {
     token: typeof token === 'string' ? token : '',
-    activo: activo === true,
-    intervaloMs: intervalFor(intervalo),
+    active: active === true,
+    intervalMs: intervalFor(interval),
   };
 }
 
@@ -59,11 +59,11 @@ const tokenValue = fc.oneof(
   hostileString().map((s) => JSON.stringify(s)),
   fc.constantFrom('null', 'true', 'false', '0', '1e400', '[]', '{}', '["tok"]', '{"token":"tok"}'),
 );
-const activoValue = fc.oneof(
+const activeValue = fc.oneof(
   fc.constantFrom('true', 'false', 'null', '"true"', '1', '-0', '[true]', '{"activo":true}'),
   hostileString().map((s) => JSON.stringify(s)),
 );
-const intervaloValue = fc.oneof(
+const intervalValue = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JSON.stringify(n)),
   fc.integer({ min: -1_000_000, max: 1_000_000 }).map(String),
   fc.constantFrom('4999', '4999.9', '5000', '7500.9', '120000', '120000.5', '120001', '0', '-1'),
@@ -76,8 +76,8 @@ const message = fc
   .array(
     fc.oneof(
       fc.tuple(fc.constant('token'), tokenValue),
-      fc.tuple(fc.constant('activo'), activoValue),
-      fc.tuple(fc.constant('intervalo_ms'), intervaloValue),
+      fc.tuple(fc.constant('activo'), activeValue),
+      fc.tuple(fc.constant('intervalo_ms'), intervalValue),
       // Near-misses of the keys are other keys, and other keys are ignored.
       fc.tuple(
         fc.oneof(
@@ -97,14 +97,14 @@ describe('reading a bridge message', () => {
       fc.property(
         fc.oneof(hostileText(), hostileNumber, fc.constantFrom(null, undefined, {}, [])),
         (input) => {
-          const reading = leerMensaje(input);
+          const reading = readLocationMessage(input);
           if (reading === null) return;
-          expect(Object.keys(reading).sort()).toEqual(['activo', 'intervaloMs', 'token']);
+          expect(Object.keys(reading).sort()).toEqual(['active', 'intervalMs', 'token']);
           expect(typeof reading.token).toBe('string');
-          expect(typeof reading.activo).toBe('boolean');
-          expect(Number.isInteger(reading.intervaloMs)).toBe(true);
-          expect(reading.intervaloMs).toBeGreaterThanOrEqual(5_000);
-          expect(reading.intervaloMs).toBeLessThanOrEqual(120_000);
+          expect(typeof reading.active).toBe('boolean');
+          expect(Number.isInteger(reading.intervalMs)).toBe(true);
+          expect(reading.intervalMs).toBeGreaterThanOrEqual(5_000);
+          expect(reading.intervalMs).toBeLessThanOrEqual(120_000);
         },
       ),
       { numRuns: RUNS },
@@ -114,7 +114,7 @@ describe('reading a bridge message', () => {
   it('gives what the rules say for each kind of value, whatever else the message holds', () => {
     fc.assert(
       fc.property(message, (text) => {
-        expect(leerMensaje(text)).toEqual(byTheRules(text));
+        expect(readLocationMessage(text)).toEqual(byTheRules(text));
       }),
       { numRuns: RUNS },
     );
@@ -139,7 +139,7 @@ describe('reading a bridge message', () => {
           } catch {
             // not JSON at all
           }
-          if (!isObject) expect(leerMensaje(text)).toBeNull();
+          if (!isObject) expect(readLocationMessage(text)).toBeNull();
         },
       ),
       { numRuns: RUNS },
@@ -149,7 +149,7 @@ describe('reading a bridge message', () => {
   it('reads the same text the same way every time', () => {
     fc.assert(
       fc.property(hostileText(), (text) => {
-        expect(leerMensaje(text)).toEqual(leerMensaje(text));
+        expect(readLocationMessage(text)).toEqual(readLocationMessage(text));
       }),
       { numRuns: RUNS },
     );
@@ -187,11 +187,11 @@ describe('a tracker fed hostile messages', () => {
   const stream = fc.array(
     fc.oneof(
       message,
-      fc.tuple(hostileString(), fc.boolean(), intervaloValue).map(([token, activo, intervalo]) =>
+      fc.tuple(hostileString(), fc.boolean(), intervalValue).map(([token, active, interval]) =>
         objectJsonText([
           ['token', JSON.stringify(token)],
-          ['activo', String(activo)],
-          ['intervalo_ms', intervalo],
+          ['activo', String(active)],
+          ['intervalo_ms', interval],
         ]),
       ),
       hostileText(),
@@ -204,7 +204,7 @@ describe('a tracker fed hostile messages', () => {
     ['all at once, as a flood from the page', false],
   ])(
     'handled %s: never fails, holds at most one watch, and ends as the last readable message asked',
-    async (_how, oneAtATime) => {
+    async (how, oneAtATime) => {
       await fc.assert(
         fc.asyncProperty(stream, async (texts) => {
           const { gps, watches } = tracker();
@@ -220,12 +220,12 @@ describe('a tracker fed hostile messages', () => {
             .map(byTheRules)
             .filter((reading) => reading !== null)
             .pop();
-          const on = last !== undefined && last.activo && last.token !== '';
+          const on = last !== undefined && last.active && last.token !== '';
 
           expect(watches.most).toBeLessThanOrEqual(1);
           expect(watches.open).toBe(on ? 1 : 0);
           expect(gps['_token']).toBe(last?.token ?? '');
-          expect(gps['_intervalo']).toBe(last?.intervaloMs ?? 12_000);
+          expect(gps['_intervalo']).toBe(last?.intervalMs ?? 12_000);
         }),
         { numRuns: 200 },
       );

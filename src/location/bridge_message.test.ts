@@ -1,6 +1,6 @@
-import { leerMensaje, limitarIntervalo } from './bridge_message';
+import { readLocationMessage, clampInterval } from './bridge_message';
 
-const mensaje = (campos: Record<string, unknown>) => JSON.stringify(campos);
+const message = (fields: Record<string, unknown>) => JSON.stringify(fields);
 
 describe('reading a location bridge message', () => {
   it.each([
@@ -15,11 +15,13 @@ describe('reading a location bridge message', () => {
     ['a fraction just above the minimum is cut down to it', 5000.99, 5000],
     ['a number far above the range is lowered', 1e300, 120000],
     ['a number far below the range is raised', -1e300, 5000],
-  ])('interval: %s', (_caso, intervalo, esperado) => {
-    expect(leerMensaje(mensaje({ token: 't', activo: true, intervalo_ms: intervalo }))).toEqual({
+  ])('interval: %s', (title, interval, expected) => {
+    expect(
+      readLocationMessage(message({ token: 't', activo: true, intervalo_ms: interval })),
+    ).toEqual({
       token: 't',
-      activo: true,
-      intervaloMs: esperado,
+      active: true,
+      intervalMs: expected,
     });
   });
 
@@ -28,17 +30,17 @@ describe('reading a location bridge message', () => {
     ['-1e400 (-Infinity once parsed) is raised to the minimum', '-1e400', 5000],
     ['-0 is raised to the minimum', '-0', 5000],
     ['an exponent inside the range is read', '6.5e3', 6500],
-  ])('interval literal %s', (_caso, literal, esperado) => {
-    expect(leerMensaje(`{"token":"t","activo":true,"intervalo_ms":${literal}}`)?.intervaloMs).toBe(
-      esperado,
-    );
+  ])('interval literal %s', (title, literal, expected) => {
+    expect(
+      readLocationMessage(`{"token":"t","activo":true,"intervalo_ms":${literal}}`)?.intervalMs,
+    ).toBe(expected);
   });
 
   it.each([
     ['absent', {}],
     ['null', { intervalo_ms: null }],
-  ])('interval %s gives 12000', (_caso, campos) => {
-    expect(leerMensaje(mensaje({ token: 't', ...campos }))?.intervaloMs).toBe(12000);
+  ])('interval %s gives 12000', (title, fields) => {
+    expect(readLocationMessage(message({ token: 't', ...fields }))?.intervalMs).toBe(12000);
   });
 
   it.each([
@@ -48,12 +50,12 @@ describe('reading a location bridge message', () => {
     ['the number 1', 1, false],
     ['null', null, false],
     ['an object', { on: true }, false],
-  ])('"activo" given as %s means %s', (_caso, activo, esperado) => {
-    expect(leerMensaje(mensaje({ token: 't', activo }))?.activo).toBe(esperado);
+  ])('"activo" given as %s means %s', (title, value, expected) => {
+    expect(readLocationMessage(message({ token: 't', activo: value }))?.active).toBe(expected);
   });
 
   it('"activo" absent means off', () => {
-    expect(leerMensaje(mensaje({ token: 't' }))?.activo).toBe(false);
+    expect(readLocationMessage(message({ token: 't' }))?.active).toBe(false);
   });
 
   it.each([
@@ -61,14 +63,14 @@ describe('reading a location bridge message', () => {
     ['null gives the empty text', { token: null }, ''],
     ['spaces are kept as they are', { token: '   ' }, '   '],
     ['any text is kept', { token: 'abc.DEF-123' }, 'abc.DEF-123'],
-  ])('token %s', (_caso, campos, esperado) => {
-    expect(leerMensaje(mensaje({ activo: true, ...campos }))?.token).toBe(esperado);
+  ])('token %s', (title, fields, expected) => {
+    expect(readLocationMessage(message({ activo: true, ...fields }))?.token).toBe(expected);
   });
 
   it('ignores other keys and does not mistake keys of another case for ours', () => {
     expect(
-      leerMensaje(mensaje({ Token: 'x', ACTIVO: true, Intervalo_ms: 9000, extra: [1, 2] })),
-    ).toEqual({ token: '', activo: false, intervaloMs: 12000 });
+      readLocationMessage(message({ Token: 'x', ACTIVO: true, Intervalo_ms: 9000, extra: [1, 2] })),
+    ).toEqual({ token: '', active: false, intervalMs: 12000 });
   });
 
   it.each([
@@ -80,10 +82,10 @@ describe('reading a location bridge message', () => {
     ['an interval that is a boolean', { intervalo_ms: true }],
     ['an interval that is an object', { intervalo_ms: { ms: 9000 } }],
     ['an interval that is an array', { intervalo_ms: [9000] }],
-  ])('drops the whole message for %s', (_caso, campos) => {
-    expect(leerMensaje(mensaje({ token: 't', activo: true, intervalo_ms: 7000, ...campos }))).toBe(
-      null,
-    );
+  ])('drops the whole message for %s', (title, fields) => {
+    expect(
+      readLocationMessage(message({ token: 't', activo: true, intervalo_ms: 7000, ...fields })),
+    ).toBe(null);
   });
 
   it.each([
@@ -95,21 +97,21 @@ describe('reading a location bridge message', () => {
     ['text that is not JSON', 'activo=true'],
     ['an empty text', ''],
     ['a cut-off object', '{"token":"t","activo":tr'],
-  ])('ignores %s', (_caso, texto) => {
-    expect(leerMensaje(texto)).toBe(null);
+  ])('ignores %s', (title, text) => {
+    expect(readLocationMessage(text)).toBe(null);
   });
 
   it.each([
     ['undefined', undefined],
     ['a number', 7],
     ['an object', { token: 't', activo: true }],
-  ])('ignores a message that is not a text at all (%s)', (_caso, valor) => {
-    expect(leerMensaje(valor)).toBe(null);
+  ])('ignores a message that is not a text at all (%s)', (title, value) => {
+    expect(readLocationMessage(value)).toBe(null);
   });
 
   it('reads a very long token whole', () => {
     const token = 'x'.repeat(1_000_000);
-    expect(leerMensaje(mensaje({ token, activo: true }))?.token).toBe(token);
+    expect(readLocationMessage(message({ token, activo: true }))?.token).toBe(token);
   });
 });
 
@@ -119,7 +121,7 @@ describe('the interval limits', () => {
     [119999.999, 119999],
     [Infinity, 120000],
     [-Infinity, 5000],
-  ])('%d gives %d', (entrada, esperado) => {
-    expect(limitarIntervalo(entrada)).toBe(esperado);
+  ])('%d gives %d', (input, expected) => {
+    expect(clampInterval(input)).toBe(expected);
   });
 });

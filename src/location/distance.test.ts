@@ -1,4 +1,4 @@
-import { distanciaMetros } from './distance';
+import { distanceMetres } from './distance';
 
 describe('distance between two positions', () => {
   it.each([
@@ -22,8 +22,8 @@ describe('distance between two positions', () => {
       20015114.4,
       0.1,
     ],
-  ])('%s', (_caso, a, b, metros, tolerancia) => {
-    expect(Math.abs(distanciaMetros(a, b) - metros)).toBeLessThanOrEqual(tolerancia);
-    expect(Math.abs(distanciaMetros(b, a) - metros)).toBeLessThanOrEqual(tolerancia);
+  ])('%s', (title, a, b, metres, tolerance) => {
+    expect(Math.abs(distanceMetres(a, b) - metres)).toBeLessThanOrEqual(tolerance);
+    expect(Math.abs(distanceMetres(b, a) - metres)).toBeLessThanOrEqual(tolerance);
   });
 });

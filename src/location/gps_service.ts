@@ -8,8 +8,8 @@ import {
 import type { PermissionState } from '../platform/permissions';
 import type { Clock, TimerId } from '../platform/timers';
 
-import { INTERVALO_PREDETERMINADO_MS, leerMensaje } from './bridge_message';
-import { distanciaMetros } from './distance';
+import { DEFAULT_INTERVAL_MS, readLocationMessage } from './bridge_message';
+import { distanceMetres } from './distance';
 import { ResendTimer } from './resend_timer';
 
 /** A position as the tracker keeps it: latitude and longitude in degrees. */
@@ -102,7 +102,7 @@ export class GpsService {
   /** Wall-clock time of the last upload attempt, in milliseconds since the epoch. */
   private _ultimoEnvio = 0;
   /** Minimum spacing of uploads and period of the resend timer, in milliseconds. */
-  private _intervalo = INTERVALO_PREDETERMINADO_MS;
+  private _intervalo = DEFAULT_INTERVAL_MS;
 
   /** The last reading let through the distance filter by the current watch. */
   private _ultimaEntregada: Posicion | null = null;
@@ -127,11 +127,11 @@ export class GpsService {
 
   /** Reads one bridge message text from the portal page and starts or stops sharing. */
   async procesarMensaje(texto: string): Promise<void> {
-    const mensaje = leerMensaje(texto);
+    const mensaje = readLocationMessage(texto);
     if (mensaje === null) return;
-    this._intervalo = mensaje.intervaloMs;
+    this._intervalo = mensaje.intervalMs;
     this._token = mensaje.token;
-    if (mensaje.activo && mensaje.token !== '') await this.iniciar();
+    if (mensaje.active && mensaje.token !== '') await this.iniciar();
     else await this.detener();
   }
 
@@ -230,11 +230,11 @@ export class GpsService {
     this._activo = true;
     this._reintentado = false;
 
-    this._timer?.cancelar();
+    this._timer?.cancel();
     this._timer = new ResendTimer(this.f.clock, this._intervalo, () => {
       if (this._ultimaPosicion !== null) void this._enviar(this._ultimaPosicion);
     });
-    this._timer.iniciar();
+    this._timer.start();
   }
 
   /**
@@ -272,7 +272,7 @@ export class GpsService {
   private async _parar(): Promise<void> {
     this._cancelarAplazado();
     this._reintentado = false;
-    this._timer?.cancelar();
+    this._timer?.cancel();
     this._timer = null;
     this._generacion++;
     const sub = this._sub;
@@ -299,11 +299,11 @@ export class GpsService {
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
     const posicion = { lat, lng };
     const anterior = this._ultimaEntregada;
-    if (anterior === null || distanciaMetros(anterior, posicion) >= FILTRO_DISTANCIA_M) {
+    if (anterior === null || distanceMetres(anterior, posicion) >= FILTRO_DISTANCIA_M) {
       this._ultimaEntregada = posicion;
       this._alRecibirPosicion(posicion);
     }
-    this._timer?.alcanzar();
+    this._timer?.catchUp();
   }
 
   /**

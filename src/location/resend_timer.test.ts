@@ -3,19 +3,19 @@ import type { Clock } from '../platform/timers';
 import { ResendTimer } from './resend_timer';
 import { VirtualClock } from '../test_support/virtual_clock';
 
-const INICIO = 1_700_000_000_000;
+const START = 1_700_000_000_000;
 
-function preparar(periodo: number, clock: Clock & { now(): number } = new VirtualClock(INICIO)) {
+function setUp(period: number, clock: Clock & { now(): number } = new VirtualClock(START)) {
   const ticks: number[] = [];
-  const timer = new ResendTimer(clock, periodo, () => ticks.push(clock.now() - INICIO));
+  const timer = new ResendTimer(clock, period, () => ticks.push(clock.now() - START));
   return { timer, ticks };
 }
 
 describe('the resend timer', () => {
   it('ticks one period after the start and every period after that', () => {
-    const clock = new VirtualClock(INICIO);
-    const { timer, ticks } = preparar(12_000, clock);
-    timer.iniciar();
+    const clock = new VirtualClock(START);
+    const { timer, ticks } = setUp(12_000, clock);
+    timer.start();
     clock.avanzar(11_999);
     expect(ticks).toEqual([]);
     clock.avanzar(60_001);
@@ -23,56 +23,56 @@ describe('the resend timer', () => {
   });
 
   it('stops ticking when cancelled, also for a wake that comes later', () => {
-    const clock = new VirtualClock(INICIO);
-    const { timer, ticks } = preparar(5_000, clock);
-    timer.iniciar();
+    const clock = new VirtualClock(START);
+    const { timer, ticks } = setUp(5_000, clock);
+    timer.start();
     clock.avanzar(5_000);
-    timer.cancelar();
+    timer.cancel();
     clock.avanzar(30_000);
-    timer.alcanzar();
+    timer.catchUp();
     expect(ticks).toEqual([5_000]);
     expect(clock.pendientes).toBe(0);
   });
 
   it('a wake before the period is up runs nothing and does not move the next tick', () => {
-    const clock = new VirtualClock(INICIO);
-    const { timer, ticks } = preparar(12_000, clock);
-    timer.iniciar();
+    const clock = new VirtualClock(START);
+    const { timer, ticks } = setUp(12_000, clock);
+    timer.start();
     for (let t = 0; t < 12_000; t += 2_000) {
-      clock.avanzarHasta(INICIO + t);
-      timer.alcanzar();
+      clock.avanzarHasta(START + t);
+      timer.catchUp();
     }
     expect(ticks).toEqual([]);
-    clock.avanzarHasta(INICIO + 12_000);
+    clock.avanzarHasta(START + 12_000);
     expect(ticks).toEqual([12_000]);
   });
 
   it('while the timers are held, wakes run each tick once it is due, and the held timer adds none', () => {
-    const clock = new VirtualClock(INICIO);
-    const { timer, ticks } = preparar(12_000, clock);
-    timer.iniciar();
+    const clock = new VirtualClock(START);
+    const { timer, ticks } = setUp(12_000, clock);
+    timer.start();
     clock.retenido = true;
     // The provider's readings every 2 s, arriving a little after each whole second.
     for (let t = 1_300; t <= 61_300; t += 2_000) {
-      clock.avanzarHasta(INICIO + t);
-      timer.alcanzar();
+      clock.avanzarHasta(START + t);
+      timer.catchUp();
     }
     expect(ticks).toEqual([13_300, 25_300, 37_300, 49_300, 61_300]);
     clock.soltar();
     expect(ticks).toHaveLength(5);
-    clock.avanzarHasta(INICIO + 73_299);
+    clock.avanzarHasta(START + 73_299);
     expect(ticks).toHaveLength(5);
-    clock.avanzarHasta(INICIO + 73_300);
+    clock.avanzarHasta(START + 73_300);
     expect(ticks).toEqual([13_300, 25_300, 37_300, 49_300, 61_300, 73_300]);
   });
 
   it('a wake after the timers were held for several periods runs one tick, not one per period', () => {
-    const clock = new VirtualClock(INICIO);
-    const { timer, ticks } = preparar(5_000, clock);
-    timer.iniciar();
+    const clock = new VirtualClock(START);
+    const { timer, ticks } = setUp(5_000, clock);
+    timer.start();
     clock.retenido = true;
     clock.avanzar(60_000);
-    timer.alcanzar();
+    timer.catchUp();
     clock.soltar();
     expect(ticks).toEqual([60_000]);
   });
@@ -80,22 +80,22 @@ describe('the resend timer', () => {
   it.each([
     ['a little: waits for the rest of the period', -3_000, [15_000, 27_000]],
     ['by more than a period: ticks when due and counts from there', -3_600_000, [12_000, 24_000]],
-  ])('wall clock set back %s', (_caso, salto, esperados) => {
-    const virtual = new VirtualClock(INICIO);
-    let desfase = 0;
+  ])('wall clock set back %s', (title, setBack, expected) => {
+    const virtual = new VirtualClock(START);
+    let offset = 0;
     const clock: Clock = {
       setTimeout: (fn, ms) => virtual.setTimeout(fn, ms),
       clearTimeout: (id) => virtual.clearTimeout(id),
       setInterval: (fn, ms) => virtual.setInterval(fn, ms),
       clearInterval: (id) => virtual.clearInterval(id),
-      now: () => virtual.now() + desfase,
+      now: () => virtual.now() + offset,
     };
     const ticks: number[] = [];
-    const timer = new ResendTimer(clock, 12_000, () => ticks.push(virtual.now() - INICIO));
-    timer.iniciar();
+    const timer = new ResendTimer(clock, 12_000, () => ticks.push(virtual.now() - START));
+    timer.start();
     virtual.avanzar(6_000);
-    desfase = salto;
+    offset = setBack;
     virtual.avanzar(22_000);
-    expect(ticks).toEqual(esperados);
+    expect(ticks).toEqual(expected);
   });
 });

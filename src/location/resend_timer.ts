@@ -6,64 +6,64 @@ import type { Clock, TimerId } from '../platform/timers';
  *
  * On Android, React Native stops running JS timers while the app is in the background, so a
  * timer alone would stop resending with the screen off. The position provider keeps waking
- * the app there, and every wake calls `alcanzar`: a tick that came due while the timers were
+ * the app there, and every wake calls `catchUp`: a tick that came due while the timers were
  * held runs at once, and the timer that was held back, when it finally fires, finds no tick
  * left to run. A tick therefore never runs twice, and never runs early.
  */
 export class ResendTimer {
-  private _pendiente: TimerId | null = null;
-  private _ultimoTick = 0;
-  private _marcha = false;
+  private pending: TimerId | null = null;
+  private lastTick = 0;
+  private running = false;
 
   constructor(
     private readonly clock: Clock,
     /** The period, fixed for the life of the timer. */
-    readonly periodoMs: number,
-    private readonly alVencer: () => void,
+    readonly periodMs: number,
+    private readonly onTick: () => void,
   ) {}
 
   /** Starts ticking; the first tick comes one period from now. */
-  iniciar(): void {
-    this._marcha = true;
-    this._ultimoTick = this.clock.now();
-    this._programar(this.periodoMs);
+  start(): void {
+    this.running = true;
+    this.lastTick = this.clock.now();
+    this.schedule(this.periodMs);
   }
 
   /** Runs a tick that came due while the timers were held, if there is one. */
-  alcanzar(): void {
-    if (this._marcha && this.clock.now() - this._ultimoTick >= this.periodoMs) this._vencer();
+  catchUp(): void {
+    if (this.running && this.clock.now() - this.lastTick >= this.periodMs) this.tick();
   }
 
   /** Stops ticking for good. */
-  cancelar(): void {
-    this._marcha = false;
-    this._despejar();
+  cancel(): void {
+    this.running = false;
+    this.clearPending();
   }
 
-  private _programar(ms: number): void {
-    this._despejar();
-    this._pendiente = this.clock.setTimeout(() => {
-      this._pendiente = null;
-      this._vencer();
+  private schedule(ms: number): void {
+    this.clearPending();
+    this.pending = this.clock.setTimeout(() => {
+      this.pending = null;
+      this.tick();
     }, ms);
   }
 
-  private _despejar(): void {
-    if (this._pendiente !== null) this.clock.clearTimeout(this._pendiente);
-    this._pendiente = null;
+  private clearPending(): void {
+    if (this.pending !== null) this.clock.clearTimeout(this.pending);
+    this.pending = null;
   }
 
-  private _vencer(): void {
-    if (!this._marcha) return;
-    const falta = this._ultimoTick + this.periodoMs - this.clock.now();
-    if (falta > 0 && falta <= this.periodoMs) {
+  private tick(): void {
+    if (!this.running) return;
+    const remaining = this.lastTick + this.periodMs - this.clock.now();
+    if (remaining > 0 && remaining <= this.periodMs) {
       // The wall clock was set back a little: wait for the rest of the period.
-      this._programar(falta);
+      this.schedule(remaining);
       return;
     }
     // Due, or the wall clock was set back by more than a period: tick and count from now.
-    this._ultimoTick = this.clock.now();
-    this._programar(this.periodoMs);
-    this.alVencer();
+    this.lastTick = this.clock.now();
+    this.schedule(this.periodMs);
+    this.onTick();
   }
 }
