@@ -15,7 +15,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { LocationFix, LocationWatchHandlers } from '../src/platform/location_types';
-import { GpsService, PLAZO_ENVIO_MS, type Fetch } from '../src/location/gps_service';
+import { GpsService, UPLOAD_TIMEOUT_MS, type Fetch } from '../src/location/gps_service';
 import { VirtualClock } from '../src/test_support/virtual_clock';
 import { FakeApp } from '../src/test_support/fake_app';
 
@@ -191,7 +191,7 @@ function endpoint(modo: Modo, clock: VirtualClock, envios: Envio[]): Fetch {
         return new Promise((resolve, reject) => {
           const t = clock.setTimeout(
             () => resolve({ text: async () => '' }),
-            PLAZO_ENVIO_MS + 12_000,
+            UPLOAD_TIMEOUT_MS + 12_000,
           );
           init.signal.addEventListener('abort', () => {
             clock.clearTimeout(t);
@@ -239,7 +239,7 @@ async function caso(
     },
     serviceOrigin: 'https://tarvo.example',
   });
-  await gps.procesarMensaje(
+  await gps.handleBridgeMessage(
     JSON.stringify({ token: 'tok', activo: true, intervalo_ms: intervalo }),
   );
   const watch = handlers as LocationWatchHandlers | null;
@@ -263,7 +263,7 @@ async function caso(
   }
   // The hour ends; a held timer is dropped with the stop, as when sharing ends in the background.
   if (!retenidos) clock.avanzarHasta(INICIO + HORA_MS);
-  await gps.detener();
+  await gps.stop();
 
   const horas = enviados.map((e) => e.t);
   const huecos = horas.slice(1).map((h, i) => h - horas[i]);

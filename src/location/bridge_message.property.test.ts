@@ -210,7 +210,7 @@ describe('a tracker fed hostile messages', () => {
           const { gps, watches } = tracker();
           const handled: Promise<void>[] = [];
           for (const text of texts) {
-            const done = gps.procesarMensaje(text);
+            const done = gps.handleBridgeMessage(text);
             handled.push(done);
             if (oneAtATime) await done;
           }
@@ -224,8 +224,8 @@ describe('a tracker fed hostile messages', () => {
 
           expect(watches.most).toBeLessThanOrEqual(1);
           expect(watches.open).toBe(on ? 1 : 0);
-          expect(gps['_token']).toBe(last?.token ?? '');
-          expect(gps['_intervalo']).toBe(last?.intervalMs ?? 12_000);
+          expect(gps['token']).toBe(last?.token ?? '');
+          expect(gps['intervalMs']).toBe(last?.intervalMs ?? 12_000);
         }),
         { numRuns: 200 },
       );

@@ -14,8 +14,8 @@ import { settle } from '../test_support/settle';
 
 import {
   GpsService,
-  LINEA_INICIO_APLAZADO,
-  REINTENTO_INICIO_MS,
+  DEFERRED_START_LINE,
+  START_RETRY_MS,
   type Fetch,
   type GpsFacilities,
 } from './gps_service';
@@ -149,9 +149,9 @@ function preparar(
   };
   const gps = new GpsService(facilidades);
   const estado = () => ({
-    token: gps['_token'],
-    intervalo: gps['_intervalo'],
-    activo: gps['_activo'],
+    token: gps['token'],
+    intervalo: gps['intervalMs'],
+    activo: gps['running'],
     abiertos: proveedor.abiertos,
   });
   return {
@@ -273,16 +273,16 @@ describe('location bridge messages', () => {
     ],
   ])('%s', async (_caso, antes, mensaje, esperado) => {
     const { gps, estado } = preparar();
-    for (const m of antes) await gps.procesarMensaje(m);
-    await gps.procesarMensaje(mensaje);
+    for (const m of antes) await gps.handleBridgeMessage(m);
+    await gps.handleBridgeMessage(mensaje);
     expect(estado()).toEqual({ ...esperado, abiertos: esperado.activo ? 1 : 0 });
   });
 
   it('a start on a running tracker opens no second watch and takes the new token at once', async () => {
     const { gps, proveedor, envios } = preparar();
-    await gps.procesarMensaje(encender('uno', 5000));
+    await gps.handleBridgeMessage(encender('uno', 5000));
     proveedor.lectura(alNorte(0));
-    await gps.procesarMensaje(encender('dos', 5000));
+    await gps.handleBridgeMessage(encender('dos', 5000));
     await jest.advanceTimersByTimeAsync(5000);
     expect(proveedor.aperturas).toBe(1);
     expect(envios.map((e) => e.init.headers.Authorization)).toEqual(['Bearer uno', 'Bearer dos']);
@@ -290,20 +290,20 @@ describe('location bridge messages', () => {
 
   it('a stop message keeps the stored values but ends the watch and the uploads', async () => {
     const { gps, proveedor, envios, estado } = preparar();
-    await gps.procesarMensaje(encender('abc', 5000));
+    await gps.handleBridgeMessage(encender('abc', 5000));
     proveedor.lectura(alNorte(0));
-    await gps.procesarMensaje(apagar('abc'));
+    await gps.handleBridgeMessage(apagar('abc'));
     await jest.advanceTimersByTimeAsync(60_000);
     expect(envios).toHaveLength(1);
     expect(estado()).toEqual({ token: 'abc', intervalo: 12000, activo: false, abiertos: 0 });
-    expect(gps['_ultimaPosicion']).toEqual(alNorte(0));
+    expect(gps['lastPosition']).toEqual(alNorte(0));
   });
 
   it('a flood of messages of every kind never throws and leaves the state the last one asked for', async () => {
     const { gps, proveedor, estado } = preparar();
     const textos = ['{', 'null', encender('a'), apagar(), '[]', encender('b', 1e400), '"x"'];
     const todos = Array.from({ length: 500 }, (_, i) => textos[i % textos.length]);
-    await Promise.all([...todos, encender('fin', 6000)].map((t) => gps.procesarMensaje(t)));
+    await Promise.all([...todos, encender('fin', 6000)].map((t) => gps.handleBridgeMessage(t)));
     expect(estado()).toEqual({ token: 'fin', intervalo: 6000, activo: true, abiertos: 1 });
     expect(proveedor.maxAbiertos).toBe(1);
   });
@@ -319,7 +319,7 @@ describe('starting and stopping the tracker', () => {
 
   it('opens the watch with the sharing notification', async () => {
     const { gps, proveedor } = preparar();
-    await gps.procesarMensaje(encender('abc'));
+    await gps.handleBridgeMessage(encender('abc'));
     expect(proveedor.notificaciones).toEqual([
       {
         title: 'Tarvo activo',
@@ -354,7 +354,7 @@ describe('starting and stopping the tracker', () => {
     ['approximate, then refused when asked', 'grantedApproximate', 'deniedForever', 1, false],
   ] as const)('permission %s', async (_caso, permiso, respuesta, pedidos, corre) => {
     const { gps, permisos, estado } = preparar({ permiso, respuesta });
-    await gps.procesarMensaje(encender('abc'));
+    await gps.handleBridgeMessage(encender('abc'));
     expect(permisos.pedidos).toBe(pedidos);
     // Query and request share one turn of the app's permission queue.
     expect(permisos.turnos).toBe(1);
@@ -367,10 +367,10 @@ describe('starting and stopping the tracker', () => {
     let darTurno!: () => void;
     const turnoRetenido = new Promise<void>((resolve) => (darTurno = resolve));
     const { gps, permisos, estado, proveedor } = preparar({ turnoRetenido });
-    const inicio = gps.procesarMensaje(encender('abc'));
+    const inicio = gps.handleBridgeMessage(encender('abc'));
     await settle();
     let detenido = false;
-    void gps.procesarMensaje(apagar()).then(() => (detenido = true));
+    void gps.handleBridgeMessage(apagar()).then(() => (detenido = true));
     await settle();
     expect(detenido).toBe(true);
     await inicio;
@@ -384,8 +384,8 @@ describe('starting and stopping the tracker', () => {
 
   it('after a refusal, the next start message asks again', async () => {
     const { gps, permisos, estado } = preparar({ permiso: 'denied', respuesta: 'denied' });
-    await gps.procesarMensaje(encender('abc'));
-    await gps.procesarMensaje(encender('abc'));
+    await gps.handleBridgeMessage(encender('abc'));
+    await gps.handleBridgeMessage(encender('abc'));
     expect(permisos.pedidos).toBe(2);
     expect(estado().activo).toBe(false);
   });
@@ -393,18 +393,18 @@ describe('starting and stopping the tracker', () => {
   it('a failing permission query ends the start quietly', async () => {
     const { gps, permisos, estado } = preparar();
     permisos.falla = true;
-    await expect(gps.procesarMensaje(encender('abc'))).resolves.toBeUndefined();
+    await expect(gps.handleBridgeMessage(encender('abc'))).resolves.toBeUndefined();
     expect(estado().activo).toBe(false);
   });
 
   it('a watch that cannot be opened leaves the tracker idle with no timer, and a later start tries again', async () => {
     const { gps, proveedor, envios, estado } = preparar();
     proveedor.falla = true;
-    await gps.procesarMensaje(encender('abc', 5000));
+    await gps.handleBridgeMessage(encender('abc', 5000));
     expect(estado().activo).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
     proveedor.falla = false;
-    await gps.procesarMensaje(encender('abc', 5000));
+    await gps.handleBridgeMessage(encender('abc', 5000));
     proveedor.lectura(alNorte(0));
     expect(estado().activo).toBe(true);
     expect(envios).toHaveLength(1);
@@ -412,7 +412,7 @@ describe('starting and stopping the tracker', () => {
 
   it('stopping an idle tracker does nothing but leave it idle', async () => {
     const { gps, proveedor, estado } = preparar();
-    await gps.detener();
+    await gps.stop();
     expect(estado().activo).toBe(false);
     expect(proveedor.cierres).toBe(0);
   });
@@ -420,29 +420,29 @@ describe('starting and stopping the tracker', () => {
   it('a watch whose stop fails is forgotten, and the tracker ends idle', async () => {
     const { gps, proveedor, estado } = preparar();
     proveedor.watchPositions = async () => ({ stop: () => Promise.reject(new Error('busy')) });
-    await gps.procesarMensaje(encender('abc'));
-    await expect(gps.detener()).resolves.toBeUndefined();
+    await gps.handleBridgeMessage(encender('abc'));
+    await expect(gps.stop()).resolves.toBeUndefined();
     expect(estado().activo).toBe(false);
-    expect(gps['_sub']).toBe(null);
+    expect(gps['watch']).toBe(null);
   });
 
   it('readings of an ended watch are ignored', async () => {
     const { gps, proveedor, envios } = preparar();
-    await gps.procesarMensaje(encender('abc', 5000));
+    await gps.handleBridgeMessage(encender('abc', 5000));
     const viejo = proveedor.todos[0];
-    await gps.detener();
+    await gps.stop();
     await jest.advanceTimersByTimeAsync(5000);
-    await gps.procesarMensaje(encender('abc', 5000));
+    await gps.handleBridgeMessage(encender('abc', 5000));
     viejo.fix(alNorte(500));
     expect(envios).toHaveLength(0);
-    expect(gps['_ultimaPosicion']).toBe(null);
+    expect(gps['lastPosition']).toBe(null);
   });
 
   it('closing the portal screen (a stop not waited for) ends the uploads; the token stays', async () => {
     const { gps, proveedor, envios, estado } = preparar();
-    await gps.procesarMensaje(encender('abc', 5000));
+    await gps.handleBridgeMessage(encender('abc', 5000));
     proveedor.lectura(alNorte(0));
-    void gps.detener();
+    void gps.stop();
     await jest.advanceTimersByTimeAsync(60_000);
     proveedor.lectura(alNorte(100));
     expect(envios).toHaveLength(1);
@@ -460,7 +460,7 @@ describe('the upload rhythm', () => {
 
   it('sends one POST to the location endpoint with the bearer token and the exact body', async () => {
     const { gps, proveedor, envios } = preparar();
-    await gps.procesarMensaje(encender('tok-123'));
+    await gps.handleBridgeMessage(encender('tok-123'));
     proveedor.lectura({ lat: -33.43721234567891, lng: -70.65061234567891 });
     expect(envios).toHaveLength(1);
     const [{ url, init }] = envios;
@@ -475,7 +475,7 @@ describe('the upload rhythm', () => {
 
   it('the first position after the first start goes out at once', async () => {
     const { gps, proveedor, horas } = preparar();
-    await gps.procesarMensaje(encender('abc'));
+    await gps.handleBridgeMessage(encender('abc'));
     await jest.advanceTimersByTimeAsync(700);
     proveedor.lectura(alNorte(0));
     expect(horas()).toEqual([700]);
@@ -483,7 +483,7 @@ describe('the upload rhythm', () => {
 
   it('a sooner position is only remembered and goes out at the next tick', async () => {
     const { gps, proveedor, envios } = preparar();
-    await gps.procesarMensaje(encender('abc', 12000));
+    await gps.handleBridgeMessage(encender('abc', 12000));
     proveedor.lectura(alNorte(0));
     await jest.advanceTimersByTimeAsync(3000);
     proveedor.lectura(alNorte(40));
@@ -499,7 +499,7 @@ describe('the upload rhythm', () => {
 
   it('a tick before any position sends nothing', async () => {
     const { gps, proveedor, horas } = preparar();
-    await gps.procesarMensaje(encender('abc', 5000));
+    await gps.handleBridgeMessage(encender('abc', 5000));
     await jest.advanceTimersByTimeAsync(12_000);
     expect(horas()).toEqual([]);
     proveedor.lectura(alNorte(0));
@@ -508,7 +508,7 @@ describe('the upload rhythm', () => {
 
   it('standing still, the last position goes out again every interval', async () => {
     const { gps, proveedor, envios } = preparar();
-    await gps.procesarMensaje(encender('abc', 12000));
+    await gps.handleBridgeMessage(encender('abc', 12000));
     proveedor.lectura(alNorte(0));
     await jest.advanceTimersByTimeAsync(60_000);
     expect(envios.map((e) => e.at)).toEqual([0, 12_000, 24_000, 36_000, 48_000, 60_000]);
@@ -517,7 +517,7 @@ describe('the upload rhythm', () => {
 
   it('skips a tick that comes less than an interval after the last attempt', async () => {
     const { gps, proveedor, horas } = preparar();
-    await gps.procesarMensaje(encender('abc', 10_000));
+    await gps.handleBridgeMessage(encender('abc', 10_000));
     await jest.advanceTimersByTimeAsync(4000);
     proveedor.lectura(alNorte(0));
     await jest.advanceTimersByTimeAsync(26_000);
@@ -527,7 +527,7 @@ describe('the upload rhythm', () => {
 
   it('while moving, a position goes out at most once per interval', async () => {
     const { gps, proveedor, horas } = preparar();
-    await gps.procesarMensaje(encender('abc', 5000));
+    await gps.handleBridgeMessage(encender('abc', 5000));
     for (let s = 0; s <= 20; s++) {
       proveedor.lectura(alNorte(20 * s));
       await jest.advanceTimersByTimeAsync(1000);
@@ -537,39 +537,39 @@ describe('the upload rhythm', () => {
 
   it('a reading less than 15 m from the last position let through is not a new position', async () => {
     const { gps, proveedor, envios } = preparar();
-    await gps.procesarMensaje(encender('abc', 5000));
+    await gps.handleBridgeMessage(encender('abc', 5000));
     proveedor.lectura(alNorte(0));
     proveedor.lectura(alNorte(10));
-    expect(gps['_ultimaPosicion']).toEqual(alNorte(0));
+    expect(gps['lastPosition']).toEqual(alNorte(0));
     // 14.9 m from the last one let through, though 24.9 m from the start.
     proveedor.lectura(alNorte(14.9));
-    expect(gps['_ultimaPosicion']).toEqual(alNorte(0));
+    expect(gps['lastPosition']).toEqual(alNorte(0));
     proveedor.lectura(alNorte(15.1));
-    expect(gps['_ultimaPosicion']).toEqual(alNorte(15.1));
+    expect(gps['lastPosition']).toEqual(alNorte(15.1));
     proveedor.lectura(alNorte(29));
-    expect(gps['_ultimaPosicion']).toEqual(alNorte(15.1));
+    expect(gps['lastPosition']).toEqual(alNorte(15.1));
     await jest.advanceTimersByTimeAsync(5000);
     expect(envios.map((e) => JSON.parse(e.init.body))).toEqual([alNorte(0), alNorte(15.1)]);
   });
 
   it('a new watch lets its first reading through, however close to the old positions', async () => {
     const { gps, proveedor } = preparar();
-    await gps.procesarMensaje(encender('abc', 5000));
+    await gps.handleBridgeMessage(encender('abc', 5000));
     proveedor.lectura(alNorte(0));
-    await gps.procesarMensaje(apagar('abc'));
-    await gps.procesarMensaje(encender('abc', 5000));
+    await gps.handleBridgeMessage(apagar('abc'));
+    await gps.handleBridgeMessage(encender('abc', 5000));
     proveedor.lectura(alNorte(3));
-    expect(gps['_ultimaPosicion']).toEqual(alNorte(3));
+    expect(gps['lastPosition']).toEqual(alNorte(3));
   });
 
   it('a stop and a start within one interval keep the spacing, and the first tick sends the old position', async () => {
     const { gps, proveedor, envios } = preparar();
-    await gps.procesarMensaje(encender('abc', 12_000));
+    await gps.handleBridgeMessage(encender('abc', 12_000));
     proveedor.lectura(alNorte(0));
     await jest.advanceTimersByTimeAsync(4000);
-    await gps.procesarMensaje(apagar('abc'));
+    await gps.handleBridgeMessage(apagar('abc'));
     await jest.advanceTimersByTimeAsync(1000);
-    await gps.procesarMensaje(encender('abc', 12_000));
+    await gps.handleBridgeMessage(encender('abc', 12_000));
     await jest.advanceTimersByTimeAsync(11_999);
     expect(envios).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
@@ -581,11 +581,11 @@ describe('the upload rhythm', () => {
 
   it('after a stop and a start, a new position waits for one interval since the last attempt', async () => {
     const { gps, proveedor, horas } = preparar();
-    await gps.procesarMensaje(encender('abc', 12_000));
+    await gps.handleBridgeMessage(encender('abc', 12_000));
     proveedor.lectura(alNorte(0));
-    await gps.procesarMensaje(apagar('abc'));
+    await gps.handleBridgeMessage(apagar('abc'));
     await jest.advanceTimersByTimeAsync(2000);
-    await gps.procesarMensaje(encender('abc', 12_000));
+    await gps.handleBridgeMessage(encender('abc', 12_000));
     proveedor.lectura(alNorte(50));
     await jest.advanceTimersByTimeAsync(10_000);
     proveedor.lectura(alNorte(100));
@@ -603,7 +603,7 @@ describe('the upload rhythm', () => {
           });
         }),
     });
-    await gps.procesarMensaje(encender('abc', 12_000));
+    await gps.handleBridgeMessage(encender('abc', 12_000));
     proveedor.lectura(alNorte(0));
     await jest.advanceTimersByTimeAsync(7999);
     expect(abandonos).toEqual([]);
@@ -627,7 +627,7 @@ describe('the upload rhythm', () => {
       now: () => virtual.now() + desfase,
     };
     const { gps, proveedor, envios } = preparar({ clock });
-    await gps.procesarMensaje(encender('abc', 12_000));
+    await gps.handleBridgeMessage(encender('abc', 12_000));
     proveedor.lectura(alNorte(0));
     virtual.avanzar(3000);
     desfase = -3_600_000;
@@ -651,7 +651,7 @@ describe('the upload rhythm', () => {
         return Promise.resolve({ text: () => Promise.resolve('{"error":"unauthorized"}') });
       },
     });
-    await gps.procesarMensaje(encender('abc', 5000));
+    await gps.handleBridgeMessage(encender('abc', 5000));
     proveedor.lectura(alNorte(0));
     await jest.advanceTimersByTimeAsync(20_000);
     expect(envios.map((e) => [e.at, e.init.headers.Authorization])).toEqual([
@@ -665,10 +665,10 @@ describe('the upload rhythm', () => {
 
   it('a new interval on a running tracker changes the spacing at once, but the timer keeps its period', async () => {
     const { gps, proveedor, horas } = preparar();
-    await gps.procesarMensaje(encender('abc', 12_000));
+    await gps.handleBridgeMessage(encender('abc', 12_000));
     proveedor.lectura(alNorte(0));
     await jest.advanceTimersByTimeAsync(1000);
-    await gps.procesarMensaje(encender('abc', 5000));
+    await gps.handleBridgeMessage(encender('abc', 5000));
     await jest.advanceTimersByTimeAsync(4000);
     proveedor.lectura(alNorte(100));
     await jest.advanceTimersByTimeAsync(31_000);
@@ -691,7 +691,7 @@ describe('the upload rhythm', () => {
         );
       },
     });
-    await gps.procesarMensaje(encender('abc', 5000));
+    await gps.handleBridgeMessage(encender('abc', 5000));
     proveedor.lectura(alNorte(0));
     await jest.advanceTimersByTimeAsync(30_000);
     expect(maximo).toBe(2);
@@ -699,7 +699,7 @@ describe('the upload rhythm', () => {
 
   it('without a token nothing is sent, not even at ticks', async () => {
     const { gps, proveedor, envios } = preparar();
-    await gps.iniciar();
+    await gps.start();
     proveedor.lectura(alNorte(0));
     await jest.advanceTimersByTimeAsync(60_000);
     expect(envios).toEqual([]);
@@ -707,7 +707,7 @@ describe('the upload rhythm', () => {
 
   it('the watch hears when the uploads under way have ended, at the latest when abandoned', async () => {
     const { gps, proveedor } = preparar({ fetch: () => new Promise(() => {}) });
-    await gps.procesarMensaje(encender('abc', 5000));
+    await gps.handleBridgeMessage(encender('abc', 5000));
     proveedor.lectura(alNorte(0));
     let asentado = false;
     void proveedor.settled().then(() => (asentado = true));
@@ -719,10 +719,10 @@ describe('the upload rhythm', () => {
 
   it('handling a reading never waits for the network', async () => {
     const { gps, proveedor, envios } = preparar({ fetch: () => new Promise(() => {}) });
-    await gps.procesarMensaje(encender('abc', 5000));
+    await gps.handleBridgeMessage(encender('abc', 5000));
     for (let s = 0; s < 10; s++) {
       proveedor.lectura(alNorte(20 * s));
-      expect(gps['_ultimaPosicion']).toEqual(alNorte(20 * s));
+      expect(gps['lastPosition']).toEqual(alNorte(20 * s));
       await jest.advanceTimersByTimeAsync(1000);
     }
     expect(envios.map((e) => e.at)).toEqual([0, 5000, 10_000]);
@@ -733,7 +733,7 @@ describe('sharing while Android holds the app timers (screen off)', () => {
   it('the readings that keep coming resend the last position about every interval', async () => {
     const clock = new VirtualClock(INICIO);
     const { gps, proveedor, horas } = preparar({ clock });
-    await gps.procesarMensaje(encender('abc', 12_000));
+    await gps.handleBridgeMessage(encender('abc', 12_000));
     proveedor.lectura(alNorte(0));
     clock.retenido = true;
     // Standing still: the provider still reads every 2 s, a few metres off each time.
@@ -749,7 +749,7 @@ describe('sharing while Android holds the app timers (screen off)', () => {
   it('readings at uneven times still resend at every interval, never skipping one', async () => {
     const clock = new VirtualClock(INICIO);
     const { gps, proveedor, horas } = preparar({ clock });
-    await gps.procesarMensaje(encender('abc', 12_000));
+    await gps.handleBridgeMessage(encender('abc', 12_000));
     proveedor.lectura(alNorte(0));
     clock.retenido = true;
     // Readings 1.1 to 2.9 s apart, as a provider's are under load.
@@ -780,7 +780,7 @@ describe('sharing while Android holds the app timers (screen off)', () => {
         return new Promise(() => {});
       },
     });
-    await gps.procesarMensaje(encender('abc', 12_000));
+    await gps.handleBridgeMessage(encender('abc', 12_000));
     clock.retenido = true;
     const terminados: number[] = [];
     /** One job of the location task: a reading handed over, then waiting for what it left. */
@@ -809,7 +809,7 @@ describe('sharing while Android holds the app timers (screen off)', () => {
   it('without readings nothing goes out while the timers are held, and the held tick sends once on release', async () => {
     const clock = new VirtualClock(INICIO);
     const { gps, proveedor, horas } = preparar({ clock });
-    await gps.procesarMensaje(encender('abc', 12_000));
+    await gps.handleBridgeMessage(encender('abc', 12_000));
     proveedor.lectura(alNorte(0));
     clock.retenido = true;
     clock.avanzar(50_000);
@@ -830,12 +830,12 @@ describe('a start asked for while the app is not in front', () => {
   it('waits for the app to come back, then starts once with the last message', async () => {
     const { gps, app, proveedor, permisos, lineas, envios, estado } = preparar();
     app.toBackground();
-    await gps.procesarMensaje(encender('tok-1', 7000));
-    await gps.procesarMensaje(encender('tok-2', 9000));
+    await gps.handleBridgeMessage(encender('tok-1', 7000));
+    await gps.handleBridgeMessage(encender('tok-2', 9000));
     // Nothing asked or opened in the background, and one line for the start that waits.
     expect(permisos.consultas).toBe(0);
     expect(proveedor.aperturas).toBe(0);
-    expect(lineas).toEqual([LINEA_INICIO_APLAZADO]);
+    expect(lineas).toEqual([DEFERRED_START_LINE]);
     expect(estado().activo).toBe(false);
 
     app.toFront();
@@ -857,24 +857,24 @@ describe('a start asked for while the app is not in front', () => {
   it('is dropped by a stop at once: coming back to the front then starts nothing', async () => {
     const { gps, app, proveedor, lineas } = preparar();
     app.toBackground();
-    await gps.procesarMensaje(encender('tok'));
-    await gps.procesarMensaje(apagar());
+    await gps.handleBridgeMessage(encender('tok'));
+    await gps.handleBridgeMessage(apagar());
     expect(app.waiting).toBe(0);
     app.toFront();
     await settle();
     expect(proveedor.aperturas).toBe(0);
-    expect(lineas).toEqual([LINEA_INICIO_APLAZADO]);
+    expect(lineas).toEqual([DEFERRED_START_LINE]);
   });
 
   it('also when the platform refuses the service: tried once more shortly, then at the next return', async () => {
     const { gps, app, proveedor, lineas, estado } = preparar();
     // The app has only just come back to the front; the platform does not know it yet.
     proveedor.rechazo = new BackgroundStartRefused();
-    await gps.procesarMensaje(encender('tok'));
+    await gps.handleBridgeMessage(encender('tok'));
     expect(estado().activo).toBe(false);
-    expect(lineas).toEqual([LINEA_INICIO_APLAZADO]);
+    expect(lineas).toEqual([DEFERRED_START_LINE]);
 
-    jest.advanceTimersByTime(REINTENTO_INICIO_MS);
+    jest.advanceTimersByTime(START_RETRY_MS);
     await settle();
     // Refused again: no endless retries, the next return to the front tries.
     expect(proveedor.notificaciones).toHaveLength(2);
@@ -890,7 +890,7 @@ describe('a start asked for while the app is not in front', () => {
   it('other failures to open the watch are not waited out', async () => {
     const { gps, app, proveedor, lineas } = preparar();
     proveedor.falla = true;
-    await gps.procesarMensaje(encender('tok'));
+    await gps.handleBridgeMessage(encender('tok'));
     expect(lineas).toEqual([]);
     expect(app.waiting).toBe(0);
   });
@@ -948,9 +948,9 @@ describe('overlapping starts and stops', () => {
           if (i === pasos.length - 1) respuestasAntesDelUltimo = respuestas;
           if (paso.tipo === 'encender') {
             pendientes.push(paso.permiso);
-            void gps.procesarMensaje(encender('tok'));
+            void gps.handleBridgeMessage(encender('tok'));
           } else {
-            void gps.procesarMensaje(apagar());
+            void gps.handleBridgeMessage(apagar());
           }
         },
       })),
@@ -988,9 +988,9 @@ describe('overlapping starts and stops', () => {
           const quiere = pasos[pasos.length - 1].tipo === 'encender';
           expect(r.maximo).toBeLessThanOrEqual(1);
           expect(r.abiertos).toBe(quiere ? 1 : 0);
-          expect(r.gps['_activo']).toBe(quiere);
-          expect(r.gps['_timer'] !== null).toBe(quiere);
-          expect(r.gps['_sub'] !== null).toBe(quiere);
+          expect(r.gps['running']).toBe(quiere);
+          expect(r.gps['resendTimer'] !== null).toBe(quiere);
+          expect(r.gps['watch'] !== null).toBe(quiere);
         },
       ),
       { numRuns: 300 },
@@ -1006,12 +1006,12 @@ describe('overlapping starts and stops', () => {
           const r = await ejecutar(s, pasos);
           const ultimo = pasos[pasos.length - 1];
           expect(r.maximo).toBeLessThanOrEqual(1);
-          expect(r.abiertos).toBe(r.gps['_activo'] ? 1 : 0);
-          expect(r.gps['_timer'] !== null).toBe(r.gps['_activo']);
-          if (ultimo.tipo === 'apagar') expect(r.gps['_activo']).toBe(false);
+          expect(r.abiertos).toBe(r.gps['running'] ? 1 : 0);
+          expect(r.gps['resendTimer'] !== null).toBe(r.gps['running']);
+          if (ultimo.tipo === 'apagar') expect(r.gps['running']).toBe(false);
           // A last start that asked and was refused ends idle; one that was granted ends running.
           if (ultimo.tipo === 'encender' && r.hubo) {
-            expect(r.gps['_activo']).toBe(r.ultimaRespuesta);
+            expect(r.gps['running']).toBe(r.ultimaRespuesta);
           }
         },
       ),
@@ -1025,13 +1025,13 @@ describe('the tracker of the process', () => {
     const gps = sharedGpsService();
     expect(sharedGpsService()).toBe(gps);
     expect({
-      token: gps['_token'],
-      intervalo: gps['_intervalo'],
-      activo: gps['_activo'],
-      ultimoEnvio: gps['_ultimoEnvio'],
-      ultimaPosicion: gps['_ultimaPosicion'],
-      sub: gps['_sub'],
-      timer: gps['_timer'],
+      token: gps['token'],
+      intervalo: gps['intervalMs'],
+      activo: gps['running'],
+      ultimoEnvio: gps['lastAttemptAt'],
+      ultimaPosicion: gps['lastPosition'],
+      sub: gps['watch'],
+      timer: gps['resendTimer'],
     }).toEqual({
       token: '',
       intervalo: 12000,

@@ -13,7 +13,6 @@ import { distanceMetres } from './distance';
 import { ResendTimer } from './resend_timer';
 
 /** A position as the tracker keeps it: latitude and longitude in degrees. */
-export type Posicion = LocationFix;
 
 /** The part of `fetch` the uploads use. */
 export type Fetch = (
@@ -39,38 +38,38 @@ export interface GpsFacilities {
 }
 
 /** An upload under way. */
-interface Subida {
-  envio: Promise<void>;
+interface Upload {
+  done: Promise<void>;
   /** Its start, on the wall clock. */
-  inicio: number;
-  /** Aborts the request and ends `envio` at once. */
-  abandonar(): void;
+  startedAt: number;
+  /** Aborts the request and ends `done` at once. */
+  abandon(): void;
 }
 
-/** A one-time signal: `dada` resolves once `dar` is called. */
-function senal(): { dada: Promise<void>; dar: () => void } {
-  let dar!: () => void;
-  const dada = new Promise<void>((resolve) => (dar = resolve));
-  return { dada, dar };
+/** A one-time signal: `given` resolves once `give` is called. */
+function oneTimeSignal(): { given: Promise<void>; give: () => void } {
+  let give!: () => void;
+  const given = new Promise<void>((resolve) => (give = resolve));
+  return { given, give };
 }
 
 /** The path of the location endpoint on the service origin. */
-export const RUTA_UBICACION = '/api/conductor/ubicacion';
+export const LOCATION_PATH = '/api/conductor/ubicacion';
 /** How long an upload may take before it is abandoned. */
-export const PLAZO_ENVIO_MS = 8_000;
+export const UPLOAD_TIMEOUT_MS = 8_000;
 /** A reading counts as a new position only this far from the last one delivered. */
-export const FILTRO_DISTANCIA_M = 15;
+export const DISTANCE_FILTER_M = 15;
 
 /** The debug line of a start that waits for the app to come back to the front. */
-export const LINEA_INICIO_APLAZADO = 'Ubicación: inicio aplazado hasta que la app vuelva al frente';
+export const DEFERRED_START_LINE = 'Ubicación: inicio aplazado hasta que la app vuelva al frente';
 /**
  * A start refused while the app counts as in front (it has only just come back, and the
  * platform has not caught up yet) is tried once more this much later.
  */
-export const REINTENTO_INICIO_MS = 1_000;
+export const START_RETRY_MS = 1_000;
 
 /** The ongoing notification while positions are shared. */
-export const NOTIFICACION_UBICACION: LocationNotification = {
+export const LOCATION_NOTIFICATION: LocationNotification = {
   title: 'Tarvo activo',
   body: 'Compartiendo tu ubicación para recibir pedidos',
   channelName: 'Ubicación en servicio',
@@ -78,7 +77,7 @@ export const NOTIFICACION_UBICACION: LocationNotification = {
 
 /**
  * The driver's location sharing. The portal page switches it on and off through bridge
- * messages (`procesarMensaje`); while it runs, the latest position goes to the service at most
+ * messages (`handleBridgeMessage`); while it runs, the latest position goes to the service at most
  * once per interval, and a resend timer repeats it while the driver stands still.
  *
  * Starts and stops wait for the platform (the permission prompt, the end of a watch), and a
@@ -94,198 +93,198 @@ export const NOTIFICACION_UBICACION: LocationNotification = {
  * does not track.
  */
 export class GpsService {
-  private _sub: LocationWatch | null = null;
-  private _timer: ResendTimer | null = null;
-  private _token = '';
-  private _ultimaPosicion: Posicion | null = null;
-  private _activo = false;
+  private watch: LocationWatch | null = null;
+  private resendTimer: ResendTimer | null = null;
+  private token = '';
+  private lastPosition: LocationFix | null = null;
+  private running = false;
   /** Wall-clock time of the last upload attempt, in milliseconds since the epoch. */
-  private _ultimoEnvio = 0;
+  private lastAttemptAt = 0;
   /** Minimum spacing of uploads and period of the resend timer, in milliseconds. */
-  private _intervalo = DEFAULT_INTERVAL_MS;
+  private intervalMs = DEFAULT_INTERVAL_MS;
 
   /** The last reading let through the distance filter by the current watch. */
-  private _ultimaEntregada: Posicion | null = null;
+  private lastLetThrough: LocationFix | null = null;
   /** The start and stop requests, run one after the other. */
-  private _cola: Promise<void> = Promise.resolve();
+  private queue: Promise<void> = Promise.resolve();
   /** How many start and stop requests have been made; tells a start it has been overtaken. */
-  private _pedidos = 0;
+  private requests = 0;
   /** Resolves at the next start or stop request, telling a waiting start it is overtaken. */
-  private _proximoPedido = senal();
+  private nextRequest = oneTimeSignal();
   /** Bumped whenever a watch ends, so that its late readings are ignored. */
-  private _generacion = 0;
+  private watchGeneration = 0;
   /** The uploads under way, each with its start on the wall clock and its way out. */
-  private readonly _enVuelo = new Map<Promise<void>, Subida>();
+  private readonly inFlight = new Map<Promise<void>, Upload>();
   /** The uploads started since the watch last asked what its readings left under way. */
-  private readonly _sinAsentar = new Set<Promise<void>>();
+  private readonly unsettled = new Set<Promise<void>>();
   /** Cancels the start that waits for the app to come to the front; null when none waits. */
-  private _aplazado: (() => void) | null = null;
+  private cancelDeferred: (() => void) | null = null;
   /** The one timed retry after a refusal in front has been spent, until the next return. */
-  private _reintentado = false;
+  private retrySpent = false;
 
-  constructor(private readonly f: GpsFacilities) {}
+  constructor(private readonly facilities: GpsFacilities) {}
 
   /** Reads one bridge message text from the portal page and starts or stops sharing. */
-  async procesarMensaje(texto: string): Promise<void> {
-    const mensaje = readLocationMessage(texto);
-    if (mensaje === null) return;
-    this._intervalo = mensaje.intervalMs;
-    this._token = mensaje.token;
-    if (mensaje.active && mensaje.token !== '') await this.iniciar();
-    else await this.detener();
+  async handleBridgeMessage(text: string): Promise<void> {
+    const message = readLocationMessage(text);
+    if (message === null) return;
+    this.intervalMs = message.intervalMs;
+    this.token = message.token;
+    if (message.active && message.token !== '') await this.start();
+    else await this.stop();
   }
 
   /** Starts sharing; completes once it runs or the start has been given up. */
-  iniciar(): Promise<void> {
-    const pedido = this._nuevoPedido();
-    return this._enCola(() => this._arrancar(pedido));
+  start(): Promise<void> {
+    const request = this.newRequest();
+    return this.enqueue(() => this.runStart(request));
   }
 
   /** Stops sharing; completes once the position watch has ended. */
-  detener(): Promise<void> {
-    this._nuevoPedido();
-    return this._enCola(() => this._parar());
+  stop(): Promise<void> {
+    this.newRequest();
+    return this.enqueue(() => this.runStop());
   }
 
-  private _nuevoPedido(): number {
-    this._proximoPedido.dar();
-    this._proximoPedido = senal();
-    return ++this._pedidos;
+  private newRequest(): number {
+    this.nextRequest.give();
+    this.nextRequest = oneTimeSignal();
+    return ++this.requests;
   }
 
   /** Takes a position from the watch: remembers it and uploads it if the spacing allows. */
-  _alRecibirPosicion(posicion: Posicion): void {
-    this._ultimaPosicion = posicion;
-    void this._enviar(posicion);
+  private takePosition(position: LocationFix): void {
+    this.lastPosition = position;
+    void this.sendIfDue(position);
   }
 
   /**
    * Uploads a position unless there is no token or the last attempt is less than one interval
    * ago. Resolves once the upload has ended or been abandoned; never rejects.
    */
-  _enviar(posicion: Posicion): Promise<void> {
-    if (this._token === '') return Promise.resolve();
-    const transcurrido = this.f.clock.now() - this._ultimoEnvio;
+  private sendIfDue(position: LocationFix): Promise<void> {
+    if (this.token === '') return Promise.resolve();
+    const elapsed = this.facilities.clock.now() - this.lastAttemptAt;
     // A negative time means the wall clock was set back: waiting for it to catch up with the
     // last attempt could silence the driver for hours, so that attempt no longer counts.
-    if (transcurrido >= 0 && transcurrido < this._intervalo) return Promise.resolve();
-    this._ultimoEnvio = this.f.clock.now();
-    const subida = this._subir(posicion, this._token);
-    const { envio } = subida;
-    this._enVuelo.set(envio, subida);
-    this._sinAsentar.add(envio);
-    void envio.then(() => {
-      this._enVuelo.delete(envio);
-      this._sinAsentar.delete(envio);
+    if (elapsed >= 0 && elapsed < this.intervalMs) return Promise.resolve();
+    this.lastAttemptAt = this.facilities.clock.now();
+    const upload = this.post(position, this.token);
+    const { done } = upload;
+    this.inFlight.set(done, upload);
+    this.unsettled.add(done);
+    void done.then(() => {
+      this.inFlight.delete(done);
+      this.unsettled.delete(done);
     });
-    return envio;
+    return done;
   }
 
-  private _enCola(paso: () => Promise<void>): Promise<void> {
-    const hecho = this._cola.then(paso);
-    this._cola = hecho.catch(() => undefined);
-    return hecho;
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const finished = this.queue.then(step);
+    this.queue = finished.catch(() => undefined);
+    return finished;
   }
 
-  private async _arrancar(pedido: number): Promise<void> {
-    if (this._activo || pedido !== this._pedidos) return;
-    if (!this.f.app.isActive()) {
-      this._aplazar();
+  private async runStart(request: number): Promise<void> {
+    if (this.running || request !== this.requests) return;
+    if (!this.facilities.app.isActive()) {
+      this.deferStart();
       return;
     }
-    this._cancelarAplazado();
+    this.cancelDeferredStart();
     try {
-      const enTurno = this.f.inTurn(async () => {
-        const estado = await this.f.locationPermission();
+      const answer = this.facilities.inTurn(async () => {
+        const state = await this.facilities.locationPermission();
         // Approximate positions are kilometres off: ask again, as Android's change to precise.
-        const preguntar = estado === 'denied' || estado === 'grantedApproximate';
-        return preguntar ? this.f.requestLocationPermission() : estado;
+        const ask = state === 'denied' || state === 'grantedApproximate';
+        return ask ? this.facilities.requestLocationPermission() : state;
       });
       // The answer may wait behind other dialogs, or never come: a later request (a stop from
       // the page or the closing portal) does not wait for it, and this start gives up.
-      const adelantado = this._proximoPedido.dada.then(() => null);
-      const permiso = await Promise.race([enTurno, adelantado]);
-      if (permiso === null) return;
-      if (permiso === 'denied' || permiso === 'deniedForever') return;
-      if (permiso === 'grantedApproximate') return;
+      const overtaken = this.nextRequest.given.then(() => null);
+      const permission = await Promise.race([answer, overtaken]);
+      if (permission === null) return;
+      if (permission === 'denied' || permission === 'deniedForever') return;
+      if (permission === 'grantedApproximate') return;
     } catch {
       return;
     }
-    if (pedido !== this._pedidos) return;
+    if (request !== this.requests) return;
 
-    const generacion = ++this._generacion;
-    this._ultimaEntregada = null;
+    const generation = ++this.watchGeneration;
+    this.lastLetThrough = null;
     try {
-      this._sub = await this.f.watchPositions(NOTIFICACION_UBICACION, {
-        fix: (lectura) => {
-          if (generacion === this._generacion) this._alRecibirLectura(lectura);
+      this.watch = await this.facilities.watchPositions(LOCATION_NOTIFICATION, {
+        fix: (reading) => {
+          if (generation === this.watchGeneration) this.handleReading(reading);
         },
-        settled: () => this._asentado(),
+        settled: () => this.settled(),
       });
     } catch (error) {
-      this._generacion++;
-      if (error instanceof BackgroundStartRefused) this._aplazar();
+      this.watchGeneration++;
+      if (error instanceof BackgroundStartRefused) this.deferStart();
       return;
     }
-    this._activo = true;
-    this._reintentado = false;
+    this.running = true;
+    this.retrySpent = false;
 
-    this._timer?.cancel();
-    this._timer = new ResendTimer(this.f.clock, this._intervalo, () => {
-      if (this._ultimaPosicion !== null) void this._enviar(this._ultimaPosicion);
+    this.resendTimer?.cancel();
+    this.resendTimer = new ResendTimer(this.facilities.clock, this.intervalMs, () => {
+      if (this.lastPosition !== null) void this.sendIfDue(this.lastPosition);
     });
-    this._timer.start();
+    this.resendTimer.start();
   }
 
   /**
    * Starts again when the app next comes to the front; one debug line per start that waits.
    * After a refusal with the app in front, also once more shortly, as no return may follow.
    */
-  private _aplazar(): void {
-    if (this._aplazado !== null) return;
-    this.f.log(LINEA_INICIO_APLAZADO);
-    const reanudar = () => {
-      this._cancelarAplazado();
-      void this.iniciar();
+  private deferStart(): void {
+    if (this.cancelDeferred !== null) return;
+    this.facilities.log(DEFERRED_START_LINE);
+    const resume = () => {
+      this.cancelDeferredStart();
+      void this.start();
     };
-    const quitar = this.f.app.onActive(() => {
-      this._reintentado = false;
-      reanudar();
+    const stopListening = this.facilities.app.onActive(() => {
+      this.retrySpent = false;
+      resume();
     });
-    let reintento: TimerId | null = null;
-    if (this.f.app.isActive() && !this._reintentado) {
-      this._reintentado = true;
-      reintento = this.f.clock.setTimeout(reanudar, REINTENTO_INICIO_MS);
+    let retry: TimerId | null = null;
+    if (this.facilities.app.isActive() && !this.retrySpent) {
+      this.retrySpent = true;
+      retry = this.facilities.clock.setTimeout(resume, START_RETRY_MS);
     }
-    this._aplazado = () => {
-      quitar();
-      if (reintento !== null) this.f.clock.clearTimeout(reintento);
+    this.cancelDeferred = () => {
+      stopListening();
+      if (retry !== null) this.facilities.clock.clearTimeout(retry);
     };
   }
 
-  private _cancelarAplazado(): void {
-    const cancelar = this._aplazado;
-    this._aplazado = null;
-    cancelar?.();
+  private cancelDeferredStart(): void {
+    const cancel = this.cancelDeferred;
+    this.cancelDeferred = null;
+    cancel?.();
   }
 
-  private async _parar(): Promise<void> {
-    this._cancelarAplazado();
-    this._reintentado = false;
-    this._timer?.cancel();
-    this._timer = null;
-    this._generacion++;
-    const sub = this._sub;
-    if (sub !== null) {
+  private async runStop(): Promise<void> {
+    this.cancelDeferredStart();
+    this.retrySpent = false;
+    this.resendTimer?.cancel();
+    this.resendTimer = null;
+    this.watchGeneration++;
+    const watch = this.watch;
+    if (watch !== null) {
       try {
-        await sub.stop();
+        await watch.stop();
       } catch {
         // Nothing better to do than forget it: on Android a watch that outlives its owner is
         // closed by the location task the next time it delivers (src/platform/location_task.ts).
       }
     }
-    this._sub = null;
-    this._activo = false;
+    this.watch = null;
+    this.running = false;
   }
 
   /**
@@ -293,17 +292,17 @@ export class GpsService {
    * let through is a new position; any reading also tells the resend timer that time has
    * passed, which is what keeps resends going while Android holds the app's timers.
    */
-  private _alRecibirLectura(lectura: LocationFix): void {
-    this._abandonarVencidas();
-    const { lat, lng } = lectura;
+  private handleReading(reading: LocationFix): void {
+    this.abandonOverdueUploads();
+    const { lat, lng } = reading;
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
-    const posicion = { lat, lng };
-    const anterior = this._ultimaEntregada;
-    if (anterior === null || distanceMetres(anterior, posicion) >= FILTRO_DISTANCIA_M) {
-      this._ultimaEntregada = posicion;
-      this._alRecibirPosicion(posicion);
+    const position = { lat, lng };
+    const previous = this.lastLetThrough;
+    if (previous === null || distanceMetres(previous, position) >= DISTANCE_FILTER_M) {
+      this.lastLetThrough = position;
+      this.takePosition(position);
     }
-    this._timer?.catchUp();
+    this.resendTimer?.catchUp();
   }
 
   /**
@@ -311,11 +310,11 @@ export class GpsService {
    * over: the uploads those readings started, not those of earlier readings, and none beyond
    * its time limit.
    */
-  private async _asentado(): Promise<void> {
-    this._abandonarVencidas();
-    const propias = [...this._sinAsentar];
-    this._sinAsentar.clear();
-    await Promise.all(propias);
+  private async settled(): Promise<void> {
+    this.abandonOverdueUploads();
+    const own = [...this.unsettled];
+    this.unsettled.clear();
+    await Promise.all(own);
   }
 
   /**
@@ -324,11 +323,11 @@ export class GpsService {
    * keep them running), so every reading checks the clock itself. A wall clock set back
    * before an upload's start abandons it too, rather than never.
    */
-  private _abandonarVencidas(): void {
-    const ahora = this.f.clock.now();
-    for (const subida of [...this._enVuelo.values()]) {
-      const transcurrido = ahora - subida.inicio;
-      if (transcurrido < 0 || transcurrido >= PLAZO_ENVIO_MS) subida.abandonar();
+  private abandonOverdueUploads(): void {
+    const now = this.facilities.clock.now();
+    for (const upload of [...this.inFlight.values()]) {
+      const elapsed = now - upload.startedAt;
+      if (elapsed < 0 || elapsed >= UPLOAD_TIMEOUT_MS) upload.abandon();
     }
   }
 
@@ -336,37 +335,37 @@ export class GpsService {
    * One POST of a position; its promise ends when the answer has been read, the request failed,
    * or the upload was abandoned (the 8 s timer, or a later reading past that time).
    */
-  private _subir(posicion: Posicion, token: string): Subida {
-    const inicio = this.f.clock.now();
-    let abandonar: () => void = () => {};
-    const envio = new Promise<void>((resolve) => {
-      const control = new AbortController();
-      let hecho = false;
-      const terminar = () => {
-        if (hecho) return;
-        hecho = true;
-        this.f.clock.clearTimeout(plazo);
+  private post(position: LocationFix, token: string): Upload {
+    const startedAt = this.facilities.clock.now();
+    let abandon: () => void = () => {};
+    const done = new Promise<void>((resolve) => {
+      const controller = new AbortController();
+      let finished = false;
+      const finish = () => {
+        if (finished) return;
+        finished = true;
+        this.facilities.clock.clearTimeout(timeout);
         resolve();
       };
-      abandonar = () => {
-        if (!hecho) control.abort();
-        terminar();
+      abandon = () => {
+        if (!finished) controller.abort();
+        finish();
       };
-      const plazo = this.f.clock.setTimeout(abandonar, PLAZO_ENVIO_MS);
+      const timeout = this.facilities.clock.setTimeout(abandon, UPLOAD_TIMEOUT_MS);
       try {
-        this.f
-          .fetch(this.f.serviceOrigin + RUTA_UBICACION, {
+        this.facilities
+          .fetch(this.facilities.serviceOrigin + LOCATION_PATH, {
             method: 'POST',
             headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-            body: JSON.stringify({ lat: posicion.lat, lng: posicion.lng }),
-            signal: control.signal,
+            body: JSON.stringify({ lat: position.lat, lng: position.lng }),
+            signal: controller.signal,
           })
-          .then((respuesta) => respuesta.text())
-          .then(terminar, terminar);
+          .then((response) => response.text())
+          .then(finish, finish);
       } catch {
-        terminar();
+        finish();
       }
     });
-    return { envio, inicio, abandonar: () => abandonar() };
+    return { done, startedAt, abandon: () => abandon() };
   }
 }

@@ -415,9 +415,9 @@ describe.each<[string, ReadonlySet<string>]>([
       origin: ORIGIN,
     });
     await settle();
-    expect(gps.procesarMensaje.mock.calls).toEqual(sequence.channel ? [[GPS_MESSAGE]] : []);
+    expect(gps.handleBridgeMessage.mock.calls).toEqual(sequence.channel ? [[GPS_MESSAGE]] : []);
     // Location sharing lives outside the page: nothing above stops it.
-    expect(gps.detener).not.toHaveBeenCalled();
+    expect(gps.stop).not.toHaveBeenCalled();
 
     fakeNative.calls = [];
     jest.advanceTimersByTime(REINTENTO_MS);

@@ -105,7 +105,7 @@ describe('WebViewScreen', () => {
     const { view, stack, gps } = await renderScreen('conductor');
     await act(() => view.navigation.onResourceError({ isMainFrame: true, description: 'refused' }));
     await act(() => stack.entries[0].handle.replace({ name: 'roleSelect' }));
-    expect(gps.detener).toHaveBeenCalledTimes(1);
+    expect(gps.stop).toHaveBeenCalledTimes(1);
     await act(() => jest.advanceTimersByTime(60_000));
     expect(view.loads).toHaveLength(1);
   });

@@ -451,8 +451,8 @@ describe('a renderer that died', () => {
     expect(redraws).toHaveBeenCalledTimes(1);
     // A pending retry stays as it was; location sharing is not touched.
     expect(jest.getTimerCount()).toBe(timers);
-    expect(gps.detener).not.toHaveBeenCalled();
-    expect(gps.procesarMensaje).not.toHaveBeenCalled();
+    expect(gps.stop).not.toHaveBeenCalled();
+    expect(gps.handleBridgeMessage).not.toHaveBeenCalled();
   });
 
   it('after disposal loads nothing', () => {
@@ -468,7 +468,7 @@ describe('disposal', () => {
     const { state, gps } = build();
     state.dispose();
     state.dispose();
-    expect(gps.detener).toHaveBeenCalledTimes(1);
+    expect(gps.stop).toHaveBeenCalledTimes(1);
   });
 
   it('ignores page events that arrive afterwards', () => {
@@ -554,7 +554,7 @@ describe('the web view rules as the screen installs them', () => {
     view.shownUrl = shownUrl;
     const text = '{"token":"t","activo":true,"intervalo_ms":5000}';
     view.channel.onMessage(text);
-    expect(gps.procesarMensaje.mock.calls).toEqual(passed ? [[text]] : []);
+    expect(gps.handleBridgeMessage.mock.calls).toEqual(passed ? [[text]] : []);
   });
 
   it('drops channel messages once the screen is gone', () => {
@@ -562,7 +562,7 @@ describe('the web view rules as the screen installs them', () => {
     view.shownUrl = `${ORIGIN}/app/conductor/`;
     state.dispose();
     view.channel.onMessage('{"activo":false}');
-    expect(gps.procesarMensaje).not.toHaveBeenCalled();
+    expect(gps.handleBridgeMessage).not.toHaveBeenCalled();
   });
 
   it.each<[string, boolean]>([
@@ -722,7 +722,7 @@ describe('the role switch', () => {
     expect(state.mounted).toBe(false);
     // The component ends the state when its page is gone; that stops location sharing.
     state.dispose();
-    expect(gps.detener).toHaveBeenCalledTimes(1);
+    expect(gps.stop).toHaveBeenCalledTimes(1);
   });
 
   it.each(['Cancelar', 'dismiss'])('%s changes nothing', async (answer) => {

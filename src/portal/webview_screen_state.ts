@@ -67,7 +67,7 @@ export interface PortalFacilities {
   removeStoredRole(): Promise<void>;
   exitApp(): void;
   /** The location tracker of the process. */
-  gps(): { procesarMensaje(text: string): Promise<void>; detener(): Promise<void> };
+  gps(): { handleBridgeMessage(text: string): Promise<void>; stop(): Promise<void> };
   initPush(screen: PushBridgeScreen): Promise<void>;
   inyectarTokenSiHay(screen: PushBridgeScreen): void;
   revisarActualizacion(screen: UpdateCheckScreen): Promise<void>;
@@ -164,7 +164,7 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     this.cancelarReintento();
     this.removeBackGuard?.();
     this.changes.clear();
-    sinEsperar(() => this.facilities.gps().detener());
+    sinEsperar(() => this.facilities.gps().stop());
   }
 
   /**
@@ -244,7 +244,7 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
   _alMensajeCanal(text: string): void {
     if (this.disposed) return;
     if (!channelAccepts(this._controller.currentUrl(), this.facilities.serviceOrigin)) return;
-    sinEsperar(() => this.facilities.gps().procesarMensaje(text));
+    sinEsperar(() => this.facilities.gps().handleBridgeMessage(text));
   }
 
   _alIniciarPagina(): void {

@@ -96,8 +96,8 @@ export function fakeFacilities() {
   const location = deferred<PermissionState>();
   const microphone = deferred<boolean>();
   const gps = {
-    procesarMensaje: jest.fn(async (_text: string) => {}),
-    detener: jest.fn(async () => {}),
+    handleBridgeMessage: jest.fn(async (_text: string) => {}),
+    stop: jest.fn(async () => {}),
   };
   const facilities = {
     serviceOrigin: ORIGIN,
