@@ -2,7 +2,6 @@ import { DialogHost } from '../app/dialogs';
 import { PageStack, type PageHandle } from '../app/page_stack';
 import type { Role } from '../app/role';
 import { PermissionQueue } from '../platform/permission_queue';
-import type { PermissionState } from '../platform/permissions';
 import type { FileChooserParams } from '../platform/web_view_types';
 import { GESTURE_LIFESPAN_MS } from './launch_guard';
 import type { LoadStatus } from './load_status';
@@ -138,29 +137,6 @@ describe('the start-up', () => {
   it('has no web view to hand out before it has started', () => {
     const { state } = build('pasajero', { start: false });
     expect(() => state._controller).toThrow();
-  });
-
-  it.each<[PermissionState, number]>([
-    ['denied', 1],
-    ['deniedForever', 0],
-    ['grantedWhenInUse', 0],
-    ['grantedAlways', 0],
-    ['unknown', 0],
-  ])('asks for the location when it is %s: %i request(s)', async (answer, requests) => {
-    const { location, facilities } = build();
-    location.resolve(answer);
-    await settle();
-    expect(facilities.permissions.requestLocationPermission).toHaveBeenCalledTimes(requests);
-  });
-
-  it.each<[boolean, number]>([
-    [true, 0],
-    [false, 1],
-  ])('with the microphone granted %p makes %i request(s)', async (granted, requests) => {
-    const { microphone, facilities } = build();
-    microphone.resolve(granted);
-    await settle();
-    expect(facilities.permissions.requestMicrophonePermission).toHaveBeenCalledTimes(requests);
   });
 
   it('asks location, then the microphone, each in its turn of the permission queue', async () => {

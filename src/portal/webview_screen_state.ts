@@ -2,11 +2,9 @@ import type { Dialogs } from '../app/dialogs';
 import type { PageHandle } from '../app/page_stack';
 import type { Role } from '../app/role';
 import type { ImageSource } from '../platform/image_picker';
-import type * as permissions from '../platform/permissions';
 import type { Clock, TimerId } from '../platform/timers';
 import type {
   CreateWebView,
-  FileChooserParams,
   NavigationRequestDetails,
   WebViewBuilder,
   WebViewHandle,
@@ -17,6 +15,13 @@ import type { UpdateCheckScreen } from '../update/update_check';
 import { Emitter } from '../emitter';
 import { elegirArchivo } from './file_chooser';
 import { LaunchGuard } from './launch_guard';
+import {
+  askForLocation,
+  askForMicrophone,
+  askToExit,
+  askToSwitchRole,
+  type PortalPermissions,
+} from './portal_dialogs';
 import { isOffline, nextStatus, type LoadEvent, type LoadStatus } from './load_status';
 import {
   channelAccepts,
@@ -51,14 +56,7 @@ export interface PortalFacilities {
   serviceOrigin: string;
   mapLinkFragments: readonly string[];
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'now'>;
-  permissions: Pick<
-    typeof permissions,
-    | 'inTurn'
-    | 'locationPermission'
-    | 'requestLocationPermission'
-    | 'microphoneGranted'
-    | 'requestMicrophonePermission'
-  >;
+  permissions: PortalPermissions;
   createWebView: CreateWebView;
   /** Hands an address to another app; false when none took it. */
   openExternal(url: string): Promise<boolean>;
@@ -150,8 +148,8 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
    */
   iniciar(): void {
     this.removeBackGuard = this.page.setBackGuard(() => void this._alVolver(false));
-    sinEsperar(() => this._initGeolocalizacion());
-    sinEsperar(() => this._initMicrofono());
+    sinEsperar(() => askForLocation(this.facilities.permissions));
+    sinEsperar(() => askForMicrophone(this.facilities.permissions));
     this._initWebView();
     sinEsperar(() => this._initPush());
     sinEsperar(() => this._revisarActualizacion());
@@ -165,27 +163,6 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     this.removeBackGuard?.();
     this.changes.clear();
     sinEsperar(() => this.facilities.gps().stop());
-  }
-
-  /**
-   * Query and request share one turn of the permission queue, taken as the step starts, so
-   * the location question comes before the microphone's and the notifications' ones.
-   */
-  _initGeolocalizacion(): Promise<void> {
-    const { permissions } = this.facilities;
-    return permissions.inTurn(async () => {
-      const state = await permissions.locationPermission();
-      // Only a permission that may still be asked for is asked; refused for good stays refused.
-      if (state === 'denied') await permissions.requestLocationPermission();
-    });
-  }
-
-  _initMicrofono(): Promise<void> {
-    const { permissions } = this.facilities;
-    return permissions.inTurn(async () => {
-      const granted = await permissions.microphoneGranted();
-      if (!granted) await permissions.requestMicrophonePermission();
-    });
   }
 
   /**
@@ -211,7 +188,14 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     view.setLoadInsideRule(loadInsideRule(this.facilities));
     view.loadUrl(this._url);
     view.setGeolocationHandler((origin) => decidirGeolocalizacion(origin, serviceOrigin));
-    view.setFileChooserHandler((params) => this._elegirArchivo(params));
+    // A page's file input gets the app's own chooser, whatever the input asks for.
+    view.setFileChooserHandler(() =>
+      elegirArchivo({
+        dialogs: this.dialogs,
+        pickImage: (source) => this.facilities.pickImage(source),
+        isMounted: () => this.mounted,
+      }),
+    );
     this.controller = view;
   }
 
@@ -319,15 +303,7 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     if (canGoBack) {
       this._controller.goBack();
     } else if (this.role !== 'admin') {
-      const salir = await this.dialogs.show<boolean>({
-        title: '¿Salir de Tarvo?',
-        actions: [
-          { label: 'Cancelar', value: false },
-          { label: 'Salir', value: true },
-        ],
-        dismissable: true,
-      }).result;
-      if (salir === true) this.facilities.exitApp();
+      if (await askToExit(this.dialogs)) this.facilities.exitApp();
     } else {
       this.page.pop();
     }
@@ -335,19 +311,7 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
 
   /** The role switch button: asks, then goes back to the role selection. */
   async _alPulsarCambio(): Promise<void> {
-    const cambiar = await this.dialogs.show<boolean>({
-      title: 'Cambiar de app',
-      body:
-        this.role === 'pasajero'
-          ? '¿Quieres entrar como conductor?'
-          : '¿Quieres entrar como pasajero?',
-      actions: [
-        { label: 'Cancelar', value: false },
-        { label: 'Cambiar', value: true },
-      ],
-      dismissable: true,
-    }).result;
-    if (cambiar === true) await this._cambiarDeApp();
+    if (await askToSwitchRole(this.dialogs, this.role)) await this._cambiarDeApp();
   }
 
   /** Forgets the stored role and replaces this screen by the role selection. */
@@ -359,15 +323,6 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
       return;
     }
     if (this.mounted) this.page.replace({ name: 'roleSelect' });
-  }
-
-  /** A page's file input: the app's own chooser, whatever the input asks for. */
-  _elegirArchivo(_params: FileChooserParams): Promise<string[]> {
-    return elegirArchivo({
-      dialogs: this.dialogs,
-      pickImage: (source) => this.facilities.pickImage(source),
-      isMounted: () => this.mounted,
-    });
   }
 
   private cancelarReintento(): void {
