@@ -53,7 +53,7 @@ export type Row = [measure: string, app: string, baseline: string, ratio: string
 
 export function printTable(rows: Row[]): string {
   const header: Row = ['measure', 'app', 'baseline', 'app/baseline', 'notes'];
-  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((r) => r[i].length)));
+  const widths = header.map((title, i) => Math.max(title.length, ...rows.map((r) => r[i].length)));
   const line = (r: Row) => `| ${r.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
   return [
     line(header),

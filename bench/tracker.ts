@@ -19,18 +19,18 @@ import { GpsService, UPLOAD_TIMEOUT_MS, type Fetch } from '../src/location/gps_s
 import { VirtualClock } from '../src/test_support/virtual_clock';
 import { FakeApp } from '../src/test_support/fake_app';
 
-const INICIO = Date.UTC(2026, 2, 2, 8, 0, 0);
-const HORA_MS = 3_600_000;
-const LECTURA_MS = 1000;
+const START = Date.UTC(2026, 2, 2, 8, 0, 0);
+const HOUR_MS = 3_600_000;
+const READING_MS = 1000;
 /**
  * The readings come 0.6 s into each second of the run, so they never fall on a tick: a tick
  * then often comes less than an interval after an upload made at a reading, and is skipped.
  */
-const DESFASE_MS = 600;
-const FILTRO_M = 15;
-const INTERVALOS_MS = [5000, 12_000, 120_000];
-const MODOS = ['instant', 'stalls', 'fails'] as const;
-type Modo = (typeof MODOS)[number];
+const OFFSET_MS = 600;
+const FILTER_M = 15;
+const INTERVALS_MS = [5000, 12_000, 120_000];
+const MODES = ['instant', 'stalls', 'fails'] as const;
+type Mode = (typeof MODES)[number];
 
 /**
  * The drive, as speeds in metres per second held for so many seconds, over and over: city
@@ -40,7 +40,7 @@ type Modo = (typeof MODOS)[number];
  * carries. The speeds are chosen so that no distance from one position to a later reading
  * falls within a hair of the filter, where rounding could tip it (checked below).
  */
-const TRAMOS: [velocidad: number, segundos: number, sinSenal?: 'tunnel'][] = [
+const STRETCHES: [speed: number, seconds: number, noSignal?: 'tunnel'][] = [
   [11.6, 240],
   [0, 45],
   [4.2, 180],
@@ -56,59 +56,59 @@ const TRAMOS: [velocidad: number, segundos: number, sinSenal?: 'tunnel'][] = [
 ];
 
 /** Metres north of the start at each second of the hour, or null where there is no reading. */
-function recorrido(): (number | null)[] {
-  const metros: (number | null)[] = [];
-  const segundos = HORA_MS / LECTURA_MS;
-  let recorridos = 0;
-  for (let tramo = 0; metros.length < segundos; tramo = (tramo + 1) % TRAMOS.length) {
-    const [velocidad, duracion, sinSenal] = TRAMOS[tramo];
-    for (let s = 0; s < duracion && metros.length < segundos; s++) {
-      metros.push(sinSenal ? null : recorridos);
-      recorridos += velocidad;
+function drive(): (number | null)[] {
+  const metres: (number | null)[] = [];
+  const seconds = HOUR_MS / READING_MS;
+  let driven = 0;
+  for (let stretch = 0; metres.length < seconds; stretch = (stretch + 1) % STRETCHES.length) {
+    const [speed, duration, noSignal] = STRETCHES[stretch];
+    for (let s = 0; s < duration && metres.length < seconds; s++) {
+      metres.push(noSignal ? null : driven);
+      driven += speed;
     }
   }
-  return metros;
+  return metres;
 }
 
-/** A reading `metros` north of a start in Santiago, along a meridian (great-circle distance). */
-const GRADOS_POR_METRO = 180 / (Math.PI * 6_371_008.8);
-const lectura = (metros: number): LocationFix => ({
-  lat: -33.45 + metros * GRADOS_POR_METRO,
+/** A reading `metres` north of a start in Santiago, along a meridian (great-circle distance). */
+const DEGREES_PER_METRE = 180 / (Math.PI * 6_371_008.8);
+const reading = (metres: number): LocationFix => ({
+  lat: -33.45 + metres * DEGREES_PER_METRE,
   lng: -70.66,
 });
 
 /** The time of reading `i`, from the start of the run. */
-const horaLectura = (i: number) => DESFASE_MS + i * LECTURA_MS;
+const readingTime = (i: number) => OFFSET_MS + i * READING_MS;
 
 /** Whether reading `i` is a new position: 15 m or more from the last one let through. */
-function posiciones(metros: (number | null)[]): boolean[] {
-  let ultima: number | null = null;
-  return metros.map((m) => {
+function newPositions(metres: (number | null)[]): boolean[] {
+  let last: number | null = null;
+  return metres.map((m) => {
     if (m === null) return false;
-    const nueva = ultima === null || Math.abs(m - ultima) >= FILTRO_M;
-    if (nueva) ultima = m;
-    return nueva;
+    const isNew = last === null || Math.abs(m - last) >= FILTER_M;
+    if (isNew) last = m;
+    return isNew;
   });
 }
 
 /** One upload: when it went out (ms from the start) and the position it carried (m north). */
-interface Envio {
+interface Upload {
   t: number;
-  metros: number;
+  metres: number;
 }
 
 /** The attempts that go out: one at least an interval after the last one that did. */
-function contadorDeEnvios(intervalo: number) {
-  let ultimoIntento = -Infinity;
-  const envios: Envio[] = [];
+function attemptCounter(interval: number) {
+  let lastAttempt = -Infinity;
+  const uploads: Upload[] = [];
   return {
-    intentar(t: number, metros: number) {
-      if (t - ultimoIntento >= intervalo) {
-        ultimoIntento = t;
-        envios.push({ t, metros });
+    attempt(t: number, metres: number) {
+      if (t - lastAttempt >= interval) {
+        lastAttempt = t;
+        uploads.push({ t, metres });
       }
     },
-    envios: () => envios,
+    uploads: () => uploads,
   };
 }
 
@@ -117,22 +117,21 @@ function contadorDeEnvios(intervalo: number) {
  * is at least one interval ago; at each resend tick, every interval from the start, the last
  * position goes out on the same condition.
  */
-function esperados(metros: (number | null)[], intervalo: number): Envio[] {
-  const nuevas = posiciones(metros);
-  const envios = contadorDeEnvios(intervalo);
-  let ultima: number | null = null;
-  let tick = intervalo;
-  for (let i = 0; i < metros.length; i++) {
-    for (; tick < horaLectura(i); tick += intervalo)
-      if (ultima !== null) envios.intentar(tick, ultima);
-    const m = metros[i];
-    if (nuevas[i] && m !== null) {
-      ultima = m;
-      envios.intentar(horaLectura(i), m);
+function expectedRunning(metres: (number | null)[], interval: number): Upload[] {
+  const isNewPosition = newPositions(metres);
+  const uploads = attemptCounter(interval);
+  let last: number | null = null;
+  let tick = interval;
+  for (let i = 0; i < metres.length; i++) {
+    for (; tick < readingTime(i); tick += interval) if (last !== null) uploads.attempt(tick, last);
+    const m = metres[i];
+    if (isNewPosition[i] && m !== null) {
+      last = m;
+      uploads.attempt(readingTime(i), m);
     }
   }
-  for (; tick <= HORA_MS; tick += intervalo) if (ultima !== null) envios.intentar(tick, ultima);
-  return envios.envios();
+  for (; tick <= HOUR_MS; tick += interval) if (last !== null) uploads.attempt(tick, last);
+  return uploads.uploads();
 }
 
 /**
@@ -140,49 +139,49 @@ function esperados(metros: (number | null)[], intervalo: number): Envio[] {
  * the timer is held, so a tick that comes due runs at the next reading, after that reading's
  * own position, and the next tick is one interval after it.
  */
-function esperadosRetenidos(metros: (number | null)[], intervalo: number): Envio[] {
-  const nuevas = posiciones(metros);
-  const envios = contadorDeEnvios(intervalo);
-  let ultima: number | null = null;
-  let ultimoTick = 0;
-  for (let i = 0; i < metros.length; i++) {
-    const m = metros[i];
+function expectedHeld(metres: (number | null)[], interval: number): Upload[] {
+  const isNewPosition = newPositions(metres);
+  const uploads = attemptCounter(interval);
+  let last: number | null = null;
+  let lastTick = 0;
+  for (let i = 0; i < metres.length; i++) {
+    const m = metres[i];
     if (m === null) continue;
-    const t = horaLectura(i);
-    if (nuevas[i]) {
-      ultima = m;
-      envios.intentar(t, m);
+    const t = readingTime(i);
+    if (isNewPosition[i]) {
+      last = m;
+      uploads.attempt(t, m);
     }
-    if (t - ultimoTick >= intervalo) {
-      ultimoTick = t;
-      if (ultima !== null) envios.intentar(t, ultima);
+    if (t - lastTick >= interval) {
+      lastTick = t;
+      if (last !== null) uploads.attempt(t, last);
     }
   }
-  return envios.envios();
+  return uploads.uploads();
 }
 
 /** Stops the run if a reading lies within a hair of the filter distance of the last position. */
-function comprobarRecorrido(metros: (number | null)[]): void {
-  let ultima: number | null = null;
-  for (const m of metros) {
+function checkDrive(metres: (number | null)[]): void {
+  let last: number | null = null;
+  for (const m of metres) {
     if (m === null) continue;
-    if (ultima !== null && Math.abs(Math.abs(m - ultima) - FILTRO_M) < 1e-3) {
-      throw new Error(`a reading lies ${Math.abs(m - ultima)} m from the last position`);
+    if (last !== null && Math.abs(Math.abs(m - last) - FILTER_M) < 1e-3) {
+      throw new Error(`a reading lies ${Math.abs(m - last)} m from the last position`);
     }
-    if (ultima === null || Math.abs(m - ultima) >= FILTRO_M) ultima = m;
+    if (last === null || Math.abs(m - last) >= FILTER_M) last = m;
   }
 }
 
-/** The metres north of the start that an upload's body says (the inverse of `lectura`). */
-function metrosDe(body: string): number {
+/** The metres north of the start that an upload's body says (the inverse of `reading`). */
+function metresIn(body: string): number {
   const { lat } = JSON.parse(body) as { lat: number };
-  return (lat + 33.45) / GRADOS_POR_METRO;
+  return (lat + 33.45) / DEGREES_PER_METRE;
 }
 
-function endpoint(modo: Modo, clock: VirtualClock, envios: Envio[]): Fetch {
-  return (_url, init) => {
-    envios.push({ t: clock.now() - INICIO, metros: metrosDe(String(init.body)) });
-    switch (modo) {
+function endpoint(mode: Mode, clock: VirtualClock, uploads: Upload[]): Fetch {
+  return (url, init) => {
+    uploads.push({ t: clock.now() - START, metres: metresIn(String(init.body)) });
+    switch (mode) {
       case 'instant':
         return Promise.resolve({ text: async () => '{"ok":true}' });
       case 'fails':
@@ -202,9 +201,9 @@ function endpoint(modo: Modo, clock: VirtualClock, envios: Envio[]): Fetch {
   };
 }
 
-interface Resultado {
+interface Result {
   intervalMs: number;
-  endpoint: Modo;
+  endpoint: Mode;
   timers: 'running' | 'held (screen off)';
   readings: number;
   sent: number;
@@ -216,93 +215,93 @@ interface Resultado {
   maxHandlingRealUs: number;
 }
 
-async function caso(
-  metros: (number | null)[],
-  intervalo: number,
-  modo: Modo,
-  retenidos: boolean,
-): Promise<Resultado> {
-  const clock = new VirtualClock(INICIO);
-  const enviados: Envio[] = [];
+async function runCase(
+  metres: (number | null)[],
+  interval: number,
+  mode: Mode,
+  held: boolean,
+): Promise<Result> {
+  const clock = new VirtualClock(START);
+  const sent: Upload[] = [];
   let handlers: LocationWatchHandlers | null = null;
   const gps = new GpsService({
     clock,
-    fetch: endpoint(modo, clock, enviados),
+    fetch: endpoint(mode, clock, sent),
     inTurn: (job) => job(),
     app: new FakeApp(),
     log: () => {},
     locationPermission: async () => 'grantedWhenInUse',
     requestLocationPermission: async () => 'grantedWhenInUse',
-    watchPositions: async (_notificacion, h) => {
+    watchPositions: async (notification, h) => {
       handlers = h;
       return { stop: async () => void (handlers = null) };
     },
     serviceOrigin: 'https://tarvo.example',
   });
   await gps.handleBridgeMessage(
-    JSON.stringify({ token: 'tok', activo: true, intervalo_ms: intervalo }),
+    JSON.stringify({ token: 'tok', activo: true, intervalo_ms: interval }),
   );
   const watch = handlers as LocationWatchHandlers | null;
   if (watch === null) throw new Error('the tracker did not open a watch');
 
   // With the timers held, as on Android with the screen off, only the readings move things.
-  clock.retenido = retenidos;
-  let maxEsperaVirtual = 0;
-  let maxManejoReal = 0;
-  for (let i = 0; i < metros.length; i++) {
-    const m = metros[i];
+  clock.retenido = held;
+  let maxVirtualWait = 0;
+  let maxRealHandling = 0;
+  for (let i = 0; i < metres.length; i++) {
+    const m = metres[i];
     if (m === null) continue;
-    clock.avanzarHasta(INICIO + horaLectura(i));
-    const antesVirtual = clock.now();
-    const antesReal = performance.now();
-    watch.fix(lectura(m));
-    maxManejoReal = Math.max(maxManejoReal, performance.now() - antesReal);
-    maxEsperaVirtual = Math.max(maxEsperaVirtual, clock.now() - antesVirtual);
+    clock.avanzarHasta(START + readingTime(i));
+    const virtualBefore = clock.now();
+    const realBefore = performance.now();
+    watch.fix(reading(m));
+    maxRealHandling = Math.max(maxRealHandling, performance.now() - realBefore);
+    maxVirtualWait = Math.max(maxVirtualWait, clock.now() - virtualBefore);
     // Let the endpoint's answers and the tracker's follow-ups run before the next second.
     await new Promise((resolve) => setImmediate(resolve));
   }
   // The hour ends; a held timer is dropped with the stop, as when sharing ends in the background.
-  if (!retenidos) clock.avanzarHasta(INICIO + HORA_MS);
+  if (!held) clock.avanzarHasta(START + HOUR_MS);
   await gps.stop();
 
-  const horas = enviados.map((e) => e.t);
-  const huecos = horas.slice(1).map((h, i) => h - horas[i]);
-  const regla = retenidos ? esperadosRetenidos(metros, intervalo) : esperados(metros, intervalo);
+  const times = sent.map((e) => e.t);
+  const gaps = times.slice(1).map((h, i) => h - times[i]);
+  const rule = held ? expectedHeld(metres, interval) : expectedRunning(metres, interval);
   return {
-    intervalMs: intervalo,
-    endpoint: modo,
-    timers: retenidos ? 'held (screen off)' : 'running',
-    readings: metros.filter((m) => m !== null).length,
-    sent: enviados.length,
-    expected: regla.length,
-    agreeing: enviados.filter(
-      (e, i) => regla[i]?.t === e.t && Math.abs(regla[i].metros - e.metros) < 0.01,
+    intervalMs: interval,
+    endpoint: mode,
+    timers: held ? 'held (screen off)' : 'running',
+    readings: metres.filter((m) => m !== null).length,
+    sent: sent.length,
+    expected: rule.length,
+    agreeing: sent.filter(
+      (e, i) => rule[i]?.t === e.t && Math.abs(rule[i].metres - e.metres) < 0.01,
     ).length,
-    minGapMs: huecos.length > 0 ? Math.min(...huecos) : NaN,
-    maxVirtualWaitMs: maxEsperaVirtual,
-    maxHandlingRealUs: Math.round(maxManejoReal * 1000),
+    minGapMs: gaps.length > 0 ? Math.min(...gaps) : NaN,
+    maxVirtualWaitMs: maxVirtualWait,
+    maxHandlingRealUs: Math.round(maxRealHandling * 1000),
   };
 }
 
 /** Every upload went out when the rule says, with the position it says, and no other. */
-const exacto = (r: Resultado) => r.sent === r.expected && r.agreeing === r.expected;
+const isExact = (r: Result) => r.sent === r.expected && r.agreeing === r.expected;
 
-async function principal(): Promise<void> {
-  const metros = recorrido();
-  comprobarRecorrido(metros);
-  const conLectura = metros.filter((m): m is number => m !== null);
-  const empezado = performance.now();
-  const resultados: Resultado[] = [];
-  for (const retenidos of [false, true]) {
-    for (const intervalo of INTERVALOS_MS) {
-      for (const modo of MODOS) resultados.push(await caso(metros, intervalo, modo, retenidos));
+async function main(): Promise<void> {
+  const metres = drive();
+  checkDrive(metres);
+  const withReading = metres.filter((m): m is number => m !== null);
+  const startedAt = performance.now();
+  const results: Result[] = [];
+  for (const held of [false, true]) {
+    for (const interval of INTERVALS_MS) {
+      for (const mode of MODES) results.push(await runCase(metres, interval, mode, held));
     }
   }
-  const duracionMs = performance.now() - empezado;
+  const durationMs = performance.now() - startedAt;
 
   console.log(
-    `One simulated hour: ${conLectura.length} readings at 1 Hz (none in tunnels), ` +
-      `${Math.round(conLectura[conLectura.length - 1])} m driven with stops\n`,
+    `One simulated hour: ${withReading.length} readings at 1 Hz (none in tunnels), ` +
+      `${Math.round(withReading[withReading.length - 1])} m driven with stops\n`,
   );
   console.log(
     [
@@ -318,7 +317,7 @@ async function principal(): Promise<void> {
       'max handling (real)',
     ].join('\t'),
   );
-  for (const r of resultados) {
+  for (const r of results) {
     console.log(
       [
         `${r.intervalMs / 1000} s`,
@@ -327,28 +326,28 @@ async function principal(): Promise<void> {
         r.sent,
         r.expected,
         r.agreeing,
-        exacto(r) ? 'yes' : 'NO',
+        isExact(r) ? 'yes' : 'NO',
         `${r.minGapMs / 1000} s`,
         `${r.maxVirtualWaitMs} ms`,
         `${r.maxHandlingRealUs} µs`,
       ].join('\t'),
     );
   }
-  const todos = resultados.every(
-    (r) => exacto(r) && r.minGapMs >= r.intervalMs && r.maxVirtualWaitMs === 0,
+  const allExact = results.every(
+    (r) => isExact(r) && r.minGapMs >= r.intervalMs && r.maxVirtualWaitMs === 0,
   );
   console.log(
-    `\nAll cases exact: ${todos ? 'yes' : 'NO'} (${Math.round(duracionMs)} ms of real time)`,
+    `\nAll cases exact: ${allExact ? 'yes' : 'NO'} (${Math.round(durationMs)} ms of real time)`,
   );
 
-  const archivo = path.join(__dirname, 'tracker-results.json');
+  const file = path.join(__dirname, 'tracker-results.json');
   writeFileSync(
-    archivo,
-    JSON.stringify({ readings: conLectura.length, allExact: todos, cases: resultados }, null, 2) +
+    file,
+    JSON.stringify({ readings: withReading.length, allExact: allExact, cases: results }, null, 2) +
       '\n',
   );
-  console.log(`Results written to ${path.relative(process.cwd(), archivo)}`);
-  if (!todos) process.exitCode = 1;
+  console.log(`Results written to ${path.relative(process.cwd(), file)}`);
+  if (!allExact) process.exitCode = 1;
 }
 
-void principal();
+void main();
