@@ -105,7 +105,7 @@ function mainFrameError(url: string, description: string): Step[] {
 const pReady: Step[] = [started(P), addressChanged(P), finished(P)];
 
 /** The redirect loop P → /sesion → P …: 20 redirects followed, the 21st fails. */
-const loop: Step[] = Array.from({ length: 20 }, (_, hop) =>
+const loop: Step[] = [...Array(20).keys()].map((hop) =>
   followed(hop % 2 === 0 ? `${ORIGIN}/sesion` : P, redirect),
 );
 
@@ -383,8 +383,8 @@ it('hands the native view its set-up, the load-inside rule before the first load
 describe.each<[string, ReadonlySet<string>]>([
   ['with the events the module passes on', new Set(['passes'])],
   ['with the finishes of cancelled navigations passed on too', new Set(['passes', 'drops'])],
-])('Android event sequences, %s', (_replay, sent) => {
-  it.each(sequences.map((s) => [s.name, s] as const))('%s', async (_name, sequence) => {
+])('Android event sequences, %s', (replay, sent) => {
+  it.each(sequences.map((s) => [s.name, s] as const))('%s', async (name, sequence) => {
     const { state, facilities, gps } = await driverScreen();
     fakeNative.calls = [];
 

@@ -67,7 +67,7 @@ describe('downloads of the portal web view', () => {
   it.each([
     ['refused', async () => false],
     ['failing', () => Promise.reject(new Error('no DownloadManager'))],
-  ])('hands the file to the browser when saving is %s', async (_what, answer) => {
+  ])('hands the file to the browser when saving is %s', async (what, answer) => {
     const { launched, download } = setUp(answer);
     download(`${ORIGIN}/app/pasajero/`);
     await settle();

@@ -28,7 +28,7 @@ export function withDownloads(
       if (decision.kind === 'browser') {
         toBrowser(decision.url);
       } else if (decision.kind === 'save') {
-        const { kind: _kind, ...file } = decision;
+        const { kind, ...file } = decision;
         void facilities.store.save(file).then(
           (saved) => saved || toBrowser(file.url),
           () => toBrowser(file.url),

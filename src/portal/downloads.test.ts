@@ -97,7 +97,7 @@ describe('the file name of a download', () => {
       'bashrc',
     ],
     ['a bad percent-encoding left as it is', `${ORIGIN}/d/100%.pdf`, null, null, '100%.pdf'],
-  ])('takes %s', (_what, url, disposition, mimeType, name) => {
+  ])('takes %s', (what, url, disposition, mimeType, name) => {
     expect(downloadFileName(url, disposition, mimeType)).toBe(name);
   });
 
@@ -173,7 +173,7 @@ describe('decideDownload', () => {
     ['a page of another site', 'https://otro.example/docs'],
     ['a page of the service on another port', 'https://tarvo.app:8443/app/pasajero/'],
     ['no page yet', null],
-  ])('hands the file of %s to the browser', (_what, page) => {
+  ])('hands the file of %s to the browser', (what, page) => {
     expect(decideDownload(request(), page, ORIGIN)).toEqual({ kind: 'browser', url: RECEIPT });
   });
 
@@ -185,7 +185,7 @@ describe('decideDownload', () => {
     ['a file address', request({ url: 'file:///sdcard/x.pdf' })],
     ['a huge address', request({ url: `${RECEIPT}&q=${'x'.repeat(9000)}` })],
     ['an address with a line break', request({ url: `${RECEIPT}\n` })],
-  ])('refuses %s', (_what, given) => {
+  ])('refuses %s', (what, given) => {
     expect(decideDownload(given, portalPage, ORIGIN).kind).toBe('refuse');
   });
 

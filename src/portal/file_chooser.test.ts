@@ -1,6 +1,6 @@
 import { DialogHost } from '../app/dialogs';
 import { PageStack } from '../app/page_stack';
-import { elegirArchivo, fileUri } from './file_chooser';
+import { chooseFile, fileUri } from './file_chooser';
 
 describe('the file URI of a picked image', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('the file URI of a picked image', () => {
     ],
     ['brackets and a backslash', '/cache/[x]\\y.jpg', 'file:///cache/%5Bx%5D%5Cy.jpg'],
     ['an empty segment', '/cache//x.jpg', 'file:///cache//x.jpg'],
-  ])('keeps the path and encodes %s', (_name, path, uri) => {
+  ])('keeps the path and encodes %s', (name, path, uri) => {
     expect(fileUri(path)).toBe(uri);
   });
 
@@ -39,7 +39,7 @@ describe('the chooser', () => {
   function chooser(picked: string | null, mounted = true) {
     const dialogs = new DialogHost(new PageStack({ name: 'roleSelect' }));
     const pickImage = jest.fn(async () => picked);
-    const answer = elegirArchivo({ dialogs, pickImage, isMounted: () => mounted });
+    const answer = chooseFile({ dialogs, pickImage, isMounted: () => mounted });
     const sheet = dialogs.open[0];
     return { answer, sheet, pickImage };
   }

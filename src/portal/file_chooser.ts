@@ -37,7 +37,7 @@ export function fileUri(absolutePath: string): string {
  * the input asked for. One file URI, or none when the sheet or the picker is cancelled. A
  * failing picker is let through to the web view, which answers the page with no file.
  */
-export async function elegirArchivo(deps: FileChooserDeps): Promise<string[]> {
+export async function chooseFile(deps: FileChooserDeps): Promise<string[]> {
   const choice = await deps.dialogs.sheet<ImageSource>({ rows }).result;
   if (choice === undefined || !deps.isMounted()) return [];
   const path = await deps.pickImage(choice);

@@ -59,7 +59,7 @@ describe('launches to other apps', () => {
         [1_000, FOREIGN, true, true],
       ],
     ],
-  ])('%s', (_label, steps) => {
+  ])('%s', (label, steps) => {
     let now = 0;
     const guard = new LaunchGuard(ORIGIN, () => now);
     const seen = steps.map(([atMs, pageUrl, hasGesture]) => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import fixture from './navigation_cases.json';
-import { decidirNavegacion, loadInsideRule, type NavigationOutcome } from './navigation_policy';
+import { decideNavigation, loadInsideRule, type NavigationOutcome } from './navigation_policy';
 
 type Case = (typeof fixture.cases)[number];
 
@@ -44,7 +44,7 @@ function readmeRows(): string[][] {
 
 describe('the navigation cases shared with the Android web view', () => {
   it('are decided by the policy as the table says', () => {
-    const decided = fixture.cases.map((c) => [c.name, decidirNavegacion(c.url, fixture.settings)]);
+    const decided = fixture.cases.map((c) => [c.name, decideNavigation(c.url, fixture.settings)]);
     expect(decided).toEqual(fixture.cases.map((c) => [c.name, outcome(c)]));
   });
 

@@ -11,9 +11,9 @@ import { hostileChar, hostileString } from '../test_support/hostile_input';
 
 import {
   channelAccepts,
-  decidirGeolocalizacion,
-  decidirNavegacion,
-  decidirPermiso,
+  decideGeolocation,
+  decideNavigation,
+  decidePermission,
   type NavigationOutcome,
 } from './navigation_policy';
 
@@ -125,7 +125,7 @@ describe('deciding a main-frame navigation', () => {
   it('never throws, and answers navigate, prevent, or prevent with an address for another app', () => {
     fc.assert(
       fc.property(anyAddress, serviceOrigin, (text, origin) => {
-        const outcome = decidirNavegacion(text, settingsFor(origin));
+        const outcome = decideNavigation(text, settingsFor(origin));
         const allowed: NavigationOutcome[] = [{ decision: 'navigate' }, { decision: 'prevent' }];
         if ('launch' in outcome) expect(typeof outcome.launch).toBe('string');
         else expect(allowed).toContainEqual(outcome);
@@ -137,7 +137,7 @@ describe('deciding a main-frame navigation', () => {
   it('loads inside only http and https addresses without a map-link fragment', () => {
     fc.assert(
       fc.property(anyAddress, serviceOrigin, (text, origin) => {
-        const outcome = decidirNavegacion(text, settingsFor(origin));
+        const outcome = decideNavigation(text, settingsFor(origin));
         if (outcome.decision === 'navigate') {
           expect(isWebScheme(text)).toBe(true);
           expect(hasMapFragment(text)).toBe(false);
@@ -150,7 +150,7 @@ describe('deciding a main-frame navigation', () => {
   it('hands another app only map links and other schemes, always the address asked for', () => {
     fc.assert(
       fc.property(anyAddress, serviceOrigin, (text, origin) => {
-        const outcome = decidirNavegacion(text, settingsFor(origin));
+        const outcome = decideNavigation(text, settingsFor(origin));
         if (outcome.decision !== 'prevent' || outcome.launch === undefined) return;
         expect(outcome.launch).toBe(asLaunched(text));
         expect(!isWebScheme(text) || hasMapFragment(text)).toBe(true);
@@ -164,10 +164,10 @@ describe('deciding a main-frame navigation', () => {
     ['a map-link fragment in other letters loads inside', otherCaseMapAddress, 'navigate'],
     ['a map link opens in another app', mapAddress, 'launch'],
     ['a link of another scheme opens in another app', otherSchemeAddress, 'launch'],
-  ] as const)('%s', (_name, addresses, expected) => {
+  ] as const)('%s', (name, addresses, expected) => {
     fc.assert(
       fc.property(addresses, serviceOrigin, (text, origin) => {
-        const outcome = decidirNavegacion(text, settingsFor(origin));
+        const outcome = decideNavigation(text, settingsFor(origin));
         expect(outcome).toEqual(
           expected === 'navigate'
             ? { decision: 'navigate' }
@@ -182,7 +182,7 @@ describe('deciding a main-frame navigation', () => {
     fc.assert(
       fc.property(anyAddress, serviceOrigin, (text, origin) => {
         const settings = settingsFor(origin);
-        expect(decidirNavegacion(text, settings)).toEqual(decidirNavegacion(text, settings));
+        expect(decideNavigation(text, settings)).toEqual(decideNavigation(text, settings));
       }),
       { numRuns: RUNS },
     );
@@ -251,12 +251,12 @@ describe('what a page may have', () => {
   it('the camera and microphone only for the service origin and a resource it knows', () => {
     fc.assert(
       fc.property(requestOrigin, resources, serviceOrigin, (from, asked, origin) => {
-        const granted = decidirPermiso(from, asked, origin);
+        const granted = decidePermission(from, asked, origin);
         if (granted) {
           expect(browserOrigin(from)).toBe(origin);
           expect(asked.some((r) => KNOWN.includes(r))).toBe(true);
         }
-        expect(decidirPermiso(from, asked, origin)).toBe(granted);
+        expect(decidePermission(from, asked, origin)).toBe(granted);
       }),
       { numRuns: RUNS },
     );
@@ -265,7 +265,7 @@ describe('what a page may have', () => {
   it('the service origin is granted every request that names a known resource', () => {
     fc.assert(
       fc.property(serviceOrigin, knownResources, resources, (origin, known, others) => {
-        expect(decidirPermiso(origin, [...others, known], origin)).toBe(true);
+        expect(decidePermission(origin, [...others, known], origin)).toBe(true);
       }),
       { numRuns: RUNS },
     );
@@ -274,11 +274,11 @@ describe('what a page may have', () => {
   it('the location only for the service origin, and then for good', () => {
     fc.assert(
       fc.property(requestOrigin, serviceOrigin, (from, origin) => {
-        const answer = decidirGeolocalizacion(from, origin);
+        const answer = decideGeolocation(from, origin);
         expect(answer.retain).toBe(answer.allow);
         if (answer.allow) expect(browserOrigin(from)).toBe(origin);
         if (from === origin) expect(answer.allow).toBe(true);
-        expect(decidirGeolocalizacion(from, origin)).toEqual(answer);
+        expect(decideGeolocation(from, origin)).toEqual(answer);
       }),
       { numRuns: RUNS },
     );

@@ -1,8 +1,8 @@
 import {
   channelAccepts,
-  decidirGeolocalizacion,
-  decidirNavegacion,
-  decidirPermiso,
+  decideGeolocation,
+  decideNavigation,
+  decidePermission,
   type NavigationOutcome,
 } from './navigation_policy';
 
@@ -94,8 +94,8 @@ describe('the navigation policy', () => {
     ['a host with a space', 'https://exa mple.com/', { decision: 'prevent' }],
     ['a relative path', '/app/pasajero/', { decision: 'prevent' }],
     ['empty text', '', { decision: 'prevent' }],
-  ])('%s: %s', (_name, url, expected) => {
-    expect(decidirNavegacion(url, settings)).toEqual(expected);
+  ])('%s: %s', (name, url, expected) => {
+    expect(decideNavigation(url, settings)).toEqual(expected);
   });
 });
 
@@ -151,8 +151,8 @@ describe('the web permission rule', () => {
     ],
     ['nothing for the portal', 'https://tarvo.example/', [], false],
     ['camera for an unreadable origin', 'null', [camera], false],
-  ])('%s', (_name, origin, resources, expected) => {
-    expect(decidirPermiso(origin, resources, settings.serviceOrigin)).toBe(expected);
+  ])('%s', (name, origin, resources, expected) => {
+    expect(decidePermission(origin, resources, settings.serviceOrigin)).toBe(expected);
   });
 });
 
@@ -164,6 +164,6 @@ describe('the geolocation rule', () => {
     ['http://tarvo.example/', { allow: false, retain: false }],
     ['', { allow: false, retain: false }],
   ])('a prompt from %p is answered %p', (origin, expected) => {
-    expect(decidirGeolocalizacion(origin, settings.serviceOrigin)).toEqual(expected);
+    expect(decideGeolocation(origin, settings.serviceOrigin)).toEqual(expected);
   });
 });

@@ -101,7 +101,7 @@ const rules: readonly NavigationRule[] = [
 ];
 
 /** Decides a main-frame navigation to `text`, as requested by the page. */
-export function decidirNavegacion(text: string, settings: PolicySettings): NavigationOutcome {
+export function decideNavigation(text: string, settings: PolicySettings): NavigationOutcome {
   const url = parse(text);
   if (!url) return { decision: 'prevent' };
   const rule = rules.find((r) => r.matches(url, text, settings));
@@ -148,7 +148,7 @@ const knownResources: ReadonlySet<string> = new Set([
 ]);
 
 /** Whether a web permission request is granted (all its resources) or denied. */
-export function decidirPermiso(
+export function decidePermission(
   origin: string,
   resources: readonly string[],
   serviceOrigin: string,
@@ -158,7 +158,7 @@ export function decidirPermiso(
 }
 
 /** The answer to a page's geolocation prompt: only the portal gets the location, for good. */
-export function decidirGeolocalizacion(origin: string, serviceOrigin: string): GeolocationAnswer {
+export function decideGeolocation(origin: string, serviceOrigin: string): GeolocationAnswer {
   const portal = sameOrigin(origin, serviceOrigin);
   return { allow: portal, retain: portal };
 }

@@ -26,7 +26,7 @@ describe('the portal questions', () => {
     ['the role switch', 'Cambiar de app', 'Cambiar', true, switchAsPassenger],
     ['the role switch', 'Cambiar de app', 'Cancelar', false, switchAsPassenger],
     ['the role switch', 'Cambiar de app', 'dismiss', false, switchAsPassenger],
-  ])('%s ("%s"), answered %s, resolves %p and closes', async (_name, title, answer, yes, ask) => {
+  ])('%s ("%s"), answered %s, resolves %p and closes', async (name, title, answer, yes, ask) => {
     const dialogs = dialogHost();
     const result = ask(dialogs);
     expect(dialogs.open).toHaveLength(1);

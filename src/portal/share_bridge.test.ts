@@ -121,7 +121,7 @@ describe('navigator.share for portal pages', () => {
     ['a 1 MB text', { text: 'x'.repeat(1024 * 1024) }],
     ['an address of another scheme', { url: 'javascript:alert(1)' }],
     ['files', { files: [], text: 'x' }],
-  ])('rejects %s with TypeError, showing no sheet', async (_what, data) => {
+  ])('rejects %s with TypeError, showing no sheet', async (what, data) => {
     const { sheets, load, share } = setUp();
     load(`${ORIGIN}/app/pasajero/`);
     expect(await outcome(share(data))).toBe('TypeError');

@@ -30,7 +30,7 @@ describe('readShareRequest', () => {
     ['an address with a line break', { url: 'https://tarvo.app/\nx' }],
     ['a huge address', { url: `https://tarvo.app/?q=${'x'.repeat(9000)}` }],
     ['files', { text: 'x', files: [] }],
-  ])('refuses %s, with the id to answer', (_what, body) => {
+  ])('refuses %s, with the id to answer', (what, body) => {
     expect(request(body)).toEqual({ kind: 'refused', id: 7 });
   });
 
@@ -42,7 +42,7 @@ describe('readShareRequest', () => {
     ['a fractional id', '{"id":1.5,"text":"x"}'],
     ['a zero id', '{"id":0,"text":"x"}'],
     ['null', 'null'],
-  ])('cannot answer %s', (_what, text) => {
+  ])('cannot answer %s', (what, text) => {
     expect(readShareRequest(text)).toEqual({ kind: 'unreadable' });
   });
 

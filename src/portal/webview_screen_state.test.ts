@@ -410,7 +410,7 @@ describe('a renderer that died', () => {
     ],
     ['no page yet', 'Loading', null, 'Loading', START, 0],
     ['the offline panel up', 'Offline', START, 'Offline, reloading', START, 1],
-  ])('with %s: loads it again with the spinner up', (_name, from, shown, to, load, timers) => {
+  ])('with %s: loads it again with the spinner up', (name, from, shown, to, load, timers) => {
     const { state, view, gps } = build();
     if (from === 'Ready') view.navigation.onPageFinished(START);
     if (from === 'Offline')
@@ -472,7 +472,7 @@ describe('the web view rules as the screen installs them', () => {
     ],
     ['a telephone link', 'tel:+59170000000', 'prevent', 'tel:+59170000000'],
     ['an unreadable address', 'http://[bad', 'prevent', null],
-  ])('answers a navigation to %s with %s and launches %p', (_name, url, decision, launch) => {
+  ])('answers a navigation to %s with %s and launches %p', (name, url, decision, launch) => {
     const { view, facilities } = build();
     expect(view.navigation.onNavigationRequest(url)).toBe(decision);
     expect(facilities.openExternal.mock.calls).toEqual(launch === null ? [] : [[launch]]);
@@ -525,7 +525,7 @@ describe('the web view rules as the screen installs them', () => {
     ['a portal page', `${ORIGIN}/app/conductor/?source=app`, true],
     ['another site', 'https://foreign.example/', false],
     ['no page yet', null, false],
-  ])('passes a channel message from %s on verbatim: %p', (_name, shownUrl, passed) => {
+  ])('passes a channel message from %s on verbatim: %p', (name, shownUrl, passed) => {
     const { view, gps } = build('conductor');
     view.shownUrl = shownUrl;
     const text = '{"token":"t","activo":true,"intervalo_ms":5000}';

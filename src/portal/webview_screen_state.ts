@@ -13,7 +13,7 @@ import type {
 import type { PushBridgeScreen } from '../push/portal_bridge';
 import type { UpdateCheckScreen } from '../update/update_check';
 import { Emitter } from '../emitter';
-import { elegirArchivo } from './file_chooser';
+import { chooseFile } from './file_chooser';
 import { LaunchGuard } from './launch_guard';
 import {
   askForLocation,
@@ -25,9 +25,9 @@ import {
 import { isOffline, nextStatus, type LoadEvent, type LoadStatus } from './load_status';
 import {
   channelAccepts,
-  decidirGeolocalizacion,
-  decidirNavegacion,
-  decidirPermiso,
+  decideGeolocation,
+  decideNavigation,
+  decidePermission,
   loadInsideRule,
 } from './navigation_policy';
 
@@ -173,7 +173,7 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     if (this.controller) throw new Error('The portal web view is set up once');
     const { serviceOrigin } = this.facilities;
     const view = this.facilities.createWebView(AJUSTES_WEB_VIEW, (origin, resources) =>
-      decidirPermiso(origin, resources, serviceOrigin),
+      decidePermission(origin, resources, serviceOrigin),
     );
     view.addJavaScriptChannel(CANAL_GPS, serviceOrigin, (text) => this._alMensajeCanal(text));
     view.setJavaScriptEnabled(true);
@@ -187,10 +187,10 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     });
     view.setLoadInsideRule(loadInsideRule(this.facilities));
     view.loadUrl(this._url);
-    view.setGeolocationHandler((origin) => decidirGeolocalizacion(origin, serviceOrigin));
+    view.setGeolocationHandler((origin) => decideGeolocation(origin, serviceOrigin));
     // A page's file input gets the app's own chooser, whatever the input asks for.
     view.setFileChooserHandler(() =>
-      elegirArchivo({
+      chooseFile({
         dialogs: this.dialogs,
         pickImage: (source) => this.facilities.pickImage(source),
         isMounted: () => this.mounted,
@@ -213,7 +213,7 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
    * as the platform reports it), one launch per tap.
    */
   _alPedirNavegacion(url: string, details?: NavigationRequestDetails): 'navigate' | 'prevent' {
-    const outcome = decidirNavegacion(url, this.facilities);
+    const outcome = decideNavigation(url, this.facilities);
     if (outcome.decision === 'prevent' && outcome.launch !== undefined) {
       const launch = outcome.launch;
       const pageUrl = this.controller?.currentUrl() ?? null;
