@@ -152,22 +152,17 @@ export class GpsService {
     return ++this.requests;
   }
 
-  /** Takes a position from the watch: remembers it and uploads it if the spacing allows. */
-  private takePosition(position: LocationFix): void {
-    this.lastPosition = position;
-    void this.sendIfDue(position);
-  }
-
   /**
-   * Uploads a position unless there is no token or the last attempt is less than one interval
-   * ago. Resolves once the upload has ended or been abandoned; never rejects.
+   * Uploads the last position unless there is none yet, there is no token or the last attempt
+   * is less than one interval ago. Nothing waits for the upload, and it never rejects.
    */
-  private sendIfDue(position: LocationFix): Promise<void> {
-    if (this.token === '') return Promise.resolve();
+  private sendIfDue(): void {
+    const position = this.lastPosition;
+    if (position === null || this.token === '') return;
     const elapsed = this.facilities.clock.now() - this.lastAttemptAt;
     // A negative time means the wall clock was set back: waiting for it to catch up with the
     // last attempt could silence the driver for hours, so that attempt no longer counts.
-    if (elapsed >= 0 && elapsed < this.intervalMs) return Promise.resolve();
+    if (elapsed >= 0 && elapsed < this.intervalMs) return;
     this.lastAttemptAt = this.facilities.clock.now();
     const upload = this.post(position, this.token);
     const { done } = upload;
@@ -177,7 +172,6 @@ export class GpsService {
       this.inFlight.delete(done);
       this.unsettled.delete(done);
     });
-    return done;
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {
@@ -230,9 +224,9 @@ export class GpsService {
     this.retrySpent = false;
 
     this.resendTimer?.cancel();
-    this.resendTimer = new ResendTimer(this.facilities.clock, this.intervalMs, () => {
-      if (this.lastPosition !== null) void this.sendIfDue(this.lastPosition);
-    });
+    this.resendTimer = new ResendTimer(this.facilities.clock, this.intervalMs, () =>
+      this.sendIfDue(),
+    );
     this.resendTimer.start();
   }
 
@@ -300,7 +294,8 @@ export class GpsService {
     const previous = this.lastLetThrough;
     if (previous === null || distanceMetres(previous, position) >= DISTANCE_FILTER_M) {
       this.lastLetThrough = position;
-      this.takePosition(position);
+      this.lastPosition = position;
+      this.sendIfDue();
     }
     this.resendTimer?.catchUp();
   }
