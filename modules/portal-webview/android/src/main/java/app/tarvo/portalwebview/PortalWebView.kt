@@ -41,7 +41,9 @@ import java.util.WeakHashMap
  * the latest when the WebView goes away, so a page never hangs on a prompt.
  *
  * The WebView itself can be replaced (its renderer died): everything it is set up with is
- * kept here and applied by [configure], the one place a WebView of this view is set up.
+ * kept here and applied by [configure], the one place a WebView of this view is set up. Its
+ * clients (PortalClient, PortalChromeClient) and channels (PortalChannels) report through
+ * this view's events.
  *
  * Everything here runs on the UI thread: the WebView's callbacks arrive there, and Expo runs
  * the view functions of PortalWebViewModule and the activity's lifecycle events there.
@@ -50,16 +52,16 @@ import java.util.WeakHashMap
 class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
   // Event names are the property names; they must match Events(...) in PortalWebViewModule.
   private val onViewReady by EventDispatcher()
-  private val onChannelMessage by EventDispatcher()
-  private val onNavigationRequest by EventDispatcher()
-  private val onNavigationFollowed by EventDispatcher()
-  private val onPageStarted by EventDispatcher()
-  private val onPageFinished by EventDispatcher()
-  private val onAddressChanged by EventDispatcher()
-  private val onResourceError by EventDispatcher()
-  private val onPermissionRequest by EventDispatcher()
-  private val onGeolocationPrompt by EventDispatcher()
-  private val onFileChooser by EventDispatcher()
+  internal val onChannelMessage by EventDispatcher()
+  internal val onNavigationRequest by EventDispatcher()
+  internal val onNavigationFollowed by EventDispatcher()
+  internal val onPageStarted by EventDispatcher()
+  internal val onPageFinished by EventDispatcher()
+  internal val onAddressChanged by EventDispatcher()
+  internal val onResourceError by EventDispatcher()
+  internal val onPermissionRequest by EventDispatcher()
+  internal val onGeolocationPrompt by EventDispatcher()
+  internal val onFileChooser by EventDispatcher()
   private val onRenderProcessGone by EventDispatcher()
   private val onDownloadRequest by EventDispatcher()
 
@@ -67,35 +69,21 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
   private var settingsRecord = WebViewSettingsRecord()
   private var javaScriptEnabled = false
   private var backgroundArgb: Int? = null
-  private val channels = linkedMapOf<String, String>()
-  private var loadInsideRule = LoadInsideRule.NONE
+  private val channels = PortalChannels(this)
+  internal var loadInsideRule = LoadInsideRule.NONE
+    private set
 
-  private var webView: WebView = newWebView()
+  /** A WebView not set up yet: the first of this view, or one that replaces a dead one. */
+  internal var webView: WebView = WebView(context)
+    private set
 
-  private val pendingNavigations = mutableMapOf<Int, String>()
-  private val pendingPermissions = mutableMapOf<Int, PermissionRequest>()
-  private val pendingGeolocation = mutableMapOf<Int, Pair<String, GeolocationPermissions.Callback>>()
-  private var pendingFileChooser: Pair<Int, ValueCallback<Array<Uri>>>? = null
-  private val windows = WindowCatchers(context, ::windowAddress)
-
-  /**
-   * Main-frame navigations cancelled here (sent to TypeScript), with the number of finishes
-   * each may still bring. Chromium ends a cancelled navigation with ERR_ABORTED and reports
-   * onPageFinished for its address without onReceivedError; that finish is not a page that
-   * loaded, and is not passed on unless the address is the one on show by then.
-   */
-  private val cancelledFinishes = LinkedHashMap<String, Int>()
-
-  /**
-   * After a main-frame load fails, the WebView still reports that page as started again and
-   * finished, twice (its error page). Passed on, a finish would clear the offline panel the
-   * error just raised, so finishes are kept back until the next load the app issues or lets
-   * through: a failed page offers nothing else that loads (no links, no script of the portal's).
-   */
-  private var mainFrameFailed = false
+  internal val requests = WaitingRequests()
+  internal val finishes = PageFinishFilter()
+  internal val windows = WindowCatchers(context, ::windowAddress)
 
   private var announced = false
-  private var destroyed = false
+  internal var destroyed = false
+    private set
 
   init {
     configure(webView)
@@ -121,20 +109,15 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
    */
   @SuppressLint("SetJavaScriptEnabled")
   private fun configure(view: WebView) {
-    applySettingsTo(view)
+    applyPortalSettings(view, settingsRecord)
     view.settings.javaScriptEnabled = javaScriptEnabled
     backgroundArgb?.let(view::setBackgroundColor)
-    view.webViewClient = PortalClient()
-    view.webChromeClient = PortalChromeClient()
+    view.webViewClient = PortalClient(this)
+    view.webChromeClient = PortalChromeClient(this)
     view.setDownloadListener(DownloadReporter { onDownloadRequest(it) })
-    channels.forEach { (name, origin) -> listen(view, name, origin) }
+    channels.listenOn(view)
     if (activityPaused) view.onPause()
   }
-
-  private fun applySettingsTo(view: WebView) = applyPortalSettings(view, settingsRecord)
-
-  /** A WebView not set up yet: the first of this view, or one that replaces a dead one. */
-  private fun newWebView(): WebView = WebView(context)
 
   private fun show(view: WebView) {
     addView(
@@ -150,7 +133,7 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
   fun applySettings(settings: WebViewSettingsRecord) {
     if (destroyed) return
     settingsRecord = settings
-    applySettingsTo(webView)
+    applyPortalSettings(webView, settingsRecord)
   }
 
   @SuppressLint("SetJavaScriptEnabled")
@@ -172,47 +155,27 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
     loadInsideRule = LoadInsideRule(schemes, mapLinkFragments)
   }
 
-  /**
-   * Offers the object `name` with a `postMessage(text)` to pages of `origin` only. WebViews
-   * without the message listener feature get no channel at all: the old alternative, a
-   * JavaScript interface, is visible to every frame of every origin. A channel added again
-   * under the same name replaces the first (the WebView refuses a name it already has).
-   */
+  /** See PortalChannels.add. */
   fun addJavaScriptChannel(name: String, origin: String) {
     if (destroyed) return
-    val allowed = webOriginOf(origin) ?: return
-    if (channels.remove(name) != null && messageListenerSupported()) {
-      WebViewCompat.removeWebMessageListener(webView, name)
-    }
-    channels[name] = allowed
-    listen(webView, name, allowed)
-  }
-
-  private fun messageListenerSupported() =
-    WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)
-
-  private fun listen(view: WebView, name: String, allowed: String) {
-    if (!messageListenerSupported()) return
-    WebViewCompat.addWebMessageListener(view, name, setOf(allowed)) { source, message, origin, isMainFrame, _ ->
-      if (source === webView && isMainFrame) channelMessage(name, allowed, message, origin)
-    }
+    channels.add(webView, name, origin)
   }
 
   fun loadUrl(url: String) {
     if (destroyed) return
-    mainFrameFailed = false
+    finishes.loadIssued()
     webView.loadUrl(url)
   }
 
   fun reload() {
     if (destroyed) return
-    mainFrameFailed = false
+    finishes.loadIssued()
     webView.reload()
   }
 
   fun goBack() {
     if (destroyed || !webView.canGoBack()) return
-    mainFrameFailed = false
+    finishes.loadIssued()
     webView.goBack()
   }
 
@@ -238,31 +201,10 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   fun currentUrl(): String? = if (destroyed) null else webView.url
 
-  // endregion
-
-  // region Answers from TypeScript
-
+  /** TypeScript's answer to a navigation request; the permission and chooser answers go to [requests]. */
   fun answerNavigation(id: Int, navigate: Boolean) {
-    val url = pendingNavigations.remove(id) ?: return
+    val url = requests.takeNavigation(id) ?: return
     if (navigate) loadUrl(url)
-  }
-
-  fun answerPermission(id: Int, grant: Boolean) {
-    val request = pendingPermissions.remove(id) ?: return
-    if (grant) request.grant(request.resources) else request.deny()
-  }
-
-  fun answerGeolocation(id: Int, allow: Boolean, retain: Boolean) {
-    val (origin, callback) = pendingGeolocation.remove(id) ?: return
-    callback.invoke(origin, allow, retain)
-  }
-
-  fun answerFileChooser(id: Int, uris: List<String>) {
-    val (pendingId, callback) = pendingFileChooser ?: return
-    if (pendingId != id) return
-    pendingFileChooser = null
-    // The WebView takes null as "nothing chosen"; an empty array is not the documented cancel.
-    callback.onReceiveValue(if (uris.isEmpty()) null else uris.map(Uri::parse).toTypedArray())
   }
 
   // endregion
@@ -288,17 +230,12 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
     webView = early.webView
     configure(webView)
     // The early WebView listens on them already (see EarlyView); a later one gets them here.
-    channels.putAll(setup.channels)
+    channels.adopt(setup.channels)
     show(webView)
     // React Native lays this view out, not Android: a child added after that needs its own pass.
     measureAndLayout()
-    early.handOver(EarlyAdopter(PortalClient(), PortalChromeClient(), ::earlyChannelMessage))
+    early.handOver(EarlyAdopter(PortalClient(this), PortalChromeClient(this), channels::earlyMessage))
     return true
-  }
-
-  private fun earlyChannelMessage(name: String, source: WebView, message: WebMessageCompat, origin: Uri, isMainFrame: Boolean) {
-    val allowed = channels[name] ?: return
-    if (!destroyed && source === webView && isMainFrame) channelMessage(name, allowed, message, origin)
   }
 
   // endregion
@@ -317,30 +254,13 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   // region Ending
 
-  /**
-   * Answers every request still waiting: permissions denied, no location, no file. Answers of
-   * TypeScript that arrive later find nothing and do nothing.
-   */
-  private fun answerEverythingWaiting() {
-    // A request of a WebView whose renderer is gone may refuse a late answer; that must not
-    // take the app down with it.
-    pendingPermissions.values.forEach { runCatching { it.deny() } }
-    pendingPermissions.clear()
-    pendingGeolocation.values.forEach { (origin, callback) -> runCatching { callback.invoke(origin, false, false) } }
-    pendingGeolocation.clear()
-    pendingFileChooser?.second?.let { runCatching { it.onReceiveValue(null) } }
-    pendingFileChooser = null
-    pendingNavigations.clear()
-  }
-
   /** Answers everything still waiting, then frees the WebView and the window catchers. */
   fun destroy() {
     if (destroyed) return
     destroyed = true
     liveViews.remove(this)
-    answerEverythingWaiting()
-    if (messageListenerSupported()) channels.keys.forEach { WebViewCompat.removeWebMessageListener(webView, it) }
-    channels.clear()
+    requests.answerAll()
+    channels.removeFrom(webView)
     windows.destroyWaiting()
     removeView(webView)
     webView.destroy()
@@ -352,14 +272,13 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
    * destroyed, and a new one set up like it takes its place, blank. TypeScript is told, and
    * loads the page again. Returning true (in the client) keeps the app running.
    */
-  private fun replaceDeadWebView(didCrash: Boolean) {
-    answerEverythingWaiting()
+  internal fun replaceDeadWebView(didCrash: Boolean) {
+    requests.answerAll()
     val dead = webView
     removeView(dead)
     dead.destroy()
-    mainFrameFailed = false
-    cancelledFinishes.clear()
-    webView = newWebView()
+    finishes.clear()
+    webView = WebView(context)
     configure(webView)
     show(webView)
     // React Native lays this view out, not Android: a child added after that needs its own pass.
@@ -371,76 +290,10 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   // region Reports to TypeScript
 
-  // Counted for the whole process: an answer meant for a view that went away can never match
-  // a request of another.
-  private fun nextRequestId(): Int = ++lastRequestId
-
-  private fun channelMessage(
-    name: String,
-    allowed: String,
-    message: WebMessageCompat,
-    sourceOrigin: Uri
-  ) {
-    // The listener is already limited to `allowed` and to the main frame; any other sender is
-    // still turned away here. Whether the page on show is the portal's is TypeScript's check.
-    val sender = webOriginOf(sourceOrigin.toString()) ?: return
-    if (sender != allowed) return
-    if (message.type != WebMessageCompat.TYPE_STRING) return
-    val text = message.data ?: return
-    onChannelMessage(mapOf("name" to name, "text" to text, "origin" to sender))
-  }
-
-  private fun navigationRequest(url: String, hasGesture: Boolean, isRedirect: Boolean) {
-    val id = nextRequestId()
-    pendingNavigations[id] = url
+  /** A navigation cancelled here, offered to TypeScript; navigate loads it (answerNavigation). */
+  internal fun navigationRequest(url: String, hasGesture: Boolean, isRedirect: Boolean) {
+    val id = requests.holdNavigation(url)
     onNavigationRequest(mapOf("id" to id, "url" to url, "hasGesture" to hasGesture, "isRedirect" to isRedirect))
-  }
-
-  private fun rememberCancelled(url: String) {
-    cancelledFinishes[url] = (cancelledFinishes.remove(url) ?: 0) + 1
-    // Bounded: a page cannot grow it by cancelling navigations in a loop.
-    while (cancelledFinishes.size > CANCELLED_KEPT) cancelledFinishes.remove(cancelledFinishes.keys.first())
-  }
-
-  /** Whether a finish for `url` ends a navigation cancelled here rather than a page on show. */
-  private fun isCancelledFinish(url: String): Boolean {
-    val count = cancelledFinishes[url] ?: return false
-    if (count <= 1) cancelledFinishes.remove(url) else cancelledFinishes[url] = count - 1
-    return url != webView.url
-  }
-
-  private fun permissionRequest(request: PermissionRequest) {
-    val id = nextRequestId()
-    pendingPermissions[id] = request
-    onPermissionRequest(
-      mapOf("id" to id, "origin" to request.origin.toString(), "resources" to request.resources.toList())
-    )
-  }
-
-  private fun permissionRequestCanceled(request: PermissionRequest) {
-    pendingPermissions.entries.removeAll { it.value === request }
-  }
-
-  private fun geolocationPrompt(origin: String, callback: GeolocationPermissions.Callback) {
-    val id = nextRequestId()
-    pendingGeolocation[id] = origin to callback
-    onGeolocationPrompt(mapOf("id" to id, "origin" to origin))
-  }
-
-  private fun fileChooser(callback: ValueCallback<Array<Uri>>, params: WebChromeClient.FileChooserParams?) {
-    // A page has one chooser open at a time. One still pending is answered with nothing before
-    // the new one replaces it, or its file input would wait forever.
-    pendingFileChooser?.second?.onReceiveValue(null)
-    val id = nextRequestId()
-    pendingFileChooser = id to callback
-    val event = mutableMapOf<String, Any>(
-      "id" to id,
-      "acceptTypes" to (params?.acceptTypes?.toList() ?: emptyList<String>()),
-      "allowMultiple" to (params?.mode == WebChromeClient.FileChooserParams.MODE_OPEN_MULTIPLE),
-      "captureEnabled" to (params?.isCaptureEnabled ?: false)
-    )
-    params?.filenameHint?.let { event["filenameHint"] = it }
-    onFileChooser(event)
   }
 
   /** A window's first address, offered like a link of the main page; navigate loads it here. */
@@ -451,135 +304,7 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   // endregion
 
-  private inner class PortalClient : WebViewClient() {
-    /**
-     * Android offers the main frame's navigations that the page starts (links, scripts, form
-     * GETs) and every redirect, never the loads the app starts itself (loadUrl, reload, going
-     * back) nor form posts. Those the load-inside rule matches are followed by the WebView
-     * (false); TypeScript hears of them. Every other one is cancelled and asked about, and
-     * loaded with loadUrl when TypeScript answers navigate. A navigation inside a frame is
-     * never followed and never asked about (Android offers frames only their non-web ones).
-     */
-    override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
-      if (view !== webView || request == null || !request.isForMainFrame) return true
-      val url = request.url.toString()
-      if (loadInsideRule.loadsInside(url)) {
-        mainFrameFailed = false
-        onNavigationFollowed(mapOf("url" to url, "hasGesture" to request.hasGesture(), "isRedirect" to request.isRedirect))
-        return false
-      }
-      rememberCancelled(url)
-      navigationRequest(url, request.hasGesture(), request.isRedirect)
-      return true
-    }
-
-    // Qualified: inside the client, a bare onPageStarted is the client's own callback.
-    override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
-      if (view !== webView) return
-      url?.let { cancelledFinishes.remove(it) }
-      // A new page: a window the old page opened and never gave an address goes with it.
-      windows.destroyWaiting()
-      this@PortalWebView.onPageStarted(mapOf("url" to (url ?: "")))
-    }
-
-    override fun onPageFinished(view: WebView?, url: String?) {
-      if (view !== webView) return
-      if (url != null && isCancelledFinish(url)) return
-      if (mainFrameFailed) return
-      this@PortalWebView.onPageFinished(mapOf("url" to (url ?: "")))
-    }
-
-    // Only the page's own failure matters to the app; its images, scripts and frames don't.
-    override fun onReceivedError(view: WebView?, request: WebResourceRequest?, error: WebResourceError?) {
-      if (view !== webView || request?.isForMainFrame != true) return
-      mainFrameFailed = true
-      onResourceError(mapOf("isMainFrame" to true, "description" to (error?.description?.toString() ?: "")))
-    }
-
-    // Keeps TypeScript's idea of the current address right for history moves and in-page
-    // navigations, which start no page.
-    override fun doUpdateVisitedHistory(view: WebView?, url: String?, isReload: Boolean) {
-      if (view !== webView) return
-      url?.let { onAddressChanged(mapOf("url" to it)) }
-    }
-
-    // Android calls it from 8.0 on; before, a dead renderer ends the app whatever it does.
-    @TargetApi(Build.VERSION_CODES.O)
-    override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
-      if (!destroyed && view != null && view === webView) replaceDeadWebView(detail?.didCrash() ?: false)
-      return true
-    }
-
-    // The portal uses none of these; refusing cancels the load that asked.
-    override fun onReceivedHttpAuthRequest(
-      view: WebView?,
-      handler: HttpAuthHandler?,
-      host: String?,
-      realm: String?
-    ) {
-      handler?.cancel()
-    }
-
-    override fun onReceivedClientCertRequest(view: WebView?, request: ClientCertRequest?) {
-      request?.cancel()
-    }
-
-    override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler?, error: SslError?) {
-      handler?.cancel()
-    }
-
-    // A form is never posted a second time behind the user's back.
-    override fun onFormResubmission(view: WebView?, dontResend: Message?, resend: Message?) {
-      dontResend?.sendToTarget()
-    }
-  }
-
-  private inner class PortalChromeClient : WebChromeClient() {
-    override fun onPermissionRequest(request: PermissionRequest?) {
-      request?.let { permissionRequest(it) }
-    }
-
-    override fun onPermissionRequestCanceled(request: PermissionRequest?) {
-      request?.let { permissionRequestCanceled(it) }
-    }
-
-    override fun onGeolocationPermissionsShowPrompt(
-      origin: String?,
-      callback: GeolocationPermissions.Callback?
-    ) {
-      if (origin == null || callback == null) return
-      geolocationPrompt(origin, callback)
-    }
-
-    override fun onShowFileChooser(
-      webView: WebView?,
-      filePathCallback: ValueCallback<Array<Uri>>?,
-      fileChooserParams: FileChooserParams?
-    ): Boolean {
-      if (filePathCallback == null) return false
-      fileChooser(filePathCallback, fileChooserParams)
-      return true
-    }
-
-    override fun onCreateWindow(
-      view: WebView?,
-      isDialog: Boolean,
-      isUserGesture: Boolean,
-      resultMsg: Message?
-    ): Boolean {
-      if (destroyed || view !== webView) return false
-      val message = resultMsg ?: return false
-      val transport = message.obj as? WebView.WebViewTransport ?: return false
-      transport.webView = windows.open(isUserGesture)
-      message.sendToTarget()
-      return true
-    }
-  }
-
   companion object {
-    private const val CANCELLED_KEPT = 16
-    private var lastRequestId = 0
-
     // The views alive, for the activity's pause; weak, so a view never destroyed is not kept.
     private val liveViews: MutableSet<PortalWebView> =
       Collections.newSetFromMap(WeakHashMap<PortalWebView, Boolean>())
@@ -603,6 +328,382 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
       liveViews.firstOrNull { !it.destroyed }?.webView?.resumeTimers()
       liveViews.forEach { it.resume() }
     }
+  }
+}
+
+/**
+ * A portal view's JavaScript channels: each name with the one origin allowed to post on it,
+ * applied to every WebView of the view. A channel is the object `name` with a
+ * `postMessage(text)` for pages of that origin only, and passes on only what the main frame
+ * posts. WebViews without the message listener feature get no channel at all: the old
+ * alternative, a JavaScript interface, is visible to every frame of every origin.
+ */
+internal class PortalChannels(private val portal: PortalWebView) {
+  private val channels = linkedMapOf<String, String>()
+
+  /**
+   * Offers channel `name` to pages of `origin` on `view`. A channel added again under the same
+   * name replaces the first (the WebView refuses a name it already has).
+   */
+  fun add(view: WebView, name: String, origin: String) {
+    val allowed = webOriginOf(origin) ?: return
+    if (channels.remove(name) != null && messageListenerSupported()) {
+      WebViewCompat.removeWebMessageListener(view, name)
+    }
+    channels[name] = allowed
+    listen(view, name, allowed)
+  }
+
+  /** Every channel so far, on a WebView being set up. */
+  fun listenOn(view: WebView) {
+    channels.forEach { (name, origin) -> listen(view, name, origin) }
+  }
+
+  /** The channels an early WebView listens on already (see EarlyView). */
+  fun adopt(early: Map<String, String>) {
+    channels.putAll(early)
+  }
+
+  fun removeFrom(view: WebView) {
+    if (messageListenerSupported()) channels.keys.forEach { WebViewCompat.removeWebMessageListener(view, it) }
+    channels.clear()
+  }
+
+  /** A message to the early WebView's listener, once the view has taken it over. */
+  fun earlyMessage(name: String, source: WebView, message: WebMessageCompat, origin: Uri, isMainFrame: Boolean) {
+    val allowed = channels[name] ?: return
+    if (!portal.destroyed && source === portal.webView && isMainFrame) deliver(name, allowed, message, origin)
+  }
+
+  private fun messageListenerSupported() =
+    WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)
+
+  private fun listen(view: WebView, name: String, allowed: String) {
+    if (!messageListenerSupported()) return
+    WebViewCompat.addWebMessageListener(view, name, setOf(allowed)) { source, message, origin, isMainFrame, _ ->
+      if (source === portal.webView && isMainFrame) deliver(name, allowed, message, origin)
+    }
+  }
+
+  private fun deliver(
+    name: String,
+    allowed: String,
+    message: WebMessageCompat,
+    sourceOrigin: Uri
+  ) {
+    // The listener is already limited to `allowed` and to the main frame; any other sender is
+    // still turned away here. Whether the page on show is the portal's is TypeScript's check.
+    val sender = webOriginOf(sourceOrigin.toString()) ?: return
+    if (sender != allowed) return
+    if (message.type != WebMessageCompat.TYPE_STRING) return
+    val text = message.data ?: return
+    portal.onChannelMessage(mapOf("name" to name, "text" to text, "origin" to sender))
+  }
+}
+
+/**
+ * The requests of a portal view's pages that wait for TypeScript's answer, each under the id
+ * sent with it: navigations, web permissions, geolocation prompts and the one file chooser.
+ * Every one is answered once: by TypeScript, or by [answerAll] when the WebView goes away.
+ */
+internal class WaitingRequests {
+  private val navigations = mutableMapOf<Int, String>()
+  private val permissions = mutableMapOf<Int, PermissionRequest>()
+  private val geolocation = mutableMapOf<Int, Pair<String, GeolocationPermissions.Callback>>()
+  private var fileChooser: Pair<Int, ValueCallback<Array<Uri>>>? = null
+
+  fun holdNavigation(url: String): Int {
+    val id = nextRequestId()
+    navigations[id] = url
+    return id
+  }
+
+  fun takeNavigation(id: Int): String? = navigations.remove(id)
+
+  fun holdPermission(request: PermissionRequest): Int {
+    val id = nextRequestId()
+    permissions[id] = request
+    return id
+  }
+
+  fun answerPermission(id: Int, grant: Boolean) {
+    val request = permissions.remove(id) ?: return
+    if (grant) request.grant(request.resources) else request.deny()
+  }
+
+  /** The page withdrew it: it is forgotten. */
+  fun permissionCanceled(request: PermissionRequest) {
+    permissions.entries.removeAll { it.value === request }
+  }
+
+  fun holdGeolocation(origin: String, callback: GeolocationPermissions.Callback): Int {
+    val id = nextRequestId()
+    geolocation[id] = origin to callback
+    return id
+  }
+
+  fun answerGeolocation(id: Int, allow: Boolean, retain: Boolean) {
+    val (origin, callback) = geolocation.remove(id) ?: return
+    callback.invoke(origin, allow, retain)
+  }
+
+  fun holdFileChooser(callback: ValueCallback<Array<Uri>>): Int {
+    // A page has one chooser open at a time. One still pending is answered with nothing before
+    // the new one replaces it, or its file input would wait forever.
+    fileChooser?.second?.onReceiveValue(null)
+    val id = nextRequestId()
+    fileChooser = id to callback
+    return id
+  }
+
+  fun answerFileChooser(id: Int, uris: List<String>) {
+    val (pendingId, callback) = fileChooser ?: return
+    if (pendingId != id) return
+    fileChooser = null
+    // The WebView takes null as "nothing chosen"; an empty array is not the documented cancel.
+    callback.onReceiveValue(if (uris.isEmpty()) null else uris.map(Uri::parse).toTypedArray())
+  }
+
+  /**
+   * Answers every request still waiting: permissions denied, no location, no file. Answers of
+   * TypeScript that arrive later find nothing and do nothing.
+   */
+  fun answerAll() {
+    // A request of a WebView whose renderer is gone may refuse a late answer; that must not
+    // take the app down with it.
+    permissions.values.forEach { runCatching { it.deny() } }
+    permissions.clear()
+    geolocation.values.forEach { (origin, callback) -> runCatching { callback.invoke(origin, false, false) } }
+    geolocation.clear()
+    fileChooser?.second?.let { runCatching { it.onReceiveValue(null) } }
+    fileChooser = null
+    navigations.clear()
+  }
+
+  companion object {
+    private var lastRequestId = 0
+
+    // Counted for the whole process: an answer meant for a view that went away can never match
+    // a request of another.
+    private fun nextRequestId(): Int = ++lastRequestId
+  }
+}
+
+/**
+ * Which of a portal WebView's onPageFinished are pages that loaded, and so passed on.
+ * Plain Kotlin with no Android types.
+ */
+internal class PageFinishFilter {
+  /**
+   * Main-frame navigations cancelled here (sent to TypeScript), with the number of finishes
+   * each may still bring. Chromium ends a cancelled navigation with ERR_ABORTED and reports
+   * onPageFinished for its address without onReceivedError; that finish is not a page that
+   * loaded, and is not passed on unless the address is the one on show by then.
+   */
+  private val cancelledFinishes = LinkedHashMap<String, Int>()
+
+  /**
+   * After a main-frame load fails, the WebView still reports that page as started again and
+   * finished, twice (its error page). Passed on, a finish would clear the offline panel the
+   * error just raised, so finishes are kept back until the next load the app issues or lets
+   * through: a failed page offers nothing else that loads (no links, no script of the portal's).
+   */
+  private var mainFrameFailed = false
+
+  /** A load the app issues or lets through: its finish is passed on again. */
+  fun loadIssued() {
+    mainFrameFailed = false
+  }
+
+  fun mainFrameLoadFailed() {
+    mainFrameFailed = true
+  }
+
+  fun navigationCancelled(url: String) {
+    cancelledFinishes[url] = (cancelledFinishes.remove(url) ?: 0) + 1
+    // Bounded: a page cannot grow it by cancelling navigations in a loop.
+    while (cancelledFinishes.size > CANCELLED_KEPT) cancelledFinishes.remove(cancelledFinishes.keys.first())
+  }
+
+  fun pageStarted(url: String) {
+    cancelledFinishes.remove(url)
+  }
+
+  /** Whether a finish for `url` is passed on; `urlOnShow` is WebView.getUrl() now. */
+  fun passes(url: String?, urlOnShow: () -> String?): Boolean {
+    if (url != null && isCancelledFinish(url, urlOnShow)) return false
+    return !mainFrameFailed
+  }
+
+  /** A new WebView: nothing of the old one's loads counts any more. */
+  fun clear() {
+    mainFrameFailed = false
+    cancelledFinishes.clear()
+  }
+
+  /** Whether a finish for `url` ends a navigation cancelled here rather than a page on show. */
+  private fun isCancelledFinish(url: String, urlOnShow: () -> String?): Boolean {
+    val count = cancelledFinishes[url] ?: return false
+    if (count <= 1) cancelledFinishes.remove(url) else cancelledFinishes[url] = count - 1
+    return url != urlOnShow()
+  }
+
+  private companion object {
+    const val CANCELLED_KEPT = 16
+  }
+}
+
+/**
+ * The WebViewClient of a portal view's WebViews: navigations followed or asked about, the
+ * page's starts, finishes, failures and history moves reported, a dead renderer replaced.
+ * What it refuses is RefusingWebViewClient's.
+ */
+internal class PortalClient(private val portal: PortalWebView) : RefusingWebViewClient() {
+  /**
+   * Android offers the main frame's navigations that the page starts (links, scripts, form
+   * GETs) and every redirect, never the loads the app starts itself (loadUrl, reload, going
+   * back) nor form posts. Those the load-inside rule matches are followed by the WebView
+   * (false); TypeScript hears of them. Every other one is cancelled and asked about, and
+   * loaded with loadUrl when TypeScript answers navigate. A navigation inside a frame is
+   * never followed and never asked about (Android offers frames only their non-web ones).
+   */
+  override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
+    if (view !== portal.webView || request == null || !request.isForMainFrame) return true
+    val url = request.url.toString()
+    if (portal.loadInsideRule.loadsInside(url)) {
+      portal.finishes.loadIssued()
+      portal.onNavigationFollowed(mapOf("url" to url, "hasGesture" to request.hasGesture(), "isRedirect" to request.isRedirect))
+      return false
+    }
+    portal.finishes.navigationCancelled(url)
+    portal.navigationRequest(url, request.hasGesture(), request.isRedirect)
+    return true
+  }
+
+  override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
+    if (view !== portal.webView) return
+    url?.let { portal.finishes.pageStarted(it) }
+    // A new page: a window the old page opened and never gave an address goes with it.
+    portal.windows.destroyWaiting()
+    portal.onPageStarted(mapOf("url" to (url ?: "")))
+  }
+
+  override fun onPageFinished(view: WebView?, url: String?) {
+    if (view !== portal.webView) return
+    if (!portal.finishes.passes(url) { portal.webView.url }) return
+    portal.onPageFinished(mapOf("url" to (url ?: "")))
+  }
+
+  // Only the page's own failure matters to the app; its images, scripts and frames don't.
+  override fun onReceivedError(view: WebView?, request: WebResourceRequest?, error: WebResourceError?) {
+    if (view !== portal.webView || request?.isForMainFrame != true) return
+    portal.finishes.mainFrameLoadFailed()
+    portal.onResourceError(mapOf("isMainFrame" to true, "description" to (error?.description?.toString() ?: "")))
+  }
+
+  // Keeps TypeScript's idea of the current address right for history moves and in-page
+  // navigations, which start no page.
+  override fun doUpdateVisitedHistory(view: WebView?, url: String?, isReload: Boolean) {
+    if (view !== portal.webView) return
+    url?.let { portal.onAddressChanged(mapOf("url" to it)) }
+  }
+
+  // Android calls it from 8.0 on; before, a dead renderer ends the app whatever it does.
+  @TargetApi(Build.VERSION_CODES.O)
+  override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
+    if (!portal.destroyed && view != null && view === portal.webView) {
+      portal.replaceDeadWebView(detail?.didCrash() ?: false)
+    }
+    return true
+  }
+}
+
+/**
+ * The WebChromeClient of a portal view's WebViews: web permission, geolocation and file
+ * chooser requests held in the view's WaitingRequests and sent to TypeScript with their ids,
+ * and the windows a page opens handed to the view's WindowCatchers.
+ */
+internal class PortalChromeClient(private val portal: PortalWebView) : WebChromeClient() {
+  override fun onPermissionRequest(request: PermissionRequest?) {
+    if (request == null) return
+    val id = portal.requests.holdPermission(request)
+    portal.onPermissionRequest(
+      mapOf("id" to id, "origin" to request.origin.toString(), "resources" to request.resources.toList())
+    )
+  }
+
+  override fun onPermissionRequestCanceled(request: PermissionRequest?) {
+    request?.let { portal.requests.permissionCanceled(it) }
+  }
+
+  override fun onGeolocationPermissionsShowPrompt(
+    origin: String?,
+    callback: GeolocationPermissions.Callback?
+  ) {
+    if (origin == null || callback == null) return
+    val id = portal.requests.holdGeolocation(origin, callback)
+    portal.onGeolocationPrompt(mapOf("id" to id, "origin" to origin))
+  }
+
+  override fun onShowFileChooser(
+    webView: WebView?,
+    filePathCallback: ValueCallback<Array<Uri>>?,
+    fileChooserParams: FileChooserParams?
+  ): Boolean {
+    if (filePathCallback == null) return false
+    val id = portal.requests.holdFileChooser(filePathCallback)
+    val event = mutableMapOf<String, Any>(
+      "id" to id,
+      "acceptTypes" to (fileChooserParams?.acceptTypes?.toList() ?: emptyList<String>()),
+      "allowMultiple" to (fileChooserParams?.mode == FileChooserParams.MODE_OPEN_MULTIPLE),
+      "captureEnabled" to (fileChooserParams?.isCaptureEnabled ?: false)
+    )
+    fileChooserParams?.filenameHint?.let { event["filenameHint"] = it }
+    portal.onFileChooser(event)
+    return true
+  }
+
+  override fun onCreateWindow(
+    view: WebView?,
+    isDialog: Boolean,
+    isUserGesture: Boolean,
+    resultMsg: Message?
+  ): Boolean {
+    if (portal.destroyed || view !== portal.webView) return false
+    val message = resultMsg ?: return false
+    val transport = message.obj as? WebView.WebViewTransport ?: return false
+    transport.webView = portal.windows.open(isUserGesture)
+    message.sendToTarget()
+    return true
+  }
+}
+
+/**
+ * What no portal WebView accepts, written once for the portal view's client and the early
+ * view's (EarlyPortal). The portal uses no HTTP authentication and no client certificates, and
+ * a TLS error is never passed over: refusing cancels the load that asked. A form is never
+ * posted a second time behind the user's back.
+ */
+internal open class RefusingWebViewClient : WebViewClient() {
+  final override fun onReceivedHttpAuthRequest(
+    view: WebView?,
+    handler: HttpAuthHandler?,
+    host: String?,
+    realm: String?
+  ) {
+    handler?.cancel()
+  }
+
+  final override fun onReceivedClientCertRequest(view: WebView?, request: ClientCertRequest?) {
+    request?.cancel()
+  }
+
+  final override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler?, error: SslError?) {
+    handler?.cancel()
+  }
+
+  final override fun onFormResubmission(view: WebView?, dontResend: Message?, resend: Message?) {
+    dontResend?.sendToTarget()
   }
 }
 

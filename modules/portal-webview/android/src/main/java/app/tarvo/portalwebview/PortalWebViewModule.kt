@@ -93,15 +93,15 @@ class PortalWebViewModule : Module() {
       }
 
       AsyncFunction("answerPermission") { view: PortalWebView, id: Int, grant: Boolean ->
-        view.answerPermission(id, grant)
+        view.requests.answerPermission(id, grant)
       }
 
       AsyncFunction("answerGeolocation") { view: PortalWebView, id: Int, allow: Boolean, retain: Boolean ->
-        view.answerGeolocation(id, allow, retain)
+        view.requests.answerGeolocation(id, allow, retain)
       }
 
       AsyncFunction("answerFileChooser") { view: PortalWebView, id: Int, uris: List<String> ->
-        view.answerFileChooser(id, uris)
+        view.requests.answerFileChooser(id, uris)
       }
 
       OnViewDestroys { view: PortalWebView ->
