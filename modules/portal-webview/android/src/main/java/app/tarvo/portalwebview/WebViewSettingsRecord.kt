@@ -1,5 +1,6 @@
 package app.tarvo.portalwebview
 
+import android.webkit.WebView
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
 
@@ -25,4 +26,20 @@ class WebViewSettingsRecord : Record {
 
   @Field
   var displayZoomControls: Boolean = false
+}
+
+/** The settings every portal WebView gets, this view's and the early one (EarlyPortal). */
+internal fun applyPortalSettings(view: WebView, settings: WebViewSettingsRecord) {
+  with(view.settings) {
+    domStorageEnabled = settings.domStorage
+    javaScriptCanOpenWindowsAutomatically = settings.javaScriptCanOpenWindowsAutomatically
+    setSupportMultipleWindows(settings.supportMultipleWindows)
+    loadWithOverviewMode = settings.loadWithOverviewMode
+    useWideViewPort = settings.useWideViewPort
+    builtInZoomControls = settings.builtInZoomControls
+    displayZoomControls = settings.displayZoomControls
+    // The portal is a web site: no page of it reads the device's files or content providers.
+    allowFileAccess = false
+    allowContentAccess = false
+  }
 }
