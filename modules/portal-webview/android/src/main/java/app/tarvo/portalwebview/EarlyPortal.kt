@@ -6,17 +6,13 @@ import android.app.Activity
 import android.content.Context
 import android.graphics.Bitmap
 import android.net.Uri
-import android.net.http.SslError
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
-import android.webkit.ClientCertRequest
 import android.webkit.GeolocationPermissions
-import android.webkit.HttpAuthHandler
 import android.webkit.PermissionRequest
 import android.webkit.RenderProcessGoneDetail
-import android.webkit.SslErrorHandler
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceError
@@ -107,8 +103,8 @@ internal class EarlyAdopter(
  * [handOver] replays them through the portal view's own clients. Callbacks that must be
  * answered at once are: a navigation the load-inside rule matches goes on (the portal view
  * hears of it on replay), any other is cancelled and asked about on replay; windows are not
- * opened before the app is there; authentication, client certificates and TLS errors are
- * refused as the portal view refuses them.
+ * opened before the app is there; authentication, client certificates, TLS errors and form
+ * resubmissions are refused as the portal view refuses them (RefusingWebViewClient).
  */
 @SuppressLint("SetJavaScriptEnabled")
 internal class EarlyView(context: Context, val setup: EarlySetup) {
@@ -167,7 +163,8 @@ internal class EarlyView(context: Context, val setup: EarlySetup) {
     if (to != null) event(to) else if (alive) recorded.add(event)
   }
 
-  private inner class EarlyClient : WebViewClient() {
+  // Refuses what the portal view refuses, with the same client (RefusingWebViewClient).
+  private inner class EarlyClient : RefusingWebViewClient() {
     override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
       if (request == null || !request.isForMainFrame) return true
       val inside = loadInside.loadsInside(request.url.toString())
@@ -198,22 +195,6 @@ internal class EarlyView(context: Context, val setup: EarlySetup) {
       EarlyPortal.end(this@EarlyView)
       destroy()
       return true
-    }
-
-    override fun onReceivedHttpAuthRequest(view: WebView?, handler: HttpAuthHandler?, host: String?, realm: String?) {
-      handler?.cancel()
-    }
-
-    override fun onReceivedClientCertRequest(view: WebView?, request: ClientCertRequest?) {
-      request?.cancel()
-    }
-
-    override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler?, error: SslError?) {
-      handler?.cancel()
-    }
-
-    override fun onFormResubmission(view: WebView?, dontResend: Message?, resend: Message?) {
-      dontResend?.sendToTarget()
     }
   }
 
