@@ -14,7 +14,7 @@ jest.mock('expo-modules-core', () => ({
 }));
 
 /** A fresh copy of the module, as a new JS context loads it. */
-function cargar(): typeof import('.') {
+function load(): typeof import('.') {
   let face!: typeof import('.');
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -23,13 +23,13 @@ function cargar(): typeof import('.') {
   return face;
 }
 
-function nativoQueAnota() {
-  const llamadas: string[] = [];
-  const nativo: LocationWakelockNative = {
-    acquire: () => void llamadas.push('acquire'),
-    release: () => void llamadas.push('release'),
+function recordingNative() {
+  const calls: string[] = [];
+  const native: LocationWakelockNative = {
+    acquire: () => void calls.push('acquire'),
+    release: () => void calls.push('release'),
   };
-  return { nativo, llamadas };
+  return { native, calls };
 }
 
 beforeEach(() => {
@@ -39,46 +39,46 @@ beforeEach(() => {
 
 describe('the wake lock module', () => {
   it('looks the native module up on first use, not at import, and only once', () => {
-    const { nativo, llamadas } = nativoQueAnota();
-    mockNative.answer = () => nativo;
-    const face = cargar();
+    const { native, calls } = recordingNative();
+    mockNative.answer = () => native;
+    const face = load();
     expect(mockNative.lookups).toEqual([]);
     face.acquire();
     face.release();
     face.acquire();
     expect(mockNative.lookups).toEqual(['LocationWakelock']);
-    expect(llamadas).toEqual(['acquire', 'release', 'acquire']);
+    expect(calls).toEqual(['acquire', 'release', 'acquire']);
   });
 
-  const roto = () => {
+  const failing = () => {
     throw new Error('native');
   };
   it.each([
-    { caso: 'the build has no such module', answer: () => null },
-    { caso: 'looking it up fails', answer: roto },
-    { caso: 'its functions fail', answer: () => ({ acquire: roto, release: roto }) },
-  ])('never throws when $caso', ({ answer }) => {
+    { situation: 'the build has no such module', answer: () => null },
+    { situation: 'looking it up fails', answer: failing },
+    { situation: 'its functions fail', answer: () => ({ acquire: failing, release: failing }) },
+  ])('never throws when $situation', ({ answer }) => {
     mockNative.answer = answer;
-    const face = cargar();
+    const face = load();
     expect(() => face.acquire()).not.toThrow();
     expect(() => face.release()).not.toThrow();
   });
 
   it('still lets go of the lock after taking it failed once', () => {
-    const { nativo, llamadas } = nativoQueAnota();
-    let fallar = true;
+    const { native, calls } = recordingNative();
+    let failAcquire = true;
     mockNative.answer = () => ({
       acquire: () => {
-        if (fallar) throw new Error('context lost');
-        nativo.acquire();
+        if (failAcquire) throw new Error('context lost');
+        native.acquire();
       },
-      release: nativo.release,
+      release: native.release,
     });
-    const face = cargar();
+    const face = load();
     face.acquire();
-    fallar = false;
+    failAcquire = false;
     face.release();
     face.acquire();
-    expect(llamadas).toEqual(['release', 'acquire']);
+    expect(calls).toEqual(['release', 'acquire']);
   });
 });

@@ -50,7 +50,7 @@ describe('the full-screen access question', () => {
       },
       null,
     ],
-  ])('%s', (_case, native, expected) => {
+  ])('%s', (situation, native, expected) => {
     mockNative.answer = native;
     const face = load();
     expect(face.canUseFullScreenIntent()).toBe(expected);
