@@ -53,10 +53,12 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
   internal var loadInsideRule = LoadInsideRule.NONE
     private set
 
-  /** A WebView not set up yet: the first of this view, or one that replaces a dead one. */
+  /** The WebView on show: this view's first, the early one taken over, or one that replaced a dead one. */
   internal var webView: WebView = WebView(context)
     private set
 
+  // What the clients keep across WebViews: the requests waiting for TypeScript's answer, which
+  // finishes are passed on, and the windows a page opened.
   internal val requests = WaitingRequests()
   internal val finishes = PageFinishFilter()
   internal val windows = WindowCatchers(context, ::windowAddress)
