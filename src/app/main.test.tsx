@@ -16,7 +16,7 @@ jest.mock(
 );
 // The portal screen is a world of its own; the app's tests only need to see which one opens.
 jest.mock('../portal/webview_screen', () => ({
-  WebViewScreen: function WebViewScreen({ role }: { role: string }) {
+  PortalScreen: function PortalScreen({ role }: { role: string }) {
     const { createElement } = jest.requireActual('react');
     const { Text } = jest.requireActual('react-native');
     return createElement(Text, null, `portal ${role}`);

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { WebViewScreen } from '../portal/webview_screen';
+import { PortalScreen } from '../portal/webview_screen';
 import { RoleSelectScreen } from './role_select_screen';
 import type { Route } from './routes';
 import { _Arranque } from './start_screen';
@@ -19,6 +19,6 @@ export function screenOf(route: Route, options: ScreenOptions = {}): ReactElemen
     case 'roleSelect':
       return <RoleSelectScreen />;
     case 'portal':
-      return <WebViewScreen role={route.role} address={route.address} />;
+      return <PortalScreen role={route.role} address={route.address} />;
   }
 }

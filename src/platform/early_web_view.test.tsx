@@ -10,9 +10,9 @@ import { DialogHost } from '../app/dialogs';
 import { PageStack } from '../app/page_stack';
 import { fakeFacilities, ORIGIN } from '../test_support/portal_fakes';
 import {
-  AJUSTES_WEB_VIEW,
-  REINTENTO_MS,
-  _WebViewScreenState,
+  PORTAL_WEB_VIEW_SETTINGS,
+  RETRY_DELAY_MS,
+  PortalScreenModel,
 } from '../portal/webview_screen_state';
 import { earlySetupOf, type QueuedCall } from './early_web_view';
 import { createWebView, PortalWebView } from './portal_web_view';
@@ -92,13 +92,13 @@ async function screenOnNativeView() {
   const stack = new PageStack({ name: 'portal', role: 'conductor' });
   const fakes = fakeFacilities();
   const facilities = { ...fakes.facilities, createWebView };
-  const state = new _WebViewScreenState(
+  const state = new PortalScreenModel(
     'conductor',
     stack.entries[0].handle,
     new DialogHost(stack),
     facilities,
   );
-  state.iniciar();
+  state.start();
   await render(<PortalWebView view={state._controller} />);
   await fire('onViewReady', {});
   return { state, facilities };
@@ -123,7 +123,7 @@ describe('the portal screen taking over the early web view', () => {
         'adoptEarlyView',
         {
           url: START,
-          settings: AJUSTES_WEB_VIEW,
+          settings: PORTAL_WEB_VIEW_SETTINGS,
           channels: [{ name: 'TarvoGPS', origin: ORIGIN }],
           javaScript: true,
           background: 0xffffffff,
@@ -136,7 +136,7 @@ describe('the portal screen taking over the early web view', () => {
     expect(state.status).toBe('loading');
     await fire('onPageFinished', { url: START });
     expect(state.status).toBe('ready');
-    expect(facilities.inyectarTokenSiHay).toHaveBeenCalledTimes(1);
+    expect(facilities.injectPushToken).toHaveBeenCalledTimes(1);
     // Nothing of the set-up again, and no second load.
     expect(mockNative.calls.map(([name]) => name)).toEqual(['adoptEarlyView']);
   });
@@ -152,7 +152,7 @@ describe('the portal screen taking over the early web view', () => {
         description: 'net::ERR_INTERNET_DISCONNECTED',
       });
       expect(state.status).toBe('offline');
-      await act(async () => jest.advanceTimersByTime(REINTENTO_MS));
+      await act(async () => jest.advanceTimersByTime(RETRY_DELAY_MS));
       expect(mockNative.calls.slice(1)).toEqual([['loadUrl', START]]);
       await fire('onPageStarted', { url: START });
       await fire('onPageFinished', { url: START });

@@ -1,7 +1,7 @@
 /**
  * The event sequences Android's WebView produces for the paths the preview cannot show
  * (modules/portal-webview/README.md, "Event sequences on Android"), replayed through the
- * Android web view's TypeScript face and the portal screen's state together.
+ * Android web view's TypeScript face and the portal screen's model together.
  */
 import { render } from '@testing-library/react-native';
 
@@ -12,7 +12,7 @@ import { createWebView, PortalWebView } from '../platform/portal_web_view';
 import { fakeNative, type NativeCall } from '../test_support/fake_native_portal_web_view';
 import type { LoadStatus } from './load_status';
 import { fakeFacilities, ORIGIN, settle } from '../test_support/portal_fakes';
-import { REINTENTO_MS, _WebViewScreenState } from './webview_screen_state';
+import { RETRY_DELAY_MS, PortalScreenModel } from './webview_screen_state';
 
 jest.mock(
   '../../modules/portal-webview',
@@ -30,7 +30,7 @@ type NativeEvent = {
  */
 type Step =
   | { android: string; event?: NativeEvent; module?: 'passes' | 'drops' | 'keeps back' }
-  | { app: string; run: (state: _WebViewScreenState) => Promise<void> };
+  | { app: string; run: (model: PortalScreenModel) => Promise<void> };
 
 type Status = 'Loading' | 'Ready' | 'Offline' | 'Offline, reloading';
 
@@ -307,9 +307,9 @@ const sequences: Sequence[] = [
       finished(Q),
       {
         app: 'system back',
-        run: async (state) => {
+        run: async (model) => {
           fakeNative.canGoBack = async () => true;
-          await state._alVolver(false);
+          await model.handleBack(false);
         },
       },
       started(P),
@@ -342,12 +342,12 @@ async function driverScreen() {
   const dialogs = new DialogHost(stack);
   const fakes = fakeFacilities();
   const facilities = { ...fakes.facilities, createWebView };
-  const state = new _WebViewScreenState('conductor', stack.entries[0].handle, dialogs, facilities);
-  state.iniciar();
-  await render(<PortalWebView view={state._controller} />);
+  const model = new PortalScreenModel('conductor', stack.entries[0].handle, dialogs, facilities);
+  model.start();
+  await render(<PortalWebView view={model._controller} />);
   await fakeNative.fire('onViewReady', {});
   await settle();
-  return { state, ...fakes, facilities };
+  return { model, ...fakes, facilities };
 }
 
 const statusNames: Record<LoadStatus, Status> = {
@@ -357,8 +357,8 @@ const statusNames: Record<LoadStatus, Status> = {
   offlineReloading: 'Offline, reloading',
 };
 
-function statusOf(state: _WebViewScreenState): Status {
-  return statusNames[state.status];
+function statusOf(model: PortalScreenModel): Status {
+  return statusNames[model.status];
 }
 
 beforeEach(() => {
@@ -385,11 +385,11 @@ describe.each<[string, ReadonlySet<string>]>([
   ['with the finishes of cancelled navigations passed on too', new Set(['passes', 'drops'])],
 ])('Android event sequences, %s', (replay, sent) => {
   it.each(sequences.map((s) => [s.name, s] as const))('%s', async (name, sequence) => {
-    const { state, facilities, gps } = await driverScreen();
+    const { model, facilities, gps } = await driverScreen();
     fakeNative.calls = [];
 
     for (const step of sequence.steps) {
-      if ('app' in step) await step.run(state);
+      if ('app' in step) await step.run(model);
       else if (step.event && sent.has(step.module ?? 'passes')) {
         const [name, payload] = step.event;
         await fakeNative.fire(name, payload as never);
@@ -398,8 +398,8 @@ describe.each<[string, ReadonlySet<string>]>([
     }
 
     expect({
-      address: state._controller.currentUrl(),
-      status: statusOf(state),
+      address: model._controller.currentUrl(),
+      status: statusOf(model),
       asked: fakeNative.calls,
       launched: facilities.openExternal.mock.calls.map(([url]) => url),
     }).toEqual({
@@ -420,7 +420,7 @@ describe.each<[string, ReadonlySet<string>]>([
     expect(gps.stop).not.toHaveBeenCalled();
 
     fakeNative.calls = [];
-    jest.advanceTimersByTime(REINTENTO_MS);
+    jest.advanceTimersByTime(RETRY_DELAY_MS);
     expect(fakeNative.calls).toEqual(sequence.sixSecondsLater);
   });
 });

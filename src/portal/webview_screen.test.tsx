@@ -8,7 +8,7 @@ import type { Role } from '../app/role';
 import type { Route } from '../app/routes';
 import { theme } from '../app/theme';
 import { fakeFacilities, ORIGIN } from '../test_support/portal_fakes';
-import { WebViewScreen } from './webview_screen';
+import { PortalScreen } from './webview_screen';
 
 // The screen draws whatever web view the platform has; here, a marker in its place.
 jest.mock('../platform/portal_web_view', () => {
@@ -37,7 +37,7 @@ async function renderScreen(role: Role) {
   // The portal with the fakes; every other page a blank stand-in.
   const screenOf = (route: Route) =>
     route.name === 'portal' ? (
-      <WebViewScreen role={route.role} address={route.address} facilities={fakes.facilities} />
+      <PortalScreen role={route.role} address={route.address} facilities={fakes.facilities} />
     ) : (
       <OtherScreen />
     );
@@ -58,7 +58,7 @@ async function renderScreen(role: Role) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('WebViewScreen', () => {
+describe('PortalScreen', () => {
   it('shows the web view with the spinner from the first drawing, then the page alone', async () => {
     const { view } = await renderScreen('pasajero');
     expect(view.loads).toEqual([`${ORIGIN}/app/pasajero/?source=app`]);

@@ -26,9 +26,7 @@ import { isLoading, isOffline } from './load_status';
 import { OfflinePanel } from './offline_panel';
 import { withDownloads } from './download_bridge';
 import { withWebShare } from './share_bridge';
-import { BLANCO, _WebViewScreenState, type PortalFacilities } from './webview_screen_state';
-
-export { _WebViewScreenState, type PortalFacilities };
+import { WHITE, PortalScreenModel, type PortalFacilities } from './webview_screen_state';
 
 /** The real facilities of the platform the app runs on. */
 function platformFacilities(): PortalFacilities {
@@ -50,8 +48,8 @@ function platformFacilities(): PortalFacilities {
     exitApp,
     gps: sharedGpsService,
     initPush,
-    inyectarTokenSiHay,
-    revisarActualizacion,
+    injectPushToken: inyectarTokenSiHay,
+    checkForUpdate: revisarActualizacion,
   };
 }
 
@@ -59,7 +57,7 @@ function platformFacilities(): PortalFacilities {
  * The portal of one role: the web view filling the safe area, the spinner while a page
  * loads, the offline panel after a failed load, and the role switch for passengers and drivers.
  */
-export function WebViewScreen({
+export function PortalScreen({
   role,
   address,
   facilities,
@@ -74,46 +72,46 @@ export function WebViewScreen({
   const stack = usePageStack();
   const dialogs = useDialogs();
   const links = useLinks();
-  const [state] = useState(() => {
-    const created = new _WebViewScreenState(
+  const [model] = useState(() => {
+    const created = new PortalScreenModel(
       role,
       page,
       dialogs,
       facilities ?? platformFacilities(),
       address,
     );
-    created.iniciar();
+    created.start();
     return created;
   });
-  const status = useSyncExternalStore(state.subscribe, () => state.status);
+  const status = useSyncExternalStore(model.subscribe, () => model.status);
   // Links into the app that arrive while this portal is on show load here.
   useEffect(
     () =>
       links?.attachPortal({
         role,
         get mounted() {
-          return state.mounted;
+          return model.mounted;
         },
-        openLink: (link) => state.abrirEnlace(link),
+        openLink: (link) => model.openLink(link),
       }),
-    [links, role, state],
+    [links, role, model],
   );
-  // The state ends when its page leaves the stack, not when React happens to unmount it.
+  // The model ends when its page leaves the stack, not when React happens to unmount it.
   useEffect(() => {
     const endIfGone = () => {
-      if (!page.mounted) state.dispose();
+      if (!page.mounted) model.dispose();
     };
     const unsubscribe = stack.subscribe(endIfGone);
     return () => {
       unsubscribe();
       endIfGone();
     };
-  }, [page, stack, state]);
+  }, [page, stack, model]);
 
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.content}>
-        <PortalWebView view={state._controller} />
+        <PortalWebView view={model._controller} />
         {isLoading(status) && (
           <View style={styles.spinner} pointerEvents="none">
             <ActivityIndicator
@@ -124,14 +122,14 @@ export function WebViewScreen({
             />
           </View>
         )}
-        {isOffline(status) && <OfflinePanel onRetry={() => state._reintentarAhora()} />}
-        {role !== 'admin' && <RoleSwitchButton onPress={() => void state._alPulsarCambio()} />}
+        {isOffline(status) && <OfflinePanel onRetry={() => model.retryNow()} />}
+        {role !== 'admin' && <RoleSwitchButton onPress={() => void model.tapRoleSwitch()} />}
       </View>
     </SafeAreaView>
   );
 }
 
-const CAMBIAR_DE_APP = 'Cambiar de app (pasajero/conductor)';
+const SWITCH_LABEL = 'Cambiar de app (pasajero/conductor)';
 
 /**
  * The round swap button. Its first frame is a plain pressable icon; the tooltip, drawn by the
@@ -146,7 +144,7 @@ function RoleSwitchButton({ onPress }: { onPress: () => void }) {
   const icon = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={CAMBIAR_DE_APP}
+      accessibilityLabel={SWITCH_LABEL}
       onPress={onPress}
       style={styles.switchIcon}
     >
@@ -155,13 +153,13 @@ function RoleSwitchButton({ onPress }: { onPress: () => void }) {
   );
   return (
     <View style={styles.switchButton}>
-      {withTooltip ? <Tooltip title={CAMBIAR_DE_APP}>{icon}</Tooltip> : icon}
+      {withTooltip ? <Tooltip title={SWITCH_LABEL}>{icon}</Tooltip> : icon}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: cssColor(BLANCO) },
+  screen: { flex: 1, backgroundColor: cssColor(WHITE) },
   content: { flex: 1 },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   switchButton: {
@@ -169,7 +167,7 @@ const styles = StyleSheet.create({
     top: 60,
     right: 10,
     borderRadius: 999,
-    backgroundColor: cssColor(withOpacity(BLANCO, 0.92)),
+    backgroundColor: cssColor(withOpacity(WHITE, 0.92)),
     elevation: 1.5,
     shadowColor: '#000000',
     shadowOpacity: 0.15,

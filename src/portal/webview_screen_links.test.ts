@@ -1,7 +1,7 @@
 import { DialogHost } from '../app/dialogs';
 import { PageStack } from '../app/page_stack';
 import { fakeFacilities, ORIGIN } from '../test_support/portal_fakes';
-import { REINTENTO_MS, _WebViewScreenState } from './webview_screen_state';
+import { RETRY_DELAY_MS, PortalScreenModel } from './webview_screen_state';
 
 const LINK = `${ORIGIN}/app/pasajero/viajes/42?source=app`;
 const OTHER = `${ORIGIN}/app/pasajero/viajes/43?source=app`;
@@ -9,15 +9,15 @@ const OTHER = `${ORIGIN}/app/pasajero/viajes/43?source=app`;
 function screen(address?: string) {
   const stack = new PageStack({ name: 'portal', role: 'pasajero', address });
   const fakes = fakeFacilities();
-  const state = new _WebViewScreenState(
+  const model = new PortalScreenModel(
     'pasajero',
     stack.entries[0].handle,
     new DialogHost(stack),
     fakes.facilities,
     address,
   );
-  state.iniciar();
-  return { state, stack, view: fakes.views[0] };
+  model.start();
+  return { model, stack, view: fakes.views[0] };
 }
 
 describe('a portal screen opened for a link into the app', () => {
@@ -25,11 +25,11 @@ describe('a portal screen opened for a link into the app', () => {
   afterEach(() => jest.useRealTimers());
 
   it('loads the link first, and its retries and "Reintentar ahora" load the link again', () => {
-    const { state, view } = screen(LINK);
+    const { model, view } = screen(LINK);
     expect(view.loads).toEqual([LINK]);
     view.navigation.onResourceError({ isMainFrame: true, description: 'offline' });
-    jest.advanceTimersByTime(REINTENTO_MS);
-    state._reintentarAhora();
+    jest.advanceTimersByTime(RETRY_DELAY_MS);
+    model.retryNow();
     expect(view.loads).toEqual([LINK, LINK, LINK]);
   });
 
@@ -38,21 +38,21 @@ describe('a portal screen opened for a link into the app', () => {
   });
 
   it('takes a later link as its address at once, cancelling a pending retry', () => {
-    const { state, view } = screen();
+    const { model, view } = screen();
     view.navigation.onResourceError({ isMainFrame: true, description: 'offline' });
-    state.abrirEnlace(OTHER);
-    jest.advanceTimersByTime(REINTENTO_MS);
+    model.openLink(OTHER);
+    jest.advanceTimersByTime(RETRY_DELAY_MS);
     expect(view.loads.slice(1)).toEqual([OTHER]);
     view.navigation.onResourceError({ isMainFrame: true, description: 'offline' });
-    jest.advanceTimersByTime(REINTENTO_MS);
+    jest.advanceTimersByTime(RETRY_DELAY_MS);
     expect(view.loads.slice(1)).toEqual([OTHER, OTHER]);
   });
 
   it('ignores a link once disposed', () => {
-    const { state, stack, view } = screen();
+    const { model, stack, view } = screen();
     stack.resetTo({ name: 'roleSelect' });
-    state.dispose();
-    state.abrirEnlace(OTHER);
+    model.dispose();
+    model.openLink(OTHER);
     expect(view.loads).toHaveLength(1);
   });
 });

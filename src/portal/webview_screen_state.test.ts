@@ -8,9 +8,9 @@ import type { LoadStatus } from './load_status';
 import { deferred } from '../test_support/deferred';
 import { FakeWebView, fakeFacilities, ORIGIN, settle } from '../test_support/portal_fakes';
 import {
-  AJUSTES_WEB_VIEW,
-  REINTENTO_MS,
-  _WebViewScreenState,
+  PORTAL_WEB_VIEW_SETTINGS,
+  RETRY_DELAY_MS,
+  PortalScreenModel,
   type PortalFacilities,
 } from './webview_screen_state';
 
@@ -30,11 +30,11 @@ function build(
     page = stack.entries[1].handle;
   }
   const fakes = fakeFacilities();
-  const state = new _WebViewScreenState(role, page, dialogs, fakes.facilities);
-  if (options.start !== false) state.iniciar();
+  const model = new PortalScreenModel(role, page, dialogs, fakes.facilities);
+  if (options.start !== false) model.start();
   return {
     ...fakes,
-    state,
+    model,
     stack,
     dialogs,
     page,
@@ -53,9 +53,9 @@ function onRecordingPage(role: Role) {
     replace: jest.fn(),
     setBackGuard: jest.fn(() => () => {}),
   };
-  const state = new _WebViewScreenState(role, page, built.dialogs, built.facilities);
-  state.iniciar();
-  return { ...built, state, page, view: built.views[0] };
+  const model = new PortalScreenModel(role, page, built.dialogs, built.facilities);
+  model.start();
+  return { ...built, model, page, view: built.views[0] };
 }
 
 /** The dialog on top, with a way to answer it as the user would. */
@@ -94,15 +94,15 @@ describe('the portal address', () => {
     ['conductor', `${ORIGIN}/app/conductor/?source=app`],
     ['admin', `${ORIGIN}/admin/login`],
   ])('for %s is %s, and the first load asks for it', (role, url) => {
-    const { state, view } = build(role);
-    expect(state._url).toBe(url);
+    const { model, view } = build(role);
+    expect(model.address).toBe(url);
     expect(view.loads).toEqual([url]);
   });
 });
 
 describe('the start-up', () => {
   it('starts every step before any permission answer arrives', () => {
-    const { startOrder, view, state } = build();
+    const { startOrder, view, model } = build();
     expect(startOrder).toEqual([
       'location',
       'microphone',
@@ -111,12 +111,12 @@ describe('the start-up', () => {
       'update check',
     ]);
     expect(view.loads).toEqual([START]);
-    expect(state.status).toBe('loading');
+    expect(model.status).toBe('loading');
   });
 
   it('sets up the web view in order, with the first load after channel, handlers and rule', () => {
     const { view } = build();
-    expect(view.settings).toEqual(AJUSTES_WEB_VIEW);
+    expect(view.settings).toEqual(PORTAL_WEB_VIEW_SETTINGS);
     expect(view.loadInsideRule).toEqual({
       schemes: ['http', 'https'],
       mapLinkFragments: ['google.com/maps', 'waze.com'],
@@ -135,17 +135,17 @@ describe('the start-up', () => {
   });
 
   it('has no web view to hand out before it has started', () => {
-    const { state } = build('pasajero', { start: false });
-    expect(() => state._controller).toThrow();
+    const { model } = build('pasajero', { start: false });
+    expect(() => model._controller).toThrow();
   });
 
   it('asks location, then the microphone, each in its turn of the permission queue', async () => {
     const queue = new PermissionQueue();
-    const { state, facilities, location, microphone, startOrder } = build('pasajero', {
+    const { model, facilities, location, microphone, startOrder } = build('pasajero', {
       start: false,
     });
     facilities.permissions.inTurn.mockImplementation((job) => queue.inTurn(job));
-    state.iniciar();
+    model.start();
     await settle();
     // The portal goes on loading; the microphone's question waits for the location answer.
     expect(startOrder).toEqual(['web view', 'push (web view set)', 'update check', 'location']);
@@ -188,7 +188,7 @@ describe('the start-up', () => {
         initPush: () => {
           throw new Error('push not configured');
         },
-        revisarActualizacion: () => Promise.reject(new Error('offline')),
+        checkForUpdate: () => Promise.reject(new Error('offline')),
       };
       const loads: string[] = [];
       failing.createWebView = (settings, onPermission) => {
@@ -196,13 +196,13 @@ describe('the start-up', () => {
         view.loadUrl = (url) => loads.push(url);
         return view;
       };
-      const state = new _WebViewScreenState(
+      const model = new PortalScreenModel(
         'conductor',
         stack.entries[0].handle,
         new DialogHost(stack),
         failing,
       );
-      expect(() => state.iniciar()).not.toThrow();
+      expect(() => model.start()).not.toThrow();
       await settle();
       await new Promise(jest.requireActual('timers').setImmediate);
       expect(loads).toEqual([`${ORIGIN}/app/conductor/?source=app`]);
@@ -257,9 +257,9 @@ describe('the load status', () => {
       case 'other error':
         return navigation.onResourceError({ isMainFrame: false, description: 'image' });
       case 'timer expires':
-        return jest.advanceTimersByTime(REINTENTO_MS - 2000);
+        return jest.advanceTimersByTime(RETRY_DELAY_MS - 2000);
       case 'Reintentar ahora':
-        return built.state._reintentarAhora();
+        return built.model.retryNow();
     }
   }
 
@@ -286,26 +286,26 @@ describe('the load status', () => {
     ['Offline, reloading', 'Reintentar ahora', 'Offline, reloading', 'cancelled', 1],
   ])('%s, then %s: %s, retry timer %s, %i load(s)', (from, event, to, timer, loads) => {
     const built = reach(from);
-    const before = built.state._timerReintento;
+    const before = built.model.pendingRetry;
     fire(event, built);
-    const { state, view } = built;
-    expect(state.status).toBe(statuses[to]);
+    const { model, view } = built;
+    expect(model.status).toBe(statuses[to]);
     expect(view.loads).toEqual(Array(loads).fill(START));
     switch (timer) {
       case 'none':
       case 'cancelled':
       case 'spent':
-        expect(state._timerReintento).toBeNull();
+        expect(model.pendingRetry).toBeNull();
         expect(jest.getTimerCount()).toBe(0);
         break;
       case 'unchanged':
-        expect(state._timerReintento).toBe(before);
+        expect(model.pendingRetry).toBe(before);
         expect(jest.getTimerCount()).toBe(1);
         break;
       case 'armed':
         // A fresh 6 seconds: nothing just before, one load of the start address at 6 s.
         expect(jest.getTimerCount()).toBe(1);
-        jest.advanceTimersByTime(REINTENTO_MS - 1);
+        jest.advanceTimersByTime(RETRY_DELAY_MS - 1);
         expect(view.loads).toEqual([]);
         jest.advanceTimersByTime(1);
         expect(view.loads).toEqual([START]);
@@ -314,9 +314,9 @@ describe('the load status', () => {
   });
 
   it('redraws on every page event that sets a flag, and not on other errors', () => {
-    const { state, view } = build();
+    const { model, view } = build();
     const redraws = jest.fn();
-    state.subscribe(redraws);
+    model.subscribe(redraws);
     view.navigation.onPageStarted(START);
     view.navigation.onResourceError({ isMainFrame: false, description: 'image' });
     view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
@@ -330,7 +330,7 @@ describe('the load status', () => {
     jest.advanceTimersByTime(4000);
     view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
     expect(jest.getTimerCount()).toBe(1);
-    jest.advanceTimersByTime(REINTENTO_MS - 1);
+    jest.advanceTimersByTime(RETRY_DELAY_MS - 1);
     expect(view.loads).toEqual([START]);
     jest.advanceTimersByTime(1);
     expect(view.loads).toEqual([START, START]);
@@ -342,7 +342,7 @@ describe('the load status', () => {
     const { view } = build();
     view.shownUrl = `${ORIGIN}/app/pasajero/viajes`;
     view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
-    jest.advanceTimersByTime(REINTENTO_MS);
+    jest.advanceTimersByTime(RETRY_DELAY_MS);
     expect(view.loads).toEqual([START, START]);
   });
 
@@ -350,28 +350,28 @@ describe('the load status', () => {
     const { view } = build();
     for (let attempt = 1; attempt <= 3; attempt++) {
       view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
-      jest.advanceTimersByTime(REINTENTO_MS);
+      jest.advanceTimersByTime(RETRY_DELAY_MS);
       view.navigation.onPageStarted(START);
     }
     expect(view.loads).toEqual([START, START, START, START]);
   });
 
   it('issues two loads and leaves no retry pending when "Reintentar ahora" is pressed twice', () => {
-    const { state, view } = build();
+    const { model, view } = build();
     view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
-    state._reintentarAhora();
-    state._reintentarAhora();
+    model.retryNow();
+    model.retryNow();
     expect(view.loads).toEqual([START, START, START]);
-    expect(state._timerReintento).toBeNull();
+    expect(model.pendingRetry).toBeNull();
     jest.advanceTimersByTime(60_000);
     expect(view.loads).toHaveLength(3);
   });
 
   it('clears the panel and cancels the retry before handing the token over on page finished', () => {
-    const { state, view, facilities } = build();
+    const { model, view, facilities } = build();
     const seen: [LoadStatus, boolean][] = [];
-    facilities.inyectarTokenSiHay.mockImplementation(() =>
-      seen.push([state.status, state._timerReintento !== null]),
+    facilities.injectPushToken.mockImplementation(() =>
+      seen.push([model.status, model.pendingRetry !== null]),
     );
     view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
     view.navigation.onPageFinished(START);
@@ -381,9 +381,9 @@ describe('the load status', () => {
   });
 
   it('loads nothing after disposal, though a retry was pending', () => {
-    const { state, view } = build();
+    const { model, view } = build();
     view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
-    state.dispose();
+    model.dispose();
     expect(jest.getTimerCount()).toBe(0);
     jest.advanceTimersByTime(60_000);
     expect(view.loads).toEqual([START]);
@@ -393,7 +393,7 @@ describe('the load status', () => {
     const { view, stack } = build();
     view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
     stack.entries[0].handle.replace({ name: 'roleSelect' });
-    jest.advanceTimersByTime(REINTENTO_MS);
+    jest.advanceTimersByTime(RETRY_DELAY_MS);
     expect(view.loads).toEqual([START]);
   });
 });
@@ -411,18 +411,18 @@ describe('a renderer that died', () => {
     ['no page yet', 'Loading', null, 'Loading', START, 0],
     ['the offline panel up', 'Offline', START, 'Offline, reloading', START, 1],
   ])('with %s: loads it again with the spinner up', (name, from, shown, to, load, timers) => {
-    const { state, view, gps } = build();
+    const { model, view, gps } = build();
     if (from === 'Ready') view.navigation.onPageFinished(START);
     if (from === 'Offline')
       view.navigation.onResourceError({ isMainFrame: true, description: 'x' });
     view.shownUrl = shown;
     view.loads.length = 0;
     const redraws = jest.fn();
-    state.subscribe(redraws);
+    model.subscribe(redraws);
 
     view.navigation.onRenderProcessGone(true);
 
-    expect(state.status).toBe(statuses[to]);
+    expect(model.status).toBe(statuses[to]);
     expect(view.loads).toEqual([load]);
     expect(redraws).toHaveBeenCalledTimes(1);
     // A pending retry stays as it was; location sharing is not touched.
@@ -432,8 +432,8 @@ describe('a renderer that died', () => {
   });
 
   it('after disposal loads nothing', () => {
-    const { state, view } = build();
-    state.dispose();
+    const { model, view } = build();
+    model.dispose();
     view.navigation.onRenderProcessGone(false);
     expect(view.loads).toEqual([START]);
   });
@@ -441,21 +441,21 @@ describe('a renderer that died', () => {
 
 describe('disposal', () => {
   it('stops location sharing once, also when it never started', () => {
-    const { state, gps } = build();
-    state.dispose();
-    state.dispose();
+    const { model, gps } = build();
+    model.dispose();
+    model.dispose();
     expect(gps.stop).toHaveBeenCalledTimes(1);
   });
 
   it('ignores page events that arrive afterwards', () => {
-    const { state, view, facilities } = build();
+    const { model, view, facilities } = build();
     const redraws = jest.fn();
-    state.subscribe(redraws);
-    state.dispose();
+    model.subscribe(redraws);
+    model.dispose();
     view.navigation.onPageFinished(START);
     view.navigation.onResourceError({ isMainFrame: true, description: 'late' });
     expect(redraws).not.toHaveBeenCalled();
-    expect(facilities.inyectarTokenSiHay).not.toHaveBeenCalled();
+    expect(facilities.injectPushToken).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -534,9 +534,9 @@ describe('the web view rules as the screen installs them', () => {
   });
 
   it('drops channel messages once the screen is gone', () => {
-    const { state, view, gps } = build('conductor');
+    const { model, view, gps } = build('conductor');
     view.shownUrl = `${ORIGIN}/app/conductor/`;
-    state.dispose();
+    model.dispose();
     view.channel.onMessage('{"activo":false}');
     expect(gps.handleBridgeMessage).not.toHaveBeenCalled();
   });
@@ -565,9 +565,9 @@ describe('the web view rules as the screen installs them', () => {
 
 describe('back', () => {
   it('goes back in the web history when there is one, with no dialog', async () => {
-    const { state, view, dialogs } = build();
+    const { model, view, dialogs } = build();
     view.canGoBackAnswer = async () => true;
-    await state._alVolver(false);
+    await model.handleBack(false);
     expect(view.goBacks).toBe(1);
     expect(dialogs.open).toHaveLength(0);
   });
@@ -590,8 +590,8 @@ describe('back', () => {
   ])(
     'on the first page as %s asks before leaving; %s closes the app: %p',
     async (role, answer, exits) => {
-      const { state, dialogs, facilities, stack } = build(role);
-      const done = state._alVolver(false);
+      const { model, dialogs, facilities, stack } = build(role);
+      const done = model.handleBack(false);
       await settle();
       const dialog = topDialog(dialogs)!;
       expect(dialog.kind).toBe('dialog');
@@ -608,7 +608,7 @@ describe('back', () => {
       await done;
       expect(facilities.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
       expect(stack.entries).toHaveLength(1);
-      expect(state.mounted).toBe(true);
+      expect(model.mounted).toBe(true);
     },
   );
 
@@ -624,18 +624,18 @@ describe('back', () => {
   });
 
   it('leaves the administration portal at once, back to the screen beneath', async () => {
-    const { state, stack, dialogs } = build('admin', { aboveAnotherPage: true });
-    await state._alVolver(false);
+    const { model, stack, dialogs } = build('admin', { aboveAnotherPage: true });
+    await model.handleBack(false);
     expect(dialogs.open).toHaveLength(0);
     expect(stack.entries).toHaveLength(1);
-    expect(state.mounted).toBe(false);
+    expect(model.mounted).toBe(false);
   });
 
   it('does not pop an administration portal that left the stack while back waited', async () => {
-    const { view, page, state } = onRecordingPage('admin');
+    const { view, page, model } = onRecordingPage('admin');
     const answer = deferred<boolean>();
     view.canGoBackAnswer = () => answer.promise;
-    const done = state._alVolver(false);
+    const done = model.handleBack(false);
     page.mounted = false;
     answer.resolve(false);
     await done;
@@ -643,26 +643,26 @@ describe('back', () => {
   });
 
   it('does nothing when the web view cannot say whether it can go back', async () => {
-    const { state, view, dialogs } = build();
+    const { model, view, dialogs } = build();
     view.canGoBackAnswer = () => Promise.reject(new Error('view gone'));
-    await expect(state._alVolver(false)).resolves.toBeUndefined();
+    await expect(model.handleBack(false)).resolves.toBeUndefined();
     expect(dialogs.open).toHaveLength(0);
   });
 
   it('does nothing for a back action that already removed the screen', async () => {
-    const { state, view, dialogs } = build();
+    const { model, view, dialogs } = build();
     const canGoBack = jest.fn(async () => false);
     view.canGoBackAnswer = canGoBack;
-    await state._alVolver(true);
+    await model.handleBack(true);
     expect(canGoBack).not.toHaveBeenCalled();
     expect(dialogs.open).toHaveLength(0);
   });
 
   it('gives the back action back to the stack once disposed', () => {
-    const { state, stack, view } = build('admin', { aboveAnotherPage: true });
+    const { model, stack, view } = build('admin', { aboveAnotherPage: true });
     const canGoBack = jest.fn(async () => false);
     view.canGoBackAnswer = canGoBack;
-    state.dispose();
+    model.dispose();
     stack.back();
     expect(canGoBack).not.toHaveBeenCalled();
     expect(stack.entries).toHaveLength(1);
@@ -674,8 +674,8 @@ describe('the role switch', () => {
     ['pasajero', '¿Quieres entrar como conductor?'],
     ['conductor', '¿Quieres entrar como pasajero?'],
   ])('as %s asks %p', async (role, body) => {
-    const { state, dialogs } = build(role);
-    void state._alPulsarCambio();
+    const { model, dialogs } = build(role);
+    void model.tapRoleSwitch();
     expect(topDialog(dialogs)!.options).toEqual({
       title: 'Cambiar de app',
       body,
@@ -688,23 +688,23 @@ describe('the role switch', () => {
   });
 
   it('"Cambiar" forgets the role and replaces the portal by the role selection', async () => {
-    const { state, dialogs, facilities, stack, gps } = build();
-    const done = state._alPulsarCambio();
+    const { model, dialogs, facilities, stack, gps } = build();
+    const done = model.tapRoleSwitch();
     topDialog(dialogs)!.press('Cambiar');
     await done;
     expect(facilities.removeStoredRole).toHaveBeenCalledTimes(1);
     expect(stack.entries).toHaveLength(1);
     expect(stack.entries[0].route).toEqual({ name: 'roleSelect' });
-    expect(state.mounted).toBe(false);
-    // The component ends the state when its page is gone; that stops location sharing.
-    state.dispose();
+    expect(model.mounted).toBe(false);
+    // The component ends the model when its page is gone; that stops location sharing.
+    model.dispose();
     expect(gps.stop).toHaveBeenCalledTimes(1);
   });
 
   it.each(['Cancelar', 'dismiss'])('%s changes nothing', async (answer) => {
-    const { state, dialogs, facilities, stack } = build();
+    const { model, dialogs, facilities, stack } = build();
     const page = stack.entries[0];
-    const done = state._alPulsarCambio();
+    const done = model.tapRoleSwitch();
     if (answer === 'dismiss') topDialog(dialogs)!.dismiss();
     else topDialog(dialogs)!.press(answer);
     await done;
@@ -713,19 +713,19 @@ describe('the role switch', () => {
   });
 
   it('keeps the portal when the role cannot be removed', async () => {
-    const { state, facilities, stack } = build();
+    const { model, facilities, stack } = build();
     const page = stack.entries[0];
     facilities.removeStoredRole.mockRejectedValue(new Error('disk full'));
-    await expect(state._cambiarDeApp()).resolves.toBeUndefined();
+    await expect(model.switchApp()).resolves.toBeUndefined();
     expect(stack.entries[0]).toBe(page);
-    expect(state.mounted).toBe(true);
+    expect(model.mounted).toBe(true);
   });
 
   it('does not navigate from a screen that went away while the role was removed', async () => {
-    const { state, facilities, page } = onRecordingPage('pasajero');
+    const { model, facilities, page } = onRecordingPage('pasajero');
     const removal = deferred<void>();
     facilities.removeStoredRole.mockReturnValue(removal.promise);
-    const done = state._cambiarDeApp();
+    const done = model.switchApp();
     page.mounted = false;
     removal.resolve();
     await done;

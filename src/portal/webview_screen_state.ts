@@ -32,13 +32,13 @@ import {
 } from './navigation_policy';
 
 /** The pause before a failed portal load is tried again. */
-export const REINTENTO_MS = 6000;
+export const RETRY_DELAY_MS = 6000;
 
 /** The channel through which portal pages switch location sharing on and off. */
-export const CANAL_GPS = 'TarvoGPS';
+export const LOCATION_CHANNEL = 'TarvoGPS';
 
 /** How the portal's web view is set up; JavaScript and the background follow separately. */
-export const AJUSTES_WEB_VIEW: WebViewSettings = {
+export const PORTAL_WEB_VIEW_SETTINGS: WebViewSettings = {
   domStorage: true,
   javaScriptCanOpenWindowsAutomatically: true,
   supportMultipleWindows: true,
@@ -49,9 +49,9 @@ export const AJUSTES_WEB_VIEW: WebViewSettings = {
 };
 
 /** The web view's background until the page paints. */
-export const BLANCO = 0xffffffff;
+export const WHITE = 0xffffffff;
 
-/** Everything the portal screen's state reaches outside itself; tests pass fakes. */
+/** Everything the portal screen's model reaches outside itself; tests pass fakes. */
 export interface PortalFacilities {
   serviceOrigin: string;
   mapLinkFragments: readonly string[];
@@ -67,15 +67,15 @@ export interface PortalFacilities {
   /** The location tracker of the process. */
   gps(): { handleBridgeMessage(text: string): Promise<void>; stop(): Promise<void> };
   initPush(screen: PushBridgeScreen): Promise<void>;
-  inyectarTokenSiHay(screen: PushBridgeScreen): void;
-  revisarActualizacion(screen: UpdateCheckScreen): Promise<void>;
+  injectPushToken(screen: PushBridgeScreen): void;
+  checkForUpdate(screen: UpdateCheckScreen): Promise<void>;
 }
 
 /**
  * Runs an operation whose outcome the screen does not use: its failure, thrown or rejected,
  * ends that operation only and never reaches the rest of the screen.
  */
-function sinEsperar(operation: () => Promise<unknown>): void {
+function runDetached(operation: () => Promise<unknown>): void {
   try {
     operation().catch(() => {});
   } catch {
@@ -84,23 +84,21 @@ function sinEsperar(operation: () => Promise<unknown>): void {
 }
 
 /**
- * The portal screen's state: the web view, the load status with its retry, and the screen's
+ * The portal screen's model: the web view, the load status with its retry, and the screen's
  * answers to back, to the role switch and to the page's file inputs. Created once per
- * screen, started with `iniciar`, ended with `dispose`.
+ * screen, started with `start`, ended with `dispose`.
  */
-export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen {
+export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
   /** Where the page load stands; the screen's snapshot. */
   get status(): LoadStatus {
     return this.loadStatus;
   }
 
-  /** The pending automatic retry. */
-  _timerReintento: TimerId | null = null;
-
   /** The last push token handed to this screen. */
   _pushToken: string | null = null;
 
   private loadStatus: LoadStatus = 'loading';
+  private retryTimer: TimerId | null = null;
   private controller: WebViewBuilder | null = null;
   private disposed = false;
   private removeBackGuard: (() => void) | null = null;
@@ -119,10 +117,15 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     this.launches = new LaunchGuard(facilities.serviceOrigin, () => facilities.clock.now());
   }
 
-  /** The screen's web view; set once by `_initWebView`, during `iniciar`. */
+  /** The screen's web view; set once by `setUpWebView`, during `start`. */
   get _controller(): WebViewHandle {
     if (!this.controller) throw new Error('The portal web view is not set up yet');
     return this.controller;
+  }
+
+  /** The pending automatic retry, null when none is. */
+  get pendingRetry(): TimerId | null {
+    return this.retryTimer;
   }
 
   /** True from creation until disposal, while the screen's page is on the stack. */
@@ -131,7 +134,7 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
   }
 
   /** The address the screen loads and retries: the link it was opened for, or the role's portal address. */
-  get _url(): string {
+  get address(): string {
     if (this.linkAddress !== null) return this.linkAddress;
     const origin = this.facilities.serviceOrigin;
     return this.role === 'admin'
@@ -144,49 +147,51 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
 
   /**
    * The start-up: each step starts in turn without waiting for the one before, so the portal
-   * loads while the permission dialogs may still be up. Back goes to `_alVolver` from now on.
+   * loads while the permission dialogs may still be up. Back goes to `handleBack` from now on.
    */
-  iniciar(): void {
-    this.removeBackGuard = this.page.setBackGuard(() => void this._alVolver(false));
-    sinEsperar(() => askForLocation(this.facilities.permissions));
-    sinEsperar(() => askForMicrophone(this.facilities.permissions));
-    this._initWebView();
-    sinEsperar(() => this._initPush());
-    sinEsperar(() => this._revisarActualizacion());
+  start(): void {
+    this.removeBackGuard = this.page.setBackGuard(() => void this.handleBack(false));
+    runDetached(() => askForLocation(this.facilities.permissions));
+    runDetached(() => askForMicrophone(this.facilities.permissions));
+    this.setUpWebView();
+    runDetached(() => this.facilities.initPush(this));
+    runDetached(() => this.facilities.checkForUpdate(this));
   }
 
   /** Ends the screen: no retry after this, and location sharing stops. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.cancelarReintento();
+    this.cancelRetry();
     this.removeBackGuard?.();
     this.changes.clear();
-    sinEsperar(() => this.facilities.gps().stop());
+    runDetached(() => this.facilities.gps().stop());
   }
 
   /**
    * Creates the web view and issues its set-up and first load in one go; the view applies
    * them in this order, so the channel and the handlers are in place before the page starts.
    */
-  _initWebView(): void {
+  private setUpWebView(): void {
     if (this.controller) throw new Error('The portal web view is set up once');
     const { serviceOrigin } = this.facilities;
-    const view = this.facilities.createWebView(AJUSTES_WEB_VIEW, (origin, resources) =>
+    const view = this.facilities.createWebView(PORTAL_WEB_VIEW_SETTINGS, (origin, resources) =>
       decidePermission(origin, resources, serviceOrigin),
     );
-    view.addJavaScriptChannel(CANAL_GPS, serviceOrigin, (text) => this._alMensajeCanal(text));
+    view.addJavaScriptChannel(LOCATION_CHANNEL, serviceOrigin, (text) =>
+      this.onChannelMessage(text),
+    );
     view.setJavaScriptEnabled(true);
-    view.setBackgroundColor(BLANCO);
+    view.setBackgroundColor(WHITE);
     view.setNavigationHandlers({
-      onNavigationRequest: (url, details) => this._alPedirNavegacion(url, details),
-      onPageStarted: () => this._alIniciarPagina(),
-      onPageFinished: () => this._alTerminarPagina(),
-      onResourceError: (error) => this._alErrorRecurso(error),
+      onNavigationRequest: (url, details) => this.onNavigationRequest(url, details),
+      onPageStarted: () => this.onPageStarted(),
+      onPageFinished: () => this.onPageFinished(),
+      onResourceError: (error) => this.onResourceError(error),
       onRenderProcessGone: () => this.onRendererGone(),
     });
     view.setLoadInsideRule(loadInsideRule(this.facilities));
-    view.loadUrl(this._url);
+    view.loadUrl(this.address);
     view.setGeolocationHandler((origin) => decideGeolocation(origin, serviceOrigin));
     // A page's file input gets the app's own chooser, whatever the input asks for.
     view.setFileChooserHandler(() =>
@@ -199,55 +204,50 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     this.controller = view;
   }
 
-  _initPush(): Promise<void> {
-    return this.facilities.initPush(this);
-  }
-
-  _revisarActualizacion(): Promise<void> {
-    return this.facilities.revisarActualizacion(this);
-  }
-
   /**
    * A main-frame navigation: web pages load inside, map and non-web links go to other apps;
    * while a page of another site is on show, only with the user's tap (`details.hasGesture`,
    * as the platform reports it), one launch per tap.
    */
-  _alPedirNavegacion(url: string, details?: NavigationRequestDetails): 'navigate' | 'prevent' {
+  private onNavigationRequest(
+    url: string,
+    details?: NavigationRequestDetails,
+  ): 'navigate' | 'prevent' {
     const outcome = decideNavigation(url, this.facilities);
     if (outcome.decision === 'prevent' && outcome.launch !== undefined) {
       const launch = outcome.launch;
       const pageUrl = this.controller?.currentUrl() ?? null;
       if (this.launches.allows({ pageUrl, hasGesture: details?.hasGesture === true })) {
-        sinEsperar(() => this.facilities.openExternal(launch));
+        runDetached(() => this.facilities.openExternal(launch));
       }
     }
     return outcome.decision;
   }
 
   /** A message on the location channel counts only while the page is the portal's. */
-  _alMensajeCanal(text: string): void {
+  private onChannelMessage(text: string): void {
     if (this.disposed) return;
     if (!channelAccepts(this._controller.currentUrl(), this.facilities.serviceOrigin)) return;
-    sinEsperar(() => this.facilities.gps().handleBridgeMessage(text));
+    runDetached(() => this.facilities.gps().handleBridgeMessage(text));
   }
 
-  _alIniciarPagina(): void {
+  private onPageStarted(): void {
     if (this.disposed) return;
     this.advance('pageStarted');
   }
 
-  _alTerminarPagina(): void {
+  private onPageFinished(): void {
     if (this.disposed) return;
     this.advance('pageFinished');
-    this.cancelarReintento();
-    this.facilities.inyectarTokenSiHay(this);
+    this.cancelRetry();
+    this.facilities.injectPushToken(this);
   }
 
   /** Only a failure of the page itself shows the offline panel; its images and frames don't. */
-  _alErrorRecurso(error: { isMainFrame: boolean }): void {
+  private onResourceError(error: { isMainFrame: boolean }): void {
     if (this.disposed || !error.isMainFrame) return;
     this.advance('mainFrameError');
-    this._programarReintento();
+    this.scheduleRetry();
   }
 
   /**
@@ -255,43 +255,43 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
    * (the start address if there was none yet) loads again, with the spinner up. Location
    * sharing does not live in the page and goes on as it was.
    */
-  onRendererGone(): void {
+  private onRendererGone(): void {
     if (this.disposed) return;
     this.advance('rendererGone');
-    this._controller.loadUrl(this._controller.currentUrl() ?? this._url);
+    this._controller.loadUrl(this._controller.currentUrl() ?? this.address);
   }
 
   /** Arms the one pending retry afresh: the portal's start address, 6 seconds from now. */
-  _programarReintento(): void {
-    this.cancelarReintento();
-    this._timerReintento = this.facilities.clock.setTimeout(() => {
-      this._timerReintento = null;
+  private scheduleRetry(): void {
+    this.cancelRetry();
+    this.retryTimer = this.facilities.clock.setTimeout(() => {
+      this.retryTimer = null;
       if (!this.mounted || !isOffline(this.loadStatus)) return;
-      this._controller.loadUrl(this._url);
-    }, REINTENTO_MS);
+      this._controller.loadUrl(this.address);
+    }, RETRY_DELAY_MS);
   }
 
   /**
    * A link into the app of this screen's role, while it is on show: it becomes the address the
    * screen loads and retries, and loads at once.
    */
-  abrirEnlace(address: string): void {
+  openLink(address: string): void {
     if (!this.mounted) return;
     this.linkAddress = address;
-    this._reintentarAhora();
+    this.retryNow();
   }
 
   /** "Reintentar ahora": loads the start address at once; the page events do the rest. */
-  _reintentarAhora(): void {
-    this.cancelarReintento();
-    this._controller.loadUrl(this._url);
+  retryNow(): void {
+    this.cancelRetry();
+    this._controller.loadUrl(this.address);
   }
 
   /**
    * The system back action: back through the web history first; on its first page a
    * passenger or driver is asked before the app closes, the administration portal just closes.
    */
-  async _alVolver(didPop: boolean): Promise<void> {
+  async handleBack(didPop: boolean): Promise<void> {
     if (didPop) return;
     let canGoBack: boolean;
     try {
@@ -310,12 +310,12 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
   }
 
   /** The role switch button: asks, then goes back to the role selection. */
-  async _alPulsarCambio(): Promise<void> {
-    if (await askToSwitchRole(this.dialogs, this.role)) await this._cambiarDeApp();
+  async tapRoleSwitch(): Promise<void> {
+    if (await askToSwitchRole(this.dialogs, this.role)) await this.switchApp();
   }
 
   /** Forgets the stored role and replaces this screen by the role selection. */
-  async _cambiarDeApp(): Promise<void> {
+  async switchApp(): Promise<void> {
     try {
       await this.facilities.removeStoredRole();
     } catch {
@@ -325,10 +325,10 @@ export class _WebViewScreenState implements PushBridgeScreen, UpdateCheckScreen 
     if (this.mounted) this.page.replace({ name: 'roleSelect' });
   }
 
-  private cancelarReintento(): void {
-    if (this._timerReintento === null) return;
-    this.facilities.clock.clearTimeout(this._timerReintento);
-    this._timerReintento = null;
+  private cancelRetry(): void {
+    if (this.retryTimer === null) return;
+    this.facilities.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   private advance(event: LoadEvent): void {

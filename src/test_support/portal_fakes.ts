@@ -135,8 +135,8 @@ export function fakeFacilities() {
       // The bridge's handlers use the web view: it must be there by now.
       startOrder.push(`push (web view ${screen._controller ? 'set' : 'unset'})`);
     }),
-    inyectarTokenSiHay: jest.fn(),
-    revisarActualizacion: jest.fn(async () => {
+    injectPushToken: jest.fn(),
+    checkForUpdate: jest.fn(async () => {
       startOrder.push('update check');
     }),
   } satisfies PortalFacilities;
