@@ -5,22 +5,19 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { BadRequest, STALL_MS, initialState, keepNewest, versionBodyBytes } from './control.mjs';
+import { handleControl } from './control_routes.mjs';
+import { EventStream } from './event_stream.mjs';
 import {
-  BadRequest,
-  STALL_MS,
-  initialState,
-  isLoopbackAddress,
-  keepNewest,
-  readLaunchBody,
-  readPortalBody,
-  readPortalSlowBody,
-  readDownloadBody,
-  readPushBody,
-  readShareBody,
-  readUploadsBody,
-  readVersionBody,
-  versionBodyBytes,
-} from './control.mjs';
+  AnswerTimers,
+  MAX_KEPT_BODY_BYTES,
+  TooLarge,
+  failInternally,
+  readBody,
+  sendInTwoParts,
+  sendJson,
+  sendText,
+} from './http_io.mjs';
 import appLinks from '../plugins/app_links.js';
 import {
   isPortalPath,
@@ -31,69 +28,9 @@ import {
 } from './portal.mjs';
 import { resolveInside, sendFile } from './static_files.mjs';
 
+export { MAX_EVENT_BACKLOG_BYTES } from './event_stream.mjs';
+
 const demoDir = path.dirname(fileURLToPath(import.meta.url));
-const MAX_BODY_BYTES = 1024 * 1024;
-/** Location uploads and the foreign site's reports are small; their bodies are kept. */
-const MAX_KEPT_BODY_BYTES = 64 * 1024;
-// A share carries up to 64 Ki characters of text (src/portal/web_share.ts), up to three
-// bytes each in UTF-8.
-const MAX_SHARE_BODY_BYTES = 256 * 1024;
-const HEARTBEAT_MS = 15_000;
-/** An event stream listener that lets more than this wait unread is dropped. */
-export const MAX_EVENT_BACKLOG_BYTES = 1024 * 1024;
-
-class TooLarge extends Error {}
-
-function readBody(req, maxBytes = MAX_BODY_BYTES) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (chunk) => {
-      size += chunk.length;
-      if (size <= maxBytes) chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (size > maxBytes) reject(new TooLarge());
-      else resolve(Buffer.concat(chunks).toString('utf8'));
-    });
-    req.on('error', reject);
-  });
-}
-
-function sendText(res, status, text, contentType = 'text/plain; charset=utf-8') {
-  const bytes = Buffer.from(text, 'utf8');
-  res.writeHead(status, {
-    'Content-Type': contentType,
-    'Content-Length': bytes.length,
-    'Cache-Control': 'no-store',
-  });
-  res.end(bytes);
-}
-
-/** A page whose head arrives at once and whose body follows `delayMs` later. */
-function sendInTwoParts(res, html, delayMs) {
-  const split = html.indexOf('<body');
-  const head = split < 0 ? html : html.slice(0, split);
-  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.write(head);
-  const timer = setTimeout(() => res.end(html.slice(head.length)), delayMs);
-  res.on('close', () => clearTimeout(timer));
-}
-
-/**
- * Answers a request that failed inside the service: 500 with no detail for the client (the
- * stack goes to the service's own error output), or the end of the connection when the answer
- * had begun.
- */
-function failInternally(res, error) {
-  console.error('demo service:', error && error.stack ? error.stack : error);
-  if (res.headersSent) res.destroy();
-  else if (!res.destroyed) sendText(res, 500, 'internal error of the demo service');
-}
-
-function sendJson(res, status, value) {
-  sendText(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
-}
 
 function listen(server, port, host) {
   return new Promise((resolve, reject) => {
@@ -121,31 +58,14 @@ export async function createDemoService({
     packageName: appLinks.ANDROID_PACKAGE,
     fingerprints: appLinks.checkFingerprints(process.env.TARVO_SHA256_CERT_FINGERPRINTS),
   });
-  let state = initialState();
-  const timers = new Set();
-  const eventClients = new Set();
-  let origin = '';
+  // What the control API changes; a reset replaces `state`.
+  const session = { state: initialState(), origin: '' };
+  const timers = new AnswerTimers();
+  const events = new EventStream(timers);
   let foreignOrigin = '';
 
-  /** Runs `action` after `ms` unless the answer's connection closed first. */
-  function later(ms, res, action) {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      try {
-        action();
-      } catch (error) {
-        failInternally(res, error);
-      }
-    }, ms);
-    timers.add(timer);
-    res.on('close', () => {
-      clearTimeout(timer);
-      timers.delete(timer);
-    });
-  }
-
   function log(req, site) {
-    keepNewest(state.requests, {
+    keepNewest(session.state.requests, {
       time: Date.now(),
       site,
       method: req.method,
@@ -155,135 +75,8 @@ export async function createDemoService({
     });
   }
 
-  async function handleControl(req, res, pathname) {
-    // Only this machine drives a session, and only from the service's own pages: a page of
-    // another origin in the same browser is on loopback too, but sends its Origin.
-    if (!isLoopbackAddress(req.socket.remoteAddress)) {
-      sendText(res, 403, 'the control API answers only on loopback');
-      return;
-    }
-    const requestOrigin = req.headers.origin;
-    if (requestOrigin !== undefined && requestOrigin !== origin) {
-      sendText(res, 403, 'the control API answers only to the service origin');
-      return;
-    }
-    const route = `${req.method} ${pathname}`;
-    switch (route) {
-      case 'GET /__demo/requests':
-        sendJson(res, 200, state.requests);
-        return;
-      case 'POST /__demo/reset':
-        state = initialState();
-        sendJson(res, 200, { ok: true });
-        return;
-      case 'PUT /__demo/portal':
-        state.portalDown = readPortalBody(await readBody(req));
-        sendJson(res, 200, { down: state.portalDown });
-        return;
-      case 'GET /__demo/portal':
-        sendJson(res, 200, { down: state.portalDown });
-        return;
-      case 'PUT /__demo/portal/slow':
-        state.portalSlowMs = readPortalSlowBody(await readBody(req));
-        sendJson(res, 200, { delayMs: state.portalSlowMs });
-        return;
-      case 'GET /__demo/portal/slow':
-        sendJson(res, 200, { delayMs: state.portalSlowMs });
-        return;
-      case 'PUT /__demo/version':
-        state.version = readVersionBody(await readBody(req));
-        sendJson(res, 200, state.version);
-        return;
-      case 'GET /__demo/version':
-        sendJson(res, 200, state.version);
-        return;
-      case 'PUT /__demo/uploads':
-        state.uploadMode = readUploadsBody(await readBody(req));
-        sendJson(res, 200, { mode: state.uploadMode });
-        return;
-      case 'GET /__demo/uploads':
-        sendJson(res, 200, state.uploads);
-        return;
-      case 'POST /__demo/push': {
-        const message = readPushBody(await readBody(req));
-        const frame = `event: push\ndata: ${JSON.stringify(message)}\n\n`;
-        for (const client of [...eventClients]) sendEvent(client, frame);
-        sendJson(res, 200, { delivered: eventClients.size });
-        return;
-      }
-      case 'GET /__demo/events':
-        openEvents(req, res);
-        return;
-      case 'POST /__demo/launches':
-        keepNewest(state.launches, {
-          time: Date.now(),
-          ...readLaunchBody(await readBody(req, MAX_KEPT_BODY_BYTES)),
-        });
-        sendJson(res, 200, { ok: true });
-        return;
-      case 'GET /__demo/launches':
-        sendJson(res, 200, state.launches);
-        return;
-      case 'POST /__demo/downloads':
-        keepNewest(state.downloads, {
-          time: Date.now(),
-          ...readDownloadBody(await readBody(req, MAX_KEPT_BODY_BYTES)),
-        });
-        sendJson(res, 200, { ok: true });
-        return;
-      case 'GET /__demo/downloads':
-        sendJson(res, 200, state.downloads);
-        return;
-      case 'POST /__demo/shares':
-        keepNewest(state.shares, {
-          time: Date.now(),
-          ...readShareBody(await readBody(req, MAX_SHARE_BODY_BYTES)),
-        });
-        sendJson(res, 200, { ok: true });
-        return;
-      case 'GET /__demo/shares':
-        sendJson(res, 200, state.shares);
-        return;
-      case 'GET /__demo/foreign':
-        sendJson(res, 200, state.foreignReports);
-        return;
-      default:
-        sendText(res, 404, `no control route ${route}`);
-    }
-  }
-
-  /**
-   * Writes one event to a listener. A listener that does not read lets its backlog grow in
-   * the service's memory, so past `MAX_EVENT_BACKLOG_BYTES` it is dropped.
-   */
-  function sendEvent(client, text) {
-    if (client.destroyed) return;
-    client.write(text);
-    if (client.writableLength > MAX_EVENT_BACKLOG_BYTES) {
-      eventClients.delete(client);
-      client.destroy();
-    }
-  }
-
-  function openEvents(req, res) {
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream',
-      'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
-    });
-    res.write(': connected\n\n');
-    eventClients.add(res);
-    const heartbeat = setInterval(() => sendEvent(res, ': heartbeat\n\n'), HEARTBEAT_MS);
-    timers.add(heartbeat);
-    res.on('close', () => {
-      clearInterval(heartbeat);
-      timers.delete(heartbeat);
-      eventClients.delete(res);
-    });
-  }
-
   function answerVersion(res) {
-    const answer = state.version;
+    const answer = session.state.version;
     const send = () => {
       const bytes = versionBodyBytes(answer);
       const headers = { 'Content-Length': bytes.length, 'Cache-Control': 'no-store' };
@@ -291,16 +84,16 @@ export async function createDemoService({
       res.writeHead(answer.status, headers);
       res.end(bytes);
     };
-    if (answer.delayMs > 0) later(answer.delayMs, res, send);
+    if (answer.delayMs > 0) timers.later(answer.delayMs, res, send);
     else send();
   }
 
   async function recordUpload(req, res) {
     const body = await readBody(req, MAX_KEPT_BODY_BYTES);
-    keepNewest(state.uploads, { time: Date.now(), headers: req.headers, body });
-    const mode = state.uploadMode;
+    keepNewest(session.state.uploads, { time: Date.now(), headers: req.headers, body });
+    const mode = session.state.uploadMode;
     if (mode === 'fail') sendJson(res, 500, { ok: false });
-    else if (mode === 'stall') later(STALL_MS, res, () => sendJson(res, 200, { ok: true }));
+    else if (mode === 'stall') timers.later(STALL_MS, res, () => sendJson(res, 200, { ok: true }));
     else sendJson(res, 200, { ok: true });
   }
 
@@ -342,7 +135,7 @@ export async function createDemoService({
    * service and could read the uploads, which carry bearer tokens.
    */
   function ownHost(req) {
-    return (req.headers.host ?? '').toLowerCase() === new URL(origin).host;
+    return (req.headers.host ?? '').toLowerCase() === new URL(session.origin).host;
   }
 
   /** The request's address, or null when its target is not a path the service can read. */
@@ -358,7 +151,11 @@ export async function createDemoService({
   async function handleMain(req, res) {
     log(req, 'main');
     if (!ownHost(req)) {
-      sendText(res, 400, `the demo service answers only under the host ${new URL(origin).host}`);
+      sendText(
+        res,
+        400,
+        `the demo service answers only under the host ${new URL(session.origin).host}`,
+      );
       return;
     }
     const url = requestUrl(req);
@@ -368,11 +165,11 @@ export async function createDemoService({
     }
     const { pathname } = url;
     if (pathname.startsWith('/__demo/')) {
-      await handleControl(req, res, pathname);
+      await handleControl(session, events, req, res, pathname);
       return;
     }
     if (isPortalPath(pathname)) {
-      if (state.portalDown) {
+      if (session.state.portalDown) {
         // No HTTP answer: the web view sees a failed main-frame load, as when offline.
         // Bytes that are not an HTTP response, then the end of the connection: a connection
         // closed with nothing on it would make the browser send the request again on another
@@ -395,7 +192,8 @@ export async function createDemoService({
       }
       const html = renderPortal(pathname, { foreignOrigin });
       if (html === null) sendText(res, 404, 'no such portal page');
-      else if (state.portalSlowMs > 0) sendInTwoParts(res, html, state.portalSlowMs);
+      else if (session.state.portalSlowMs > 0)
+        sendInTwoParts(res, html, session.state.portalSlowMs);
       else sendText(res, 200, html, 'text/html; charset=utf-8');
       return;
     }
@@ -428,13 +226,18 @@ export async function createDemoService({
     }
     const { pathname } = url;
     if (pathname === '/' && req.method === 'GET') {
-      sendText(res, 200, renderForeign({ serviceOrigin: origin }), 'text/html; charset=utf-8');
+      sendText(
+        res,
+        200,
+        renderForeign({ serviceOrigin: session.origin }),
+        'text/html; charset=utf-8',
+      );
     } else if (pathname === '/__foreign/web_view_agent.js' && req.method === 'GET') {
       if (!(await sendFile(req, res, path.join(demoDir, 'foreign', 'web_view_agent.js')))) {
         sendText(res, 404, 'not found');
       }
     } else if (pathname === '/__foreign/report' && req.method === 'POST') {
-      keepNewest(state.foreignReports, {
+      keepNewest(session.state.foreignReports, {
         time: Date.now(),
         text: await readBody(req, MAX_KEPT_BODY_BYTES),
       });
@@ -470,16 +273,15 @@ export async function createDemoService({
     main.close();
     throw error;
   }
-  origin = `http://${host}:${mainPort}`;
+  session.origin = `http://${host}:${mainPort}`;
   foreignOrigin = `http://${host}:${otherPort}`;
 
   return {
-    origin,
+    origin: session.origin,
     foreignOrigin,
     /** Stops both servers, ending open connections and pending answers. */
     close() {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
+      timers.clearAll();
       const closing = [main, foreign].map(
         (server) =>
           new Promise((resolve) => {
