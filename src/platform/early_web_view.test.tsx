@@ -1,13 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
-import type {
-  PortalWebViewEventProps,
-  PortalWebViewEvents,
-  PortalWebViewMethods,
-  PortalWebViewNativeProps,
-} from '../../modules/portal-webview';
 import { DialogHost } from '../app/dialogs';
 import { PageStack } from '../app/page_stack';
+import { fakeNative } from '../test_support/fake_native_portal_web_view';
 import { fakeFacilities, ORIGIN } from '../test_support/portal_fakes';
 import {
   PORTAL_WEB_VIEW_SETTINGS,
@@ -19,73 +14,12 @@ import { createWebView, PortalWebView } from './portal_web_view';
 
 const START = `${ORIGIN}/app/conductor/?source=app`;
 
-/** The native view: the calls it received, its props, and its answer to the take-over. */
-const mockNative: {
-  calls: unknown[][];
-  props: PortalWebViewNativeProps | null;
-  adopt: (() => Promise<boolean>) | null;
-} = { calls: [], props: null, adopt: null };
+jest.mock(
+  '../../modules/portal-webview',
+  () => jest.requireActual('../test_support/fake_native_portal_web_view').nativeModule,
+);
 
-jest.mock('../../modules/portal-webview', () => {
-  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const record =
-    (name: string) =>
-    (...args: unknown[]) => {
-      mockNative.calls.push([name, ...args]);
-      return name === 'canGoBack' ? Promise.resolve(false) : Promise.resolve();
-    };
-  const names = [
-    'addJavaScriptChannel',
-    'setJavaScriptEnabled',
-    'setBackgroundColor',
-    'setLoadInsideRule',
-    'loadUrl',
-    'reload',
-    'goBack',
-    'canGoBack',
-    'evaluateJavascript',
-    'currentUrl',
-    'answerNavigation',
-    'answerPermission',
-    'answerGeolocation',
-    'answerFileChooser',
-  ];
-  return {
-    NativePortalWebView(props: PortalWebViewNativeProps) {
-      mockNative.props = props;
-      useImperativeHandle(props.ref, () => {
-        const methods: Record<string, unknown> = Object.fromEntries(
-          names.map((name) => [name, record(name)]),
-        );
-        const adopt = mockNative.adopt;
-        if (adopt) {
-          methods.adoptEarlyView = (setup: unknown) => {
-            mockNative.calls.push(['adoptEarlyView', setup]);
-            return adopt();
-          };
-        }
-        return methods as unknown as PortalWebViewMethods;
-      });
-      return null;
-    },
-  };
-});
-
-beforeEach(() => {
-  mockNative.calls = [];
-  mockNative.props = null;
-  mockNative.adopt = null;
-});
-
-/** Sends a native event, as the native view does when it replays or reports one. */
-async function fire<Name extends keyof PortalWebViewEvents>(
-  name: Name,
-  payload: PortalWebViewEvents[Name],
-): Promise<void> {
-  const handler = mockNative.props?.[name] as PortalWebViewEventProps[Name] | undefined;
-  if (!handler) throw new Error(`no ${name} prop on the native view`);
-  await act(async () => handler({ nativeEvent: payload } as never));
-}
+beforeEach(() => fakeNative.reset());
 
 /** A driver's portal screen with the real Android web view face over the mocked native view. */
 async function screenOnNativeView() {
@@ -100,7 +34,7 @@ async function screenOnNativeView() {
   );
   state.start();
   await render(<PortalWebView view={state._controller} />);
-  await fire('onViewReady', {});
+  await fakeNative.fire('onViewReady', {});
   return { state, facilities };
 }
 
@@ -116,9 +50,9 @@ const setUpCalls = [
 
 describe('the portal screen taking over the early web view', () => {
   it("asks with the screen's own set-up, and a page that finished before it attached is shown with its token", async () => {
-    mockNative.adopt = async () => true;
+    fakeNative.adopt = async () => true;
     const { state, facilities } = await screenOnNativeView();
-    expect(mockNative.calls).toEqual([
+    expect(fakeNative.calls).toEqual([
       [
         'adoptEarlyView',
         {
@@ -132,30 +66,30 @@ describe('the portal screen taking over the early web view', () => {
       ],
     ]);
     // Replayed by the native view, in the order the early view reported them.
-    await fire('onPageStarted', { url: START });
+    await fakeNative.fire('onPageStarted', { url: START });
     expect(state.status).toBe('loading');
-    await fire('onPageFinished', { url: START });
+    await fakeNative.fire('onPageFinished', { url: START });
     expect(state.status).toBe('ready');
     expect(facilities.injectPushToken).toHaveBeenCalledTimes(1);
     // Nothing of the set-up again, and no second load.
-    expect(mockNative.calls.map(([name]) => name)).toEqual(['adoptEarlyView']);
+    expect(fakeNative.calls.map(([name]) => name)).toEqual(['adoptEarlyView']);
   });
 
   it('shows the offline panel for a load that failed before it attached, and its retry loads the view', async () => {
     jest.useFakeTimers();
     try {
-      mockNative.adopt = async () => true;
+      fakeNative.adopt = async () => true;
       const { state } = await screenOnNativeView();
-      await fire('onPageStarted', { url: START });
-      await fire('onResourceError', {
+      await fakeNative.fire('onPageStarted', { url: START });
+      await fakeNative.fire('onResourceError', {
         isMainFrame: true,
         description: 'net::ERR_INTERNET_DISCONNECTED',
       });
       expect(state.status).toBe('offline');
       await act(async () => jest.advanceTimersByTime(RETRY_DELAY_MS));
-      expect(mockNative.calls.slice(1)).toEqual([['loadUrl', START]]);
-      await fire('onPageStarted', { url: START });
-      await fire('onPageFinished', { url: START });
+      expect(fakeNative.calls.slice(1)).toEqual([['loadUrl', START]]);
+      await fakeNative.fire('onPageStarted', { url: START });
+      await fakeNative.fire('onPageFinished', { url: START });
       expect(state.status).toBe('ready');
     } finally {
       jest.useRealTimers();
@@ -163,42 +97,42 @@ describe('the portal screen taking over the early web view', () => {
   });
 
   it('hands a map link tapped before it attached to another app and keeps the page', async () => {
-    mockNative.adopt = async () => true;
+    fakeNative.adopt = async () => true;
     const { facilities } = await screenOnNativeView();
-    await fire('onPageStarted', { url: START });
-    await fire('onPageFinished', { url: START });
-    await fire('onNavigationRequest', {
+    await fakeNative.fire('onPageStarted', { url: START });
+    await fakeNative.fire('onPageFinished', { url: START });
+    await fakeNative.fire('onNavigationRequest', {
       id: 1,
       url: 'https://www.google.com/maps/place/x',
       hasGesture: true,
       isRedirect: false,
     });
     expect(facilities.openExternal).toHaveBeenCalledWith('https://www.google.com/maps/place/x');
-    expect(mockNative.calls.slice(1)).toEqual([['answerNavigation', 1, false]]);
+    expect(fakeNative.calls.slice(1)).toEqual([['answerNavigation', 1, false]]);
   });
 
   it.each([
     { why: 'the early view was for another address', answer: async () => false },
     { why: 'the native side failed to answer', answer: () => Promise.reject(new Error('gone')) },
   ])('sets up and loads afresh when $why', async ({ answer }) => {
-    mockNative.adopt = answer;
+    fakeNative.adopt = answer;
     await screenOnNativeView();
-    expect(mockNative.calls.slice(1)).toEqual(setUpCalls);
+    expect(fakeNative.calls.slice(1)).toEqual(setUpCalls);
   });
 
   it('sets up and loads as before on a native side without the early start', async () => {
     await screenOnNativeView();
-    expect(mockNative.calls).toEqual(setUpCalls);
+    expect(fakeNative.calls).toEqual(setUpCalls);
   });
 
   it('issues what the screen asked for while the native side decided, after the take-over', async () => {
     let answer: (adopted: boolean) => void = () => {};
-    mockNative.adopt = () => new Promise((resolve) => (answer = resolve));
+    fakeNative.adopt = () => new Promise((resolve) => (answer = resolve));
     const { state } = await screenOnNativeView();
     state._controller.reload();
-    expect(mockNative.calls.map(([name]) => name)).toEqual(['adoptEarlyView']);
+    expect(fakeNative.calls.map(([name]) => name)).toEqual(['adoptEarlyView']);
     await act(async () => answer(true));
-    expect(mockNative.calls.slice(1)).toEqual([['reload']]);
+    expect(fakeNative.calls.slice(1)).toEqual([['reload']]);
   });
 });
 

@@ -1,61 +1,14 @@
 import { act, render } from '@testing-library/react-native';
 
-import type {
-  PortalWebViewEventProps,
-  PortalWebViewEvents,
-  PortalWebViewMethods,
-  PortalWebViewNativeProps,
-} from '../../modules/portal-webview';
+import type { PortalWebViewEvents, PortalWebViewMethods } from '../../modules/portal-webview';
+import { fakeNative, type NativeCall } from '../test_support/fake_native_portal_web_view';
 import { createWebView, PortalWebView } from './portal_web_view';
 import type { WebViewBuilder, WebViewHandlers, WebViewSettings } from './web_view_types';
 
-type Call = [keyof PortalWebViewMethods, ...unknown[]];
-
-/** The native view as the tests see it: every function call it received, and its props. */
-const mockNative: {
-  calls: Call[];
-  props: PortalWebViewNativeProps | null;
-  canGoBack: () => Promise<boolean>;
-  failing: Set<keyof PortalWebViewMethods>;
-} = { calls: [], props: null, canGoBack: async () => false, failing: new Set() };
-
-jest.mock('../../modules/portal-webview', () => {
-  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const names: (keyof PortalWebViewMethods)[] = [
-    'addJavaScriptChannel',
-    'setJavaScriptEnabled',
-    'setBackgroundColor',
-    'loadUrl',
-    'reload',
-    'goBack',
-    'canGoBack',
-    'evaluateJavascript',
-    'currentUrl',
-    'answerNavigation',
-    'answerPermission',
-    'answerGeolocation',
-    'answerFileChooser',
-    'setLoadInsideRule',
-  ];
-  const methods = Object.fromEntries(
-    names.map((name) => [
-      name,
-      (...args: unknown[]) => {
-        mockNative.calls.push([name, ...args]);
-        if (mockNative.failing.has(name)) return Promise.reject(new Error('view not found'));
-        return name === 'canGoBack' ? mockNative.canGoBack() : Promise.resolve();
-      },
-    ]),
-  );
-  return {
-    NativePortalWebView(props: PortalWebViewNativeProps) {
-      mockNative.props = props;
-      // One object per mounted view, as each native view has its own ref.
-      useImperativeHandle(props.ref, () => ({ ...methods }) as unknown as PortalWebViewMethods, []);
-      return null;
-    },
-  };
-});
+jest.mock(
+  '../../modules/portal-webview',
+  () => jest.requireActual('../test_support/fake_native_portal_web_view').nativeModule,
+);
 
 const settings: WebViewSettings = {
   domStorage: true,
@@ -67,26 +20,11 @@ const settings: WebViewSettings = {
   displayZoomControls: false,
 };
 
-beforeEach(() => {
-  mockNative.calls = [];
-  mockNative.props = null;
-  mockNative.canGoBack = async () => false;
-  mockNative.failing = new Set();
-});
-
-/** Sends a native event to the mounted view, as the native side would. */
-async function fire<Name extends keyof PortalWebViewEvents>(
-  name: Name,
-  payload: PortalWebViewEvents[Name],
-): Promise<void> {
-  const handler = mockNative.props?.[name] as PortalWebViewEventProps[Name] | undefined;
-  if (!handler) throw new Error(`no ${name} prop on the native view`);
-  await act(async () => handler({ nativeEvent: payload } as never));
-}
+beforeEach(() => fakeNative.reset());
 
 async function mount(view: WebViewBuilder, announce = true) {
   const screen = await render(<PortalWebView view={view} />);
-  if (announce) await fire('onViewReady', {});
+  if (announce) await fakeNative.fire('onViewReady', {});
   return screen;
 }
 
@@ -95,7 +33,7 @@ function newView(onPermissionRequest: WebViewHandlers['onPermissionRequest'] = (
 }
 
 function answers(name: keyof PortalWebViewMethods): unknown[][] {
-  return mockNative.calls.filter(([called]) => called === name).map(([, ...args]) => args);
+  return fakeNative.calls.filter(([called]) => called === name).map(([, ...args]) => args);
 }
 
 const navigationHandlers = (
@@ -118,10 +56,10 @@ describe('operations', () => {
     view.runJavaScript('window.x = 1', 'https://tarvo.app');
 
     await mount(view, false);
-    expect(mockNative.calls).toEqual([]);
+    expect(fakeNative.calls).toEqual([]);
 
-    await fire('onViewReady', {});
-    expect(mockNative.calls).toEqual([
+    await fakeNative.fire('onViewReady', {});
+    expect(fakeNative.calls).toEqual([
       ['addJavaScriptChannel', 'TarvoGPS', 'https://tarvo.app'],
       ['setJavaScriptEnabled', true],
       ['setBackgroundColor', 0xffffffff],
@@ -130,7 +68,7 @@ describe('operations', () => {
     ]);
   });
 
-  it.each<[string, (view: WebViewBuilder) => void, Call]>([
+  it.each<[string, (view: WebViewBuilder) => void, NativeCall]>([
     ['loadUrl', (v) => v.loadUrl('https://tarvo.app/a'), ['loadUrl', 'https://tarvo.app/a']],
     ['reload', (v) => v.reload(), ['reload']],
     ['goBack', (v) => v.goBack(), ['goBack']],
@@ -144,22 +82,22 @@ describe('operations', () => {
     const view = newView();
     await mount(view);
     operate(view);
-    expect(mockNative.calls).toEqual([expected]);
+    expect(fakeNative.calls).toEqual([expected]);
   });
 
   it('gives the native view the settings it was created with', async () => {
     await mount(newView());
-    expect(mockNative.props?.settings).toEqual(settings);
+    expect(fakeNative.props?.settings).toEqual(settings);
   });
 
   it('keeps issuing after a native call fails', async () => {
     const view = newView();
     await mount(view);
-    mockNative.failing.add('loadUrl');
+    fakeNative.failing.add('loadUrl');
     view.loadUrl('https://tarvo.app/a');
     view.reload();
     await act(async () => {});
-    expect(mockNative.calls).toEqual([['loadUrl', 'https://tarvo.app/a'], ['reload']]);
+    expect(fakeNative.calls).toEqual([['loadUrl', 'https://tarvo.app/a'], ['reload']]);
   });
 
   it('sends nothing once the native view has gone, and has no history to go back in', async () => {
@@ -169,14 +107,14 @@ describe('operations', () => {
     view.loadUrl('https://tarvo.app/a');
     view.reload();
     view.runJavaScript('go()', 'https://tarvo.app');
-    expect(mockNative.calls).toEqual([]);
+    expect(fakeNative.calls).toEqual([]);
     await expect(view.canGoBack()).resolves.toBe(false);
   });
 });
 
 describe('canGoBack', () => {
   it('asked before mounting, answers with the native view once it is mounted', async () => {
-    mockNative.canGoBack = async () => true;
+    fakeNative.canGoBack = async () => true;
     const view = newView();
     let answer: boolean | undefined;
     void view.canGoBack().then((value) => (answer = value));
@@ -188,7 +126,7 @@ describe('canGoBack', () => {
   });
 
   it.each([true, false])('passes on the native answer %s', async (native) => {
-    mockNative.canGoBack = async () => native;
+    fakeNative.canGoBack = async () => native;
     const view = newView();
     await mount(view);
     await expect(view.canGoBack()).resolves.toBe(native);
@@ -197,7 +135,7 @@ describe('canGoBack', () => {
   it('fails when the native query fails, so the back action can do nothing', async () => {
     const view = newView();
     await mount(view);
-    mockNative.failing.add('canGoBack');
+    fakeNative.failing.add('canGoBack');
     await expect(view.canGoBack()).rejects.toThrow('view not found');
   });
 });
@@ -221,7 +159,7 @@ describe('navigation requests', () => {
     view.setNavigationHandlers(handlers);
     await mount(view);
 
-    await fire('onNavigationRequest', {
+    await fakeNative.fire('onNavigationRequest', {
       id: 41,
       url: 'https://tarvo.app/app/conductor/',
       hasGesture: true,
@@ -237,7 +175,11 @@ describe('navigation requests', () => {
 
   it('prevents while no navigation handlers are installed', async () => {
     await mount(newView());
-    await fire('onNavigationRequest', { ...request, id: 3, url: 'https://example.com/' });
+    await fakeNative.fire('onNavigationRequest', {
+      ...request,
+      id: 3,
+      url: 'https://example.com/',
+    });
     expect(answers('answerNavigation')).toEqual([[3, false]]);
   });
 
@@ -247,8 +189,8 @@ describe('navigation requests', () => {
       navigationHandlers((url) => (url.startsWith('https://tarvo.app') ? 'navigate' : 'prevent')),
     );
     await mount(view);
-    await fire('onNavigationRequest', { ...request, id: 7, url: 'tel:+34600000000' });
-    await fire('onNavigationRequest', {
+    await fakeNative.fire('onNavigationRequest', { ...request, id: 7, url: 'tel:+34600000000' });
+    await fakeNative.fire('onNavigationRequest', {
       ...request,
       id: 8,
       url: 'https://tarvo.app/app/pasajero/',
@@ -267,13 +209,16 @@ describe('page events', () => {
     view.setNavigationHandlers(handlers);
     await mount(view);
 
-    await fire('onPageStarted', { url: 'https://tarvo.app/a' });
-    await fire('onResourceError', {
+    await fakeNative.fire('onPageStarted', { url: 'https://tarvo.app/a' });
+    await fakeNative.fire('onResourceError', {
       isMainFrame: true,
       description: 'net::ERR_CONNECTION_REFUSED',
     });
-    await fire('onResourceError', { isMainFrame: false, description: 'net::ERR_FAILED' });
-    await fire('onPageFinished', { url: 'https://tarvo.app/a' });
+    await fakeNative.fire('onResourceError', {
+      isMainFrame: false,
+      description: 'net::ERR_FAILED',
+    });
+    await fakeNative.fire('onPageFinished', { url: 'https://tarvo.app/a' });
 
     expect(handlers.onPageStarted).toHaveBeenCalledWith('https://tarvo.app/a');
     expect(handlers.onResourceError.mock.calls).toEqual([
@@ -295,7 +240,7 @@ describe('page events', () => {
       ['onAddressChanged', 'https://tarvo.app/a'],
     ];
     for (const [event, url] of steps) {
-      await fire(event as 'onPageStarted', { url });
+      await fakeNative.fire(event as 'onPageStarted', { url });
       expect(view.currentUrl()).toBe(url);
     }
   });
@@ -303,8 +248,8 @@ describe('page events', () => {
   it('keep the current address when an event comes without one', async () => {
     const view = newView();
     await mount(view);
-    await fire('onPageStarted', { url: 'https://tarvo.app/a' });
-    await fire('onPageFinished', { url: '' });
+    await fakeNative.fire('onPageStarted', { url: 'https://tarvo.app/a' });
+    await fakeNative.fire('onPageFinished', { url: '' });
     expect(view.currentUrl()).toBe('https://tarvo.app/a');
   });
 });
@@ -323,9 +268,9 @@ describe('starts and finishes of refused addresses', () => {
     );
     view.setNavigationHandlers(handlers);
     await mount(view);
-    await fire('onPageStarted', { url: page });
-    await fire('onPageFinished', { url: page });
-    await fire('onNavigationRequest', { ...request, id: 1, url: map });
+    await fakeNative.fire('onPageStarted', { url: page });
+    await fakeNative.fire('onPageFinished', { url: page });
+    await fakeNative.fire('onNavigationRequest', { ...request, id: 1, url: map });
     handlers.onPageStarted.mockClear();
     handlers.onPageFinished.mockClear();
     return { view, handlers, policy };
@@ -333,8 +278,8 @@ describe('starts and finishes of refused addresses', () => {
 
   it('are not a page on show: the address and the handlers stay as they were', async () => {
     const { view, handlers } = await afterRefusal();
-    await fire('onPageFinished', { url: map });
-    await fire('onPageStarted', { url: map });
+    await fakeNative.fire('onPageFinished', { url: map });
+    await fakeNative.fire('onPageStarted', { url: map });
     expect(view.currentUrl()).toBe(page);
     expect(handlers.onPageStarted).not.toHaveBeenCalled();
     expect(handlers.onPageFinished).not.toHaveBeenCalled();
@@ -346,19 +291,19 @@ describe('starts and finishes of refused addresses', () => {
       'the policy lets a navigation there load',
       async (_view, policy) => {
         policy.allow = true;
-        await fire('onNavigationRequest', { ...request, id: 2, url: map });
+        await fakeNative.fire('onNavigationRequest', { ...request, id: 2, url: map });
       },
     ],
     [
       'the WebView follows a navigation there by itself',
-      async () => fire('onNavigationFollowed', { ...request, url: map }),
+      async () => fakeNative.fire('onNavigationFollowed', { ...request, url: map }),
     ],
-    ['the history moves there', async () => fire('onAddressChanged', { url: map })],
+    ['the history moves there', async () => fakeNative.fire('onAddressChanged', { url: map })],
   ])('count again once %s', async (_name, leadThere) => {
     const { view, handlers, policy } = await afterRefusal();
     await leadThere(view, policy);
-    await fire('onPageStarted', { url: map });
-    await fire('onPageFinished', { url: map });
+    await fakeNative.fire('onPageStarted', { url: map });
+    await fakeNative.fire('onPageFinished', { url: map });
     expect(view.currentUrl()).toBe(map);
     expect(handlers.onPageStarted).toHaveBeenCalledWith(map);
     expect(handlers.onPageFinished).toHaveBeenCalledWith(map);
@@ -367,12 +312,12 @@ describe('starts and finishes of refused addresses', () => {
   it('are remembered for the last 16 refused addresses only', async () => {
     const { view, handlers } = await afterRefusal();
     for (let i = 0; i < 16; i += 1) {
-      await fire('onNavigationRequest', { ...request, id: 10 + i, url: `${map}/${i}` });
+      await fakeNative.fire('onNavigationRequest', { ...request, id: 10 + i, url: `${map}/${i}` });
     }
     // The oldest, the map address, has been forgotten; the newest still counts as refused.
-    await fire('onPageFinished', { url: `${map}/15` });
+    await fakeNative.fire('onPageFinished', { url: `${map}/15` });
     expect(handlers.onPageFinished).not.toHaveBeenCalled();
-    await fire('onPageFinished', { url: map });
+    await fakeNative.fire('onPageFinished', { url: map });
     expect(view.currentUrl()).toBe(map);
   });
 });
@@ -383,8 +328,8 @@ describe('a renderer that died', () => {
     const handlers = navigationHandlers();
     view.setNavigationHandlers(handlers);
     await mount(view);
-    await fire('onPageStarted', { url: 'https://tarvo.app/a' });
-    await fire('onRenderProcessGone', { didCrash: true });
+    await fakeNative.fire('onPageStarted', { url: 'https://tarvo.app/a' });
+    await fakeNative.fire('onRenderProcessGone', { didCrash: true });
     expect(handlers.onRenderProcessGone).toHaveBeenCalledWith(true);
     expect(view.currentUrl()).toBe('https://tarvo.app/a');
   });
@@ -398,7 +343,9 @@ describe('a renderer that died', () => {
       },
     });
     await mount(view);
-    await expect(fire('onRenderProcessGone', { didCrash: false })).resolves.toBeUndefined();
+    await expect(
+      fakeNative.fire('onRenderProcessGone', { didCrash: false }),
+    ).resolves.toBeUndefined();
   });
 });
 
@@ -411,12 +358,12 @@ describe('a fresh native view for the same handle', () => {
     view.setLoadInsideRule({ schemes: ['http', 'https'], mapLinkFragments: ['waze.com'] });
     view.loadUrl('https://tarvo.app/app/conductor/');
     const screen = await mount(view);
-    await fire('onPageStarted', { url: 'https://tarvo.app/app/conductor/viajes' });
+    await fakeNative.fire('onPageStarted', { url: 'https://tarvo.app/app/conductor/viajes' });
     await screen.unmount();
-    mockNative.calls = [];
+    fakeNative.calls = [];
 
     await mount(view);
-    expect(mockNative.calls).toEqual([
+    expect(fakeNative.calls).toEqual([
       ['addJavaScriptChannel', 'TarvoGPS', 'https://tarvo.app'],
       ['setJavaScriptEnabled', true],
       ['setBackgroundColor', 0xffffffff],
@@ -429,15 +376,15 @@ describe('a fresh native view for the same handle', () => {
     const view = newView();
     view.setJavaScriptEnabled(true);
     const screen = await mount(view);
-    await fire('onPageStarted', { url: 'https://tarvo.app/a' });
+    await fakeNative.fire('onPageStarted', { url: 'https://tarvo.app/a' });
     await screen.unmount();
     view.setBackgroundColor(0xff000000);
     view.loadUrl('https://tarvo.app/b');
     view.reload();
-    mockNative.calls = [];
+    fakeNative.calls = [];
 
     await mount(view);
-    expect(mockNative.calls).toEqual([
+    expect(fakeNative.calls).toEqual([
       ['setJavaScriptEnabled', true],
       ['setBackgroundColor', 0xff000000],
       ['loadUrl', 'https://tarvo.app/b'],
@@ -450,9 +397,9 @@ describe('a fresh native view for the same handle', () => {
     view.loadUrl('https://tarvo.app/app/conductor/');
     const screen = await mount(view);
     await screen.unmount();
-    mockNative.calls = [];
+    fakeNative.calls = [];
     await mount(view);
-    expect(mockNative.calls).toEqual([['loadUrl', 'https://tarvo.app/app/conductor/']]);
+    expect(fakeNative.calls).toEqual([['loadUrl', 'https://tarvo.app/app/conductor/']]);
   });
 
   it('does not get the answer to a file chooser of the view that went away', async () => {
@@ -460,7 +407,7 @@ describe('a fresh native view for the same handle', () => {
     let pick: (uris: string[]) => void = () => {};
     view.setFileChooserHandler(() => new Promise((resolve) => (pick = resolve)));
     const screen = await mount(view);
-    await fire('onFileChooser', {
+    await fakeNative.fire('onFileChooser', {
       id: 9,
       acceptTypes: [],
       allowMultiple: false,
@@ -468,9 +415,9 @@ describe('a fresh native view for the same handle', () => {
     });
     await screen.unmount();
     await mount(view);
-    mockNative.calls = [];
+    fakeNative.calls = [];
     await act(async () => pick(['file:///data/a.jpg']));
-    expect(mockNative.calls).toEqual([]);
+    expect(fakeNative.calls).toEqual([]);
   });
 
   it('is the one the answers go to, not the view that went away', async () => {
@@ -479,14 +426,14 @@ describe('a fresh native view for the same handle', () => {
     const screen = await mount(view);
     await screen.unmount();
     await mount(view);
-    mockNative.calls = [];
-    await fire('onNavigationRequest', {
+    fakeNative.calls = [];
+    await fakeNative.fire('onNavigationRequest', {
       id: 4,
       url: 'tel:+34600000000',
       hasGesture: true,
       isRedirect: false,
     });
-    expect(mockNative.calls).toEqual([['answerNavigation', 4, false]]);
+    expect(fakeNative.calls).toEqual([['answerNavigation', 4, false]]);
   });
 });
 
@@ -500,8 +447,16 @@ describe('channel messages', () => {
     await mount(view);
 
     const text = '{"token":"t","activo":true,"intervalo_ms":5000}';
-    await fire('onChannelMessage', { name: 'TarvoGPS', text, origin: 'https://tarvo.app' });
-    await fire('onChannelMessage', { name: 'Nadie', text: 'x', origin: 'https://tarvo.app' });
+    await fakeNative.fire('onChannelMessage', {
+      name: 'TarvoGPS',
+      text,
+      origin: 'https://tarvo.app',
+    });
+    await fakeNative.fire('onChannelMessage', {
+      name: 'Nadie',
+      text: 'x',
+      origin: 'https://tarvo.app',
+    });
 
     expect(gps.mock.calls).toEqual([[text]]);
     expect(other).not.toHaveBeenCalled();
@@ -527,7 +482,11 @@ describe('web permission requests', () => {
   ])('answer %s with the request id', async (_name, decide, grant) => {
     const handler = jest.fn(decide);
     await mount(newView(handler));
-    await fire('onPermissionRequest', { id: 12, origin: 'https://tarvo.app/', resources });
+    await fakeNative.fire('onPermissionRequest', {
+      id: 12,
+      origin: 'https://tarvo.app/',
+      resources,
+    });
     expect(handler).toHaveBeenCalledWith('https://tarvo.app/', resources);
     expect(answers('answerPermission')).toEqual([[12, grant]]);
   });
@@ -550,7 +509,7 @@ describe('geolocation prompts', () => {
     const handler = decide && jest.fn(decide);
     if (handler) view.setGeolocationHandler(handler);
     await mount(view);
-    await fire('onGeolocationPrompt', { id: 5, origin: 'https://tarvo.app/' });
+    await fakeNative.fire('onGeolocationPrompt', { id: 5, origin: 'https://tarvo.app/' });
     if (handler) expect(handler).toHaveBeenCalledWith('https://tarvo.app/');
     expect(answers('answerGeolocation')).toEqual([[5, allow, retain]]);
   });
@@ -569,8 +528,8 @@ describe('file chooser requests', () => {
     const handler = jest.fn(async () => []);
     view.setFileChooserHandler(handler);
     await mount(view);
-    await fire('onFileChooser', request);
-    await fire('onFileChooser', { ...request, id: 22, filenameHint: 'recibo.pdf' });
+    await fakeNative.fire('onFileChooser', request);
+    await fakeNative.fire('onFileChooser', { ...request, id: 22, filenameHint: 'recibo.pdf' });
     expect(handler.mock.calls).toEqual([
       [
         {
@@ -597,7 +556,7 @@ describe('file chooser requests', () => {
     view.setFileChooserHandler(() => new Promise((resolve) => (pick = resolve)));
     await mount(view);
 
-    await fire('onFileChooser', request);
+    await fakeNative.fire('onFileChooser', request);
     expect(answers('answerFileChooser')).toEqual([]);
 
     await act(async () => pick(['file:///data/foto%201.jpg']));
@@ -618,7 +577,7 @@ describe('file chooser requests', () => {
     const view = newView();
     if (handler) view.setFileChooserHandler(handler);
     await mount(view);
-    await fire('onFileChooser', request);
+    await fakeNative.fire('onFileChooser', request);
     await act(async () => {});
     expect(answers('answerFileChooser')).toEqual([[21, []]]);
   });
@@ -628,7 +587,7 @@ describe('file chooser requests', () => {
     let pick: (uris: string[]) => void = () => {};
     view.setFileChooserHandler(() => new Promise((resolve) => (pick = resolve)));
     const screen = await mount(view);
-    await fire('onFileChooser', request);
+    await fakeNative.fire('onFileChooser', request);
     await screen.unmount();
 
     await act(async () => pick(['file:///data/a.jpg']));

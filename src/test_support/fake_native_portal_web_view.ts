@@ -3,6 +3,10 @@
  * called on it and hands the test its props, so a test can send native events as the
  * Android module would. Use it with
  * `jest.mock('…/modules/portal-webview', () => jest.requireActual('…/fake_native_portal_web_view').nativeModule)`.
+ *
+ * Two abilities a test can switch on: `failing` names functions that reject as a native view
+ * that is gone does, and `adopt` gives the view `adoptEarlyView` (a native side with the early
+ * start) with the answer it returns.
  */
 import { act } from '@testing-library/react-native';
 import { useImperativeHandle } from 'react';
@@ -38,11 +42,20 @@ export const fakeNative = {
   calls: [] as NativeCall[],
   props: null as PortalWebViewNativeProps | null,
   canGoBack: async (): Promise<boolean> => false,
-  /** Forgets the calls and props of an earlier test. */
+  /** Functions that reject ("view not found"), after they are recorded. */
+  failing: new Set<keyof PortalWebViewMethods>(),
+  /**
+   * When set before the view mounts, the view has `adoptEarlyView`, which is recorded and
+   * answers with what this returns; when null the view has no such function.
+   */
+  adopt: null as (() => Promise<boolean>) | null,
+  /** Forgets the calls, props and abilities of an earlier test. */
   reset() {
     this.calls = [];
     this.props = null;
     this.canGoBack = async () => false;
+    this.failing = new Set();
+    this.adopt = null;
   },
   /** Sends a native event to the mounted view, as the Android module would. */
   async fire<Name extends keyof PortalWebViewEvents>(
@@ -55,22 +68,36 @@ export const fakeNative = {
   },
 };
 
-const methods = Object.fromEntries(
-  methodNames.map((name) => [
-    name,
-    (...args: unknown[]) => {
-      fakeNative.calls.push([name, ...args]);
-      return name === 'canGoBack' ? fakeNative.canGoBack() : Promise.resolve();
-    },
-  ]),
-) as unknown as PortalWebViewMethods;
+function record(name: keyof PortalWebViewMethods, args: unknown[], answer: () => Promise<unknown>) {
+  fakeNative.calls.push([name, ...args]);
+  if (fakeNative.failing.has(name)) return Promise.reject(new Error('view not found'));
+  return answer();
+}
+
+/** The functions of one mounted view, with the abilities set when it mounts. */
+function nativeMethods(): PortalWebViewMethods {
+  const methods: Record<string, unknown> = Object.fromEntries(
+    methodNames.map((name) => [
+      name,
+      (...args: unknown[]) =>
+        record(name, args, () =>
+          name === 'canGoBack' ? fakeNative.canGoBack() : Promise.resolve(),
+        ),
+    ]),
+  );
+  const adopt = fakeNative.adopt;
+  if (adopt) {
+    methods.adoptEarlyView = (...args: unknown[]) => record('adoptEarlyView', args, adopt);
+  }
+  return methods as unknown as PortalWebViewMethods;
+}
 
 /** What `jest.mock` puts in place of the module. */
 export const nativeModule = {
   NativePortalWebView(props: PortalWebViewNativeProps) {
     fakeNative.props = props;
     // One object per mounted view, as each native view has its own ref.
-    useImperativeHandle(props.ref, () => ({ ...methods }), []);
+    useImperativeHandle(props.ref, nativeMethods, []);
     return null;
   },
 };
