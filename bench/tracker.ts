@@ -245,13 +245,13 @@ async function runCase(
   if (watch === null) throw new Error('the tracker did not open a watch');
 
   // With the timers held, as on Android with the screen off, only the readings move things.
-  clock.retenido = held;
+  clock.held = held;
   let maxVirtualWait = 0;
   let maxRealHandling = 0;
   for (let i = 0; i < metres.length; i++) {
     const m = metres[i];
     if (m === null) continue;
-    clock.avanzarHasta(START + readingTime(i));
+    clock.advanceTo(START + readingTime(i));
     const virtualBefore = clock.now();
     const realBefore = performance.now();
     watch.fix(reading(m));
@@ -261,7 +261,7 @@ async function runCase(
     await new Promise((resolve) => setImmediate(resolve));
   }
   // The hour ends; a held timer is dropped with the stop, as when sharing ends in the background.
-  if (!held) clock.avanzarHasta(START + HOUR_MS);
+  if (!held) clock.advanceTo(START + HOUR_MS);
   await gps.stop();
 
   const times = sent.map((e) => e.t);

@@ -637,13 +637,13 @@ describe('the upload rhythm', () => {
     const { gps, provider, uploads } = setUp({ clock });
     await gps.handleBridgeMessage(startMessage('abc', 12_000));
     provider.reading(northOf(0));
-    virtual.avanzar(3000);
+    virtual.advance(3000);
     offset = -3_600_000;
     provider.reading(northOf(100));
     expect(uploads.map((e) => JSON.parse(e.init.body))).toEqual([northOf(0), northOf(100)]);
     // From there the spacing holds again.
     provider.reading(northOf(200));
-    virtual.avanzar(11_999);
+    virtual.advance(11_999);
     provider.reading(northOf(300));
     expect(uploads).toHaveLength(2);
   });
@@ -743,14 +743,14 @@ describe('sharing while Android holds the app timers (screen off)', () => {
     const { gps, provider, times } = setUp({ clock });
     await gps.handleBridgeMessage(startMessage('abc', 12_000));
     provider.reading(northOf(0));
-    clock.retenido = true;
+    clock.held = true;
     // Standing still: the provider still reads every 2 s, a few metres off each time.
     for (let t = 2000; t <= 60_000; t += 2000) {
-      clock.avanzarHasta(START + t);
+      clock.advanceTo(START + t);
       provider.reading(northOf(t % 4000 === 0 ? 3 : 0));
     }
     expect(times()).toEqual([0, 12_000, 24_000, 36_000, 48_000, 60_000]);
-    clock.soltar();
+    clock.release();
     expect(times()).toHaveLength(6);
   });
 
@@ -759,13 +759,13 @@ describe('sharing while Android holds the app timers (screen off)', () => {
     const { gps, provider, times } = setUp({ clock });
     await gps.handleBridgeMessage(startMessage('abc', 12_000));
     provider.reading(northOf(0));
-    clock.retenido = true;
+    clock.held = true;
     // Readings 1.1 to 2.9 s apart, as a provider's are under load.
     const spacings = [2900, 1100, 2300, 1700, 2900, 1500, 1100, 2600];
     let t = 0;
     for (let i = 0; t < 300_000; i++) {
       t += spacings[i % spacings.length];
-      clock.avanzarHasta(START + t);
+      clock.advanceTo(START + t);
       provider.reading(northOf(1));
     }
     const gaps = times()
@@ -789,7 +789,7 @@ describe('sharing while Android holds the app timers (screen off)', () => {
       },
     });
     await gps.handleBridgeMessage(startMessage('abc', 12_000));
-    clock.retenido = true;
+    clock.held = true;
     const finished: number[] = [];
     /** One job of the location task: a reading handed over, then waiting for what it left. */
     const job = async () => {
@@ -800,13 +800,13 @@ describe('sharing while Android holds the app timers (screen off)', () => {
     };
     await job(); // its upload stalls
     for (const t of [2000, 4000, 6000, 7999]) {
-      clock.avanzarHasta(START + t);
+      clock.advanceTo(START + t);
       await job();
     }
     // The later readings started no upload: their jobs end at once, the first one still waits.
     expect(finished).toEqual([2000, 4000, 6000, 7999]);
     expect(signals[0].aborted).toBe(false);
-    clock.avanzarHasta(START + 8000);
+    clock.advanceTo(START + 8000);
     await job();
     // That reading's check of the clock ends the first job too.
     expect([...finished].sort((a, b) => a - b)).toEqual([0, 2000, 4000, 6000, 7999, 8000]);
@@ -819,10 +819,10 @@ describe('sharing while Android holds the app timers (screen off)', () => {
     const { gps, provider, times } = setUp({ clock });
     await gps.handleBridgeMessage(startMessage('abc', 12_000));
     provider.reading(northOf(0));
-    clock.retenido = true;
-    clock.avanzar(50_000);
+    clock.held = true;
+    clock.advance(50_000);
     expect(times()).toEqual([0]);
-    clock.soltar();
+    clock.release();
     expect(times()).toEqual([0, 50_000]);
   });
 });

@@ -16,9 +16,9 @@ describe('the resend timer', () => {
     const clock = new VirtualClock(START);
     const { timer, ticks } = setUp(12_000, clock);
     timer.start();
-    clock.avanzar(11_999);
+    clock.advance(11_999);
     expect(ticks).toEqual([]);
-    clock.avanzar(60_001);
+    clock.advance(60_001);
     expect(ticks).toEqual([12_000, 24_000, 36_000, 48_000, 60_000, 72_000]);
   });
 
@@ -26,12 +26,12 @@ describe('the resend timer', () => {
     const clock = new VirtualClock(START);
     const { timer, ticks } = setUp(5_000, clock);
     timer.start();
-    clock.avanzar(5_000);
+    clock.advance(5_000);
     timer.cancel();
-    clock.avanzar(30_000);
+    clock.advance(30_000);
     timer.catchUp();
     expect(ticks).toEqual([5_000]);
-    expect(clock.pendientes).toBe(0);
+    expect(clock.pendingCount).toBe(0);
   });
 
   it('a wake before the period is up runs nothing and does not move the next tick', () => {
@@ -39,11 +39,11 @@ describe('the resend timer', () => {
     const { timer, ticks } = setUp(12_000, clock);
     timer.start();
     for (let t = 0; t < 12_000; t += 2_000) {
-      clock.avanzarHasta(START + t);
+      clock.advanceTo(START + t);
       timer.catchUp();
     }
     expect(ticks).toEqual([]);
-    clock.avanzarHasta(START + 12_000);
+    clock.advanceTo(START + 12_000);
     expect(ticks).toEqual([12_000]);
   });
 
@@ -51,18 +51,18 @@ describe('the resend timer', () => {
     const clock = new VirtualClock(START);
     const { timer, ticks } = setUp(12_000, clock);
     timer.start();
-    clock.retenido = true;
+    clock.held = true;
     // The provider's readings every 2 s, arriving a little after each whole second.
     for (let t = 1_300; t <= 61_300; t += 2_000) {
-      clock.avanzarHasta(START + t);
+      clock.advanceTo(START + t);
       timer.catchUp();
     }
     expect(ticks).toEqual([13_300, 25_300, 37_300, 49_300, 61_300]);
-    clock.soltar();
+    clock.release();
     expect(ticks).toHaveLength(5);
-    clock.avanzarHasta(START + 73_299);
+    clock.advanceTo(START + 73_299);
     expect(ticks).toHaveLength(5);
-    clock.avanzarHasta(START + 73_300);
+    clock.advanceTo(START + 73_300);
     expect(ticks).toEqual([13_300, 25_300, 37_300, 49_300, 61_300, 73_300]);
   });
 
@@ -70,10 +70,10 @@ describe('the resend timer', () => {
     const clock = new VirtualClock(START);
     const { timer, ticks } = setUp(5_000, clock);
     timer.start();
-    clock.retenido = true;
-    clock.avanzar(60_000);
+    clock.held = true;
+    clock.advance(60_000);
     timer.catchUp();
-    clock.soltar();
+    clock.release();
     expect(ticks).toEqual([60_000]);
   });
 
@@ -93,9 +93,9 @@ describe('the resend timer', () => {
     const ticks: number[] = [];
     const timer = new ResendTimer(clock, 12_000, () => ticks.push(virtual.now() - START));
     timer.start();
-    virtual.avanzar(6_000);
+    virtual.advance(6_000);
     offset = setBack;
-    virtual.avanzar(22_000);
+    virtual.advance(22_000);
     expect(ticks).toEqual(expected);
   });
 });
