@@ -262,7 +262,7 @@ describe('the lock screen activity', () => {
     ['with them set by someone else', ' android:showWhenLocked="true" android:turnScreenOn="true"'],
   ])(
     'leaves the launcher activity %s without them: only an urgent launch sets them, at run time',
-    async (_case, attributes) => {
+    async (label, attributes) => {
       const manifest = await manifestOf(
         `<application><activity android:name=".Other" android:showWhenLocked="true"/>` +
           `<activity android:name=".MainActivity" android:exported="true"${attributes}>${MAIN}</activity></application>`,

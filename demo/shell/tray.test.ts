@@ -34,7 +34,7 @@ describe('toTrayNotification', () => {
     ['an empty id', { ...ORDER, id: '' }, null],
     ['an ongoing notification', { ...ORDER, ongoing: true }, { ...ORDER, ongoing: true }],
     ['ongoing given as text', { ...ORDER, ongoing: 'yes' }, { ...ORDER, ongoing: false }],
-  ])('reads %s', (_case, posted, expected) => {
+  ])('reads %s', (label, posted, expected) => {
     expect(toTrayNotification(posted)).toEqual(
       expected === null ? null : { ongoing: false, ...expected },
     );

@@ -4,6 +4,6 @@ export function isAppActive(): boolean {
 }
 
 /** The preview's app never comes back to the front without a new process: nothing to call. */
-export function onAppActive(_listener: () => void): () => void {
+export function onAppActive(): () => void {
   return () => {};
 }

@@ -65,7 +65,7 @@ describe('reading an intent: URI', () => {
       `intent://x/#frag#Intent;scheme=a;S.browser_fallback_url=${ENCODED};end`,
       { packageName: null, fallbackUrl: FALLBACK },
     ],
-  ])('with %s', (_label, text, expected) => {
+  ])('with %s', (label, text, expected) => {
     expect(readIntentUri(text)).toEqual(expected);
   });
 
@@ -79,7 +79,7 @@ describe('reading an intent: URI', () => {
     ],
     ['no end', `intent:#Intent;package=a;S.browser_fallback_url=${ENCODED}`],
     ['the scheme in capitals, which Android does not take for one', `INTENT:#Intent;package=a;end`],
-  ])('is refused with %s', (_label, text) => {
+  ])('is refused with %s', (label, text) => {
     expect(readIntentUri(text)).toBeNull();
   });
 });
@@ -94,7 +94,7 @@ describe('the launch plan', () => {
       FALLBACK,
     ],
     ['an intent without one', 'intent:#Intent;package=a;end', null],
-  ])('hands over %s as it is, with its fallback', (_label, address, fallbackUrl) => {
+  ])('hands over %s as it is, with its fallback', (label, address, fallbackUrl) => {
     expect(launchPlan(address)).toEqual({ address, fallbackUrl });
   });
 });

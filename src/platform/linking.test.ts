@@ -74,7 +74,7 @@ describe('handing an address to another app', () => {
       false,
       ['intent:#Intent;package=com.example;end'],
     ],
-  ])('%s', async (_label, url, handled, broken, opened, tried) => {
+  ])('%s', async (label, url, handled, broken, opened, tried) => {
     const attempts = launcher(handled, broken);
     await expect(openExternal(url)).resolves.toBe(opened);
     expect(attempts).toEqual(tried);

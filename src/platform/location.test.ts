@@ -34,35 +34,35 @@ type Executor = (body: {
 }) => Promise<unknown>;
 
 /** A fresh copy of the port and its task, as a new JS context would load them. */
-function cargar() {
+function loadPort() {
   let executor: Executor | undefined;
-  let nombre: string | undefined;
+  let taskName: string | undefined;
   let port!: typeof import('./location');
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     port = require('./location') as typeof import('./location');
   });
   const define = TaskManager.defineTask as jest.Mock;
-  [nombre, executor] = define.mock.calls[define.mock.calls.length - 1] as [string, Executor];
-  return { port, executor: executor!, nombre };
+  [taskName, executor] = define.mock.calls[define.mock.calls.length - 1] as [string, Executor];
+  return { port, executor: executor!, taskName };
 }
 
-const lecturas = (...coords: [number, number][]) => ({
+const readings = (...coords: [number, number][]) => ({
   data: { locations: coords.map(([latitude, longitude]) => ({ coords: { latitude, longitude } })) },
   error: null,
 });
 
-function manejadores() {
+function watchHandlers() {
   const fixes: { lat: number; lng: number }[] = [];
-  let liberar: () => void = () => {};
+  let endSettling: () => void = () => {};
   const handlers: LocationWatchHandlers = {
     fix: (p) => fixes.push(p),
-    settled: () => new Promise<void>((resolve) => (liberar = resolve)),
+    settled: () => new Promise<void>((resolve) => (endSettling = resolve)),
   };
-  return { fixes, handlers, liberar: () => liberar() };
+  return { fixes, handlers, settle: () => endSettling() };
 }
 
-const NOTIFICACION = { title: 'T', body: 'B', channelName: 'Canal' };
+const NOTIFICATION = { title: 'T', body: 'B', channelName: 'Canal' };
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -72,14 +72,14 @@ beforeEach(() => {
 
 describe('the Android position port', () => {
   it('defines the location task when the module is loaded', async () => {
-    const { nombre, executor } = cargar();
-    expect(nombre).toBe('tarvo-ubicacion');
+    const { taskName, executor } = loadPort();
+    expect(taskName).toBe('tarvo-ubicacion');
     expect(typeof executor).toBe('function');
   });
 
   it('names the service channel, then starts high-accuracy updates under a foreground service', async () => {
-    const { port } = cargar();
-    await port.watchPositions(NOTIFICACION, manejadores().handlers);
+    const { port } = loadPort();
+    await port.watchPositions(NOTIFICATION, watchHandlers().handlers);
     expect(notifee.createChannel).toHaveBeenCalledWith({
       id: 'app.tarvo.android:tarvo-ubicacion',
       name: 'Canal',
@@ -94,39 +94,43 @@ describe('the Android position port', () => {
         killServiceOnDestroy: true,
       },
     });
-    const orden = (fn: unknown) => (fn as jest.Mock).mock.invocationCallOrder[0];
-    expect(orden(notifee.createChannel)).toBeLessThan(orden(Location.startLocationUpdatesAsync));
+    const callOrder = (fn: unknown) => (fn as jest.Mock).mock.invocationCallOrder[0];
+    expect(callOrder(notifee.createChannel)).toBeLessThan(
+      callOrder(Location.startLocationUpdatesAsync),
+    );
   });
 
   it('starts anyway when the channel cannot be named', async () => {
     (notifee.createChannel as jest.Mock).mockRejectedValueOnce(new Error('no'));
-    const { port } = cargar();
-    await expect(port.watchPositions(NOTIFICACION, manejadores().handlers)).resolves.toBeDefined();
+    const { port } = loadPort();
+    await expect(
+      port.watchPositions(NOTIFICATION, watchHandlers().handlers),
+    ).resolves.toBeDefined();
     expect(Location.startLocationUpdatesAsync).toHaveBeenCalled();
   });
 
   it('hands every reading of the task to the watch, and ends the task only once its work has settled', async () => {
-    const { port, executor } = cargar();
-    const m = manejadores();
-    await port.watchPositions(NOTIFICACION, m.handlers);
-    let terminada = false;
-    void executor(lecturas([-33.1, -70.1], [-33.2, -70.2])).then(() => (terminada = true));
+    const { port, executor } = loadPort();
+    const m = watchHandlers();
+    await port.watchPositions(NOTIFICATION, m.handlers);
+    let finished = false;
+    void executor(readings([-33.1, -70.1], [-33.2, -70.2])).then(() => (finished = true));
     await Promise.resolve();
     expect(m.fixes).toEqual([
       { lat: -33.1, lng: -70.1 },
       { lat: -33.2, lng: -70.2 },
     ]);
     await new Promise((r) => setImmediate(r));
-    expect(terminada).toBe(false);
-    m.liberar();
+    expect(finished).toBe(false);
+    m.settle();
     await new Promise((r) => setImmediate(r));
-    expect(terminada).toBe(true);
+    expect(finished).toBe(true);
   });
 
   it('ignores a task run that carries an error', async () => {
-    const { port, executor } = cargar();
-    const m = manejadores();
-    await port.watchPositions(NOTIFICACION, m.handlers);
+    const { port, executor } = loadPort();
+    const m = watchHandlers();
+    await port.watchPositions(NOTIFICATION, m.handlers);
     await executor({ data: null, error: { code: 'E', message: 'location off' } });
     expect(m.fixes).toEqual([]);
     expect(Location.stopLocationUpdatesAsync).not.toHaveBeenCalled();
@@ -134,21 +138,21 @@ describe('the Android position port', () => {
 
   it('a rejected start leaves no watch behind to receive readings', async () => {
     (Location.startLocationUpdatesAsync as jest.Mock).mockRejectedValueOnce(new Error('bg'));
-    const { port, executor } = cargar();
-    const m = manejadores();
-    await expect(port.watchPositions(NOTIFICACION, m.handlers)).rejects.toThrow('bg');
-    await executor(lecturas([1, 2]));
+    const { port, executor } = loadPort();
+    const m = watchHandlers();
+    await expect(port.watchPositions(NOTIFICATION, m.handlers)).rejects.toThrow('bg');
+    await executor(readings([1, 2]));
     expect(m.fixes).toEqual([]);
   });
 
   it.each([
     ['from the background', 'ERR_FOREGROUND_SERVICE_START_NOT_ALLOWED', true],
     ['for another reason', 'ERR_LOCATION_UNAUTHORIZED', false],
-  ])('tells a start refused %s apart from other failures', async (_case, code, refusedHere) => {
-    const { port } = cargar();
+  ])('tells a start refused %s apart from other failures', async (label, code, refusedHere) => {
+    const { port } = loadPort();
     const error = Object.assign(new Error('refused'), { code });
     (Location.startLocationUpdatesAsync as jest.Mock).mockRejectedValueOnce(error);
-    const start = port.watchPositions(NOTIFICACION, manejadores().handlers);
+    const start = port.watchPositions(NOTIFICATION, watchHandlers().handlers);
     // The port's own copy of the class (a fresh module registry): matched by name.
     if (refusedHere) await expect(start).rejects.toMatchObject({ name: 'BackgroundStartRefused' });
     else await expect(start).rejects.toBe(error);
@@ -156,20 +160,20 @@ describe('the Android position port', () => {
   });
 
   it('stopping ends the updates, and readings that still arrive go nowhere', async () => {
-    const { port, executor } = cargar();
-    const m = manejadores();
-    const watch = await port.watchPositions(NOTIFICACION, m.handlers);
+    const { port, executor } = loadPort();
+    const m = watchHandlers();
+    const watch = await port.watchPositions(NOTIFICATION, m.handlers);
     await watch.stop();
     expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledWith('tarvo-ubicacion');
-    await executor(lecturas([1, 2]));
+    await executor(readings([1, 2]));
     expect(m.fixes).toEqual([]);
     // Its own stop is already under way: the late reading does not stop anything again.
     expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledTimes(1);
   });
 
   it('a JS context that never opened a watch stops the updates left over from an earlier process', async () => {
-    const { executor } = cargar();
-    await executor(lecturas([1, 2]));
+    const { executor } = loadPort();
+    await executor(readings([1, 2]));
     expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledWith('tarvo-ubicacion');
   });
 });
@@ -184,54 +188,54 @@ describe('the wake lock of the Android position port', () => {
   };
 
   it('is held from before the updates start until they have stopped', async () => {
-    const { port } = cargar();
-    const alEmpezar = heldWhile(Location.startLocationUpdatesAsync);
-    const alParar = heldWhile(Location.stopLocationUpdatesAsync);
-    const watch = await port.watchPositions(NOTIFICACION, manejadores().handlers);
-    expect(alEmpezar).toEqual([true]);
+    const { port } = loadPort();
+    const heldAtStart = heldWhile(Location.startLocationUpdatesAsync);
+    const heldAtStop = heldWhile(Location.stopLocationUpdatesAsync);
+    const watch = await port.watchPositions(NOTIFICATION, watchHandlers().handlers);
+    expect(heldAtStart).toEqual([true]);
     expect(mockWakeLock.held).toBe(true);
     await watch.stop();
-    expect(alParar).toEqual([true]);
+    expect(heldAtStop).toEqual([true]);
     expect(mockWakeLock.events).toEqual(['acquire', 'release']);
     expect(mockWakeLock.held).toBe(false);
   });
 
   it.each([
     {
-      caso: 'the updates cannot start',
-      abrir: async (port: typeof import('./location')) => {
+      why: 'the updates cannot start',
+      open: async (port: typeof import('./location')) => {
         (Location.startLocationUpdatesAsync as jest.Mock).mockRejectedValueOnce(new Error('bg'));
-        await expect(port.watchPositions(NOTIFICACION, manejadores().handlers)).rejects.toThrow();
+        await expect(port.watchPositions(NOTIFICATION, watchHandlers().handlers)).rejects.toThrow();
       },
     },
     {
-      caso: 'the provider refuses to stop',
-      abrir: async (port: typeof import('./location')) => {
+      why: 'the provider refuses to stop',
+      open: async (port: typeof import('./location')) => {
         (Location.stopLocationUpdatesAsync as jest.Mock).mockRejectedValueOnce(new Error('stop'));
-        const watch = await port.watchPositions(NOTIFICACION, manejadores().handlers);
+        const watch = await port.watchPositions(NOTIFICATION, watchHandlers().handlers);
         await expect(watch.stop()).rejects.toThrow('stop');
       },
     },
-  ])('is let go of when $caso', async ({ abrir }) => {
-    const { port } = cargar();
-    await abrir(port);
+  ])('is let go of when $why', async ({ open }) => {
+    const { port } = loadPort();
+    await open(port);
     expect(mockWakeLock.events).toEqual(['acquire', 'release']);
     expect(mockWakeLock.held).toBe(false);
   });
 
   it('stays with a newer watch when an older one stops late', async () => {
-    const { port } = cargar();
-    const vieja = await port.watchPositions(NOTIFICACION, manejadores().handlers);
-    const nueva = await port.watchPositions(NOTIFICACION, manejadores().handlers);
-    await vieja.stop();
+    const { port } = loadPort();
+    const older = await port.watchPositions(NOTIFICATION, watchHandlers().handlers);
+    const newer = await port.watchPositions(NOTIFICATION, watchHandlers().handlers);
+    await older.stop();
     expect(mockWakeLock.held).toBe(true);
-    await nueva.stop();
+    await newer.stop();
     expect(mockWakeLock.held).toBe(false);
   });
 
   it('is not taken by a context that only stops the updates left over from an earlier process', async () => {
-    const { executor } = cargar();
-    await executor(lecturas([1, 2]));
+    const { executor } = loadPort();
+    await executor(readings([1, 2]));
     expect(Location.stopLocationUpdatesAsync).toHaveBeenCalled();
     expect(mockWakeLock.events).toEqual([]);
   });

@@ -2,83 +2,83 @@ import { SERVICE_NOTIFICATION_ID, watchPositions } from './location.web';
 import type { LocationFix, LocationWatchHandlers } from './location_types';
 import type { PreviewShell, ShellEvents, TrayNotification } from './preview_shell.web';
 
-const NOTIFICACION = { title: 'T', body: 'B', channelName: 'C' };
+const NOTIFICATION = { title: 'T', body: 'B', channelName: 'C' };
 
-function manejadores() {
+function watchHandlers() {
   const fixes: LocationFix[] = [];
   const handlers: LocationWatchHandlers = { fix: (p) => fixes.push(p), settled: async () => {} };
   return { fixes, handlers };
 }
 
 /** The device page, as far as positions and its tray go. */
-function dispositivo(inicial: LocationFix | null, notificaciones = 'granted') {
-  const oyentes = new Set<(p: ShellEvents['position']) => void>();
-  const bandeja: TrayNotification[] = [];
+function fakeDevice(initial: LocationFix | null, notifications = 'granted') {
+  const listeners = new Set<(p: ShellEvents['position']) => void>();
+  const tray: TrayNotification[] = [];
   const shell = {
-    position: () => inicial,
-    permission: (name: string) => (name === 'notifications' ? notificaciones : 'denied'),
-    notify: (n: TrayNotification) => bandeja.push(n),
+    position: () => initial,
+    permission: (name: string) => (name === 'notifications' ? notifications : 'denied'),
+    notify: (n: TrayNotification) => tray.push(n),
     cancelNotification: (id: string) => {
-      const i = bandeja.findIndex((n) => n.id === id);
-      if (i >= 0) bandeja.splice(i, 1);
+      const i = tray.findIndex((n) => n.id === id);
+      if (i >= 0) tray.splice(i, 1);
     },
-    on: (evento: keyof ShellEvents, fn: (p: ShellEvents['position']) => void) => {
-      if (evento !== 'position') throw new Error(`unexpected subscription to ${evento}`);
-      oyentes.add(fn);
-      return () => oyentes.delete(fn);
+    on: (event: keyof ShellEvents, fn: (p: ShellEvents['position']) => void) => {
+      if (event !== 'position') throw new Error(`unexpected subscription to ${event}`);
+      listeners.add(fn);
+      return () => listeners.delete(fn);
     },
   } as unknown as PreviewShell;
-  return { shell, mover: (p: LocationFix) => oyentes.forEach((fn) => fn(p)), oyentes, bandeja };
+  return { shell, move: (p: LocationFix) => listeners.forEach((fn) => fn(p)), listeners, tray };
 }
 
-const global_ = globalThis as unknown as { window?: unknown; navigator?: unknown };
+const testGlobal = globalThis as unknown as { window?: unknown; navigator?: unknown };
 
 afterEach(() => {
-  delete global_.window;
-  delete global_.navigator;
+  delete testGlobal.window;
+  delete testGlobal.navigator;
 });
 
 describe('the preview position port', () => {
   it('follows the device page: first where it is now, then every move, until stopped', async () => {
-    const d = dispositivo({ lat: 1, lng: 2 });
-    global_.window = { parent: { tarvoShell: d.shell } };
-    const m = manejadores();
-    const watch = await watchPositions(NOTIFICACION, m.handlers);
+    const d = fakeDevice({ lat: 1, lng: 2 });
+    testGlobal.window = { parent: { tarvoShell: d.shell } };
+    const m = watchHandlers();
+    const watch = await watchPositions(NOTIFICATION, m.handlers);
     await Promise.resolve();
-    d.mover({ lat: 3, lng: 4 });
+    d.move({ lat: 3, lng: 4 });
     expect(m.fixes).toEqual([
       { lat: 1, lng: 2 },
       { lat: 3, lng: 4 },
     ]);
     await watch.stop();
-    expect(d.oyentes.size).toBe(0);
-    d.mover({ lat: 5, lng: 6 });
+    expect(d.listeners.size).toBe(0);
+    d.move({ lat: 5, lng: 6 });
     expect(m.fixes).toHaveLength(2);
   });
 
   it('waits for the first move when the device has no position yet', async () => {
-    const d = dispositivo(null);
-    global_.window = { parent: { tarvoShell: d.shell } };
-    const m = manejadores();
-    await watchPositions(NOTIFICACION, m.handlers);
+    const d = fakeDevice(null);
+    testGlobal.window = { parent: { tarvoShell: d.shell } };
+    const m = watchHandlers();
+    await watchPositions(NOTIFICATION, m.handlers);
     await Promise.resolve();
     expect(m.fixes).toEqual([]);
-    d.mover({ lat: 7, lng: 8 });
+    d.move({ lat: 7, lng: 8 });
     expect(m.fixes).toEqual([{ lat: 7, lng: 8 }]);
   });
 
   it("shows the service's ongoing notification in the tray while it follows, and takes it away on stop", async () => {
-    const d = dispositivo({ lat: 1, lng: 2 });
-    global_.window = { parent: { tarvoShell: d.shell } };
+    const d = fakeDevice({ lat: 1, lng: 2 });
+    testGlobal.window = { parent: { tarvoShell: d.shell } };
     const watch = await watchPositions(
       {
         title: 'Tarvo activo',
         body: 'Compartiendo tu ubicación para recibir pedidos',
         channelName: 'Ubicación en servicio',
       },
-      manejadores().handlers,
+      watchHandlers().handlers,
     );
-    expect(d.bandeja).toEqual([
+    expect(d.tray).toEqual([
       {
         id: SERVICE_NOTIFICATION_ID,
         title: 'Tarvo activo',
@@ -91,52 +91,52 @@ describe('the preview position port', () => {
       },
     ]);
     await watch.stop();
-    expect(d.bandeja).toEqual([]);
+    expect(d.tray).toEqual([]);
   });
 
   it.each(['denied', 'blocked', 'undetermined'])(
     'keeps the notification out of the tray while notifications are %s, as Android 13 does',
-    async (permiso) => {
-      const d = dispositivo(null, permiso);
-      global_.window = { parent: { tarvoShell: d.shell } };
-      const watch = await watchPositions(NOTIFICACION, manejadores().handlers);
-      expect(d.bandeja).toEqual([]);
+    async (permission) => {
+      const d = fakeDevice(null, permission);
+      testGlobal.window = { parent: { tarvoShell: d.shell } };
+      const watch = await watchPositions(NOTIFICATION, watchHandlers().handlers);
+      expect(d.tray).toEqual([]);
       await watch.stop();
-      expect(d.bandeja).toEqual([]);
+      expect(d.tray).toEqual([]);
     },
   );
 
   it('outside the preview, follows the browser geolocation with high accuracy', async () => {
-    const vigilancias = new Map<
+    const watches = new Map<
       number,
       (p: { coords: { latitude: number; longitude: number } }) => void
     >();
-    const opciones: unknown[] = [];
-    global_.navigator = {
+    const options: unknown[] = [];
+    testGlobal.navigator = {
       geolocation: {
         watchPosition: (
           ok: (p: { coords: { latitude: number; longitude: number } }) => void,
-          _e: unknown,
-          o: unknown,
+          onError: unknown,
+          watchOptions: unknown,
         ) => {
-          opciones.push(o);
-          vigilancias.set(9, ok);
+          options.push(watchOptions);
+          watches.set(9, ok);
           return 9;
         },
-        clearWatch: (id: number) => vigilancias.delete(id),
+        clearWatch: (id: number) => watches.delete(id),
       },
     };
-    const m = manejadores();
-    const watch = await watchPositions(NOTIFICACION, m.handlers);
-    vigilancias.get(9)!({ coords: { latitude: -33.5, longitude: -70.5 } });
+    const m = watchHandlers();
+    const watch = await watchPositions(NOTIFICATION, m.handlers);
+    watches.get(9)!({ coords: { latitude: -33.5, longitude: -70.5 } });
     expect(m.fixes).toEqual([{ lat: -33.5, lng: -70.5 }]);
-    expect(opciones).toEqual([{ enableHighAccuracy: true }]);
+    expect(options).toEqual([{ enableHighAccuracy: true }]);
     await watch.stop();
-    expect(vigilancias.size).toBe(0);
+    expect(watches.size).toBe(0);
   });
 
   it('refuses to start where there is neither a device page nor geolocation', async () => {
-    global_.navigator = {};
-    await expect(watchPositions(NOTIFICACION, manejadores().handlers)).rejects.toThrow();
+    testGlobal.navigator = {};
+    await expect(watchPositions(NOTIFICATION, watchHandlers().handlers)).rejects.toThrow();
   });
 });

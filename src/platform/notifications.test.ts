@@ -128,7 +128,7 @@ describe('taps on the app notifications', () => {
     // The launch's own press may still come: the next one with its id is skipped.
     ['only the launch', ['launch'], ['{"a":"1"}', '{"b":"2"}']],
     ['only the press', ['press'], ['{"a":"1"}', '{"b":"2"}', '{"a":"1"}']],
-  ])('that started the app reach the handler once: %s', async (_case, order, expected) => {
+  ])('that started the app reach the handler once: %s', async (label, order, expected) => {
     const { port, notifee, press } = load();
     port.registerBackgroundEvents();
     const [background] = jest.mocked(notifee.onBackgroundEvent).mock.calls.map((c) => c[0]);
@@ -253,13 +253,16 @@ describe('full-screen intents', () => {
     ['granted', async () => true, true],
     ['withheld', async () => false, false],
     ['not readable', async () => Promise.reject(new Error('no')), false],
-  ])('follow the USE_FULL_SCREEN_INTENT permission when it is %s', async (_l, answer, allowed) => {
-    const { port, reactNative } = load();
-    withVersion(reactNative, 34);
-    const check = jest.spyOn(reactNative.PermissionsAndroid, 'check').mockImplementation(answer);
-    await expect(port.canUseFullScreenIntent()).resolves.toBe(allowed);
-    expect(check).toHaveBeenCalledWith('android.permission.USE_FULL_SCREEN_INTENT');
-  });
+  ])(
+    'follow the USE_FULL_SCREEN_INTENT permission when it is %s',
+    async (label, answer, allowed) => {
+      const { port, reactNative } = load();
+      withVersion(reactNative, 34);
+      const check = jest.spyOn(reactNative.PermissionsAndroid, 'check').mockImplementation(answer);
+      await expect(port.canUseFullScreenIntent()).resolves.toBe(allowed);
+      expect(check).toHaveBeenCalledWith('android.permission.USE_FULL_SCREEN_INTENT');
+    },
+  );
 
   it.each<[number, boolean | null, boolean, boolean]>([
     // Android 14: the special access decides, although the permission check says granted.

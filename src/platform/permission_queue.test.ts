@@ -54,7 +54,7 @@ describe('the permission queue against an activity that shows one dialog at a ti
       false,
       { location: undefined, microphone: 'cancelled', notifications: 'cancelled' },
     ],
-  ])('%s', async (_case, queued, expected) => {
+  ])('%s', async (label, queued, expected) => {
     const activity = new FakeActivity();
     const queue = new PermissionQueue();
     const answers: Record<string, string | undefined> = {};

@@ -55,7 +55,7 @@ describe('the location permission as Android reports it', () => {
     ['granted always', granted, async () => granted, 'grantedAlways'],
     // The app never asks for background location, so Android refuses even the question.
     ['granted, background not in the manifest', granted, notInManifest, 'grantedWhenInUse'],
-  ])('%s', async (_case, answer, backgroundAnswer, expected) => {
+  ])('%s', async (label, answer, backgroundAnswer, expected) => {
     foreground.mockResolvedValue(answer);
     request.mockResolvedValue(answer);
     background.mockImplementation(backgroundAnswer);

@@ -78,7 +78,7 @@ describe('operations', () => {
       ['evaluateJavascript', 'go()', 'https://tarvo.app'],
     ],
     ['setJavaScriptEnabled', (v) => v.setJavaScriptEnabled(false), ['setJavaScriptEnabled', false]],
-  ])('sends %s straight to a mounted native view', async (_name, operate, expected) => {
+  ])('sends %s straight to a mounted native view', async (label, operate, expected) => {
     const view = newView();
     await mount(view);
     operate(view);
@@ -153,7 +153,7 @@ describe('navigation requests', () => {
       },
       false,
     ],
-  ])('answers %s with the request id', async (_name, decide, navigate) => {
+  ])('answers %s with the request id', async (label, decide, navigate) => {
     const view = newView();
     const handlers = navigationHandlers(decide);
     view.setNavigationHandlers(handlers);
@@ -289,7 +289,7 @@ describe('starts and finishes of refused addresses', () => {
     ['the app loads it', async (view) => view.loadUrl(map)],
     [
       'the policy lets a navigation there load',
-      async (_view, policy) => {
+      async (view, policy) => {
         policy.allow = true;
         await fakeNative.fire('onNavigationRequest', { ...request, id: 2, url: map });
       },
@@ -299,7 +299,7 @@ describe('starts and finishes of refused addresses', () => {
       async () => fakeNative.fire('onNavigationFollowed', { ...request, url: map }),
     ],
     ['the history moves there', async () => fakeNative.fire('onAddressChanged', { url: map })],
-  ])('count again once %s', async (_name, leadThere) => {
+  ])('count again once %s', async (label, leadThere) => {
     const { view, handlers, policy } = await afterRefusal();
     await leadThere(view, policy);
     await fakeNative.fire('onPageStarted', { url: map });
@@ -479,7 +479,7 @@ describe('web permission requests', () => {
       },
       false,
     ],
-  ])('answer %s with the request id', async (_name, decide, grant) => {
+  ])('answer %s with the request id', async (label, decide, grant) => {
     const handler = jest.fn(decide);
     await mount(newView(handler));
     await fakeNative.fire('onPermissionRequest', {
@@ -504,7 +504,7 @@ describe('geolocation prompts', () => {
       },
       [false, false],
     ],
-  ])('answer %s with the request id', async (_name, decide, [allow, retain]) => {
+  ])('answer %s with the request id', async (label, decide, [allow, retain]) => {
     const view = newView();
     const handler = decide && jest.fn(decide);
     if (handler) view.setGeolocationHandler(handler);
@@ -573,7 +573,7 @@ describe('file chooser requests', () => {
       },
     ],
     ['no handler is installed', null],
-  ])('answer with no file when %s', async (_name, handler) => {
+  ])('answer with no file when %s', async (label, handler) => {
     const view = newView();
     if (handler) view.setFileChooserHandler(handler);
     await mount(view);

@@ -11,9 +11,11 @@ import type { CreateWebView, WebViewHandle } from './web_view_types';
  */
 
 /** Creates the preview's web view: an iframe, drawn by `PortalWebView`. */
-export const createWebView: CreateWebView = (_settings, onPermissionRequest) =>
+export const createWebView: CreateWebView = (settings, onPermissionRequest) => {
   // Zoom, overview mode and window settings have no counterpart in an iframe.
-  new IframeWebView(onPermissionRequest);
+  void settings;
+  return new IframeWebView(onPermissionRequest);
+};
 
 /** Draws a web view made by `createWebView`, filling its parent. */
 export function PortalWebView({ view }: { view: WebViewHandle }) {

@@ -29,7 +29,7 @@ describe('the push client on Android', () => {
   it.each<[string, string, string | null]>([
     ['a token', 'fcm-1', 'fcm-1'],
     ['an empty answer', '', null],
-  ])('answers the token request with %s', async (_label, answer, token) => {
+  ])('answers the token request with %s', async (label, answer, token) => {
     jest.mocked(firebase.getToken).mockResolvedValueOnce(answer);
     await expect(getMessaging().getToken()).resolves.toBe(token);
   });

@@ -32,7 +32,7 @@ export function getMessaging(): PushMessaging {
   if (!shell) throw new Error('Push: no preview device around the app');
   return {
     // As on Android, the push client asks nothing: the notification facility asks the device.
-    requestPermission: async (_flags: PushPermissionFlags) => {},
+    requestPermission: async () => {},
     setBackgroundMessageHandler: runInBackgroundProcess,
     onMessage: (listener) => shell.on('push', listener),
     // Every push in the preview is a data message that the app shows itself, like Android's

@@ -83,7 +83,11 @@ export class FakeWebView implements WebViewBuilder {
   canGoBack() {
     return this.canGoBackAnswer();
   }
-  runJavaScript(_script: string, _requiredOrigin: string) {}
+  /** Runs nothing; a test that looks at the scripts extends the fake. */
+  runJavaScript(script: string, requiredOrigin: string) {
+    void script;
+    void requiredOrigin;
+  }
   currentUrl() {
     return this.shownUrl;
   }
@@ -126,7 +130,7 @@ export function fakeFacilities() {
       views.push(view);
       return view;
     },
-    openExternal: jest.fn(async (_url: string) => true),
+    openExternal: jest.fn<Promise<boolean>, [url: string]>(async () => true),
     pickImage: jest.fn(async (): Promise<string | null> => null),
     removeStoredRole: jest.fn(async () => {}),
     exitApp: jest.fn(),

@@ -129,7 +129,7 @@ describe('the preview web view history', () => {
       A,
       null,
     ],
-  ])('%s', (_case, events, shown, current, pending) => {
+  ])('%s', (label, events, shown, current, pending) => {
     const history = after(events);
     expect(entries(history)).toBe(shown);
     expect(history.current).toBe(current);
@@ -160,9 +160,9 @@ describe('the preview web view history', () => {
     ['a page navigation as the first thing', [load(A), page(B)], false, false],
     ['a second entry', [load(A), finished(A), load(B)], true, false],
     ['back at the first entry', [load(A), load(B), back], false, false],
-  ])('%s', (_case, events, back_, first) => {
+  ])('%s', (label, events, canGoBackThen, firstLoad) => {
     const history = after(events);
-    expect(canGoBack(history)).toBe(back_);
-    expect(isFirstLoad(history)).toBe(first);
+    expect(canGoBack(history)).toBe(canGoBackThen);
+    expect(isFirstLoad(history)).toBe(firstLoad);
   });
 });
