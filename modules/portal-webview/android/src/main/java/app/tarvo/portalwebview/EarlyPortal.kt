@@ -1,6 +1,5 @@
 package app.tarvo.portalwebview
 
-import android.annotation.SuppressLint
 import android.annotation.TargetApi
 import android.app.Activity
 import android.content.Context
@@ -106,7 +105,6 @@ internal class EarlyAdopter(
  * opened before the app is there; authentication, client certificates, TLS errors and form
  * resubmissions are refused as the portal view refuses them (RefusingWebViewClient).
  */
-@SuppressLint("SetJavaScriptEnabled")
 internal class EarlyView(context: Context, val setup: EarlySetup) {
   val webView = WebView(context)
   val expiry = Runnable { EarlyPortal.end(this) }
@@ -121,9 +119,7 @@ internal class EarlyView(context: Context, val setup: EarlySetup) {
   private val unanswered = LinkedHashMap<Any, () -> Unit>()
 
   init {
-    applyPortalSettings(webView, setup.settingsRecord())
-    webView.settings.javaScriptEnabled = setup.javaScript
-    setup.background?.let(webView::setBackgroundColor)
+    applyPortalSetUp(webView, setup.settingsRecord(), setup.javaScript, setup.background)
     webView.webViewClient = EarlyClient()
     webView.webChromeClient = EarlyChromeClient()
     if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {

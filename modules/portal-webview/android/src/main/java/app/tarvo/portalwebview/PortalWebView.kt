@@ -89,11 +89,8 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
    * Sets a WebView up as this view's: the settings, JavaScript, background, clients, channels
    * and the activity's pause. Used for the first WebView and for each one that replaces it.
    */
-  @SuppressLint("SetJavaScriptEnabled")
   private fun configure(view: WebView) {
-    applyPortalSettings(view, settingsRecord)
-    view.settings.javaScriptEnabled = javaScriptEnabled
-    backgroundArgb?.let(view::setBackgroundColor)
+    applyPortalSetUp(view, settingsRecord, javaScriptEnabled, backgroundArgb)
     view.webViewClient = PortalClient(this)
     view.webChromeClient = PortalChromeClient(this)
     view.setDownloadListener(DownloadReporter { onDownloadRequest(it) })

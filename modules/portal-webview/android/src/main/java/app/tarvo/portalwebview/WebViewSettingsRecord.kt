@@ -1,5 +1,6 @@
 package app.tarvo.portalwebview
 
+import android.annotation.SuppressLint
 import android.webkit.WebView
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
@@ -28,7 +29,20 @@ class WebViewSettingsRecord : Record {
   var displayZoomControls: Boolean = false
 }
 
-/** The settings every portal WebView gets, this view's and the early one (EarlyPortal). */
+/**
+ * How every portal WebView is set up before its clients and its first load: the settings,
+ * JavaScript and the page background (null: the WebView's own). The portal view's WebViews get
+ * it in PortalWebView.configure with what the view was told, the early one (EarlyView) with
+ * the set-up it was started with.
+ */
+@SuppressLint("SetJavaScriptEnabled")
+internal fun applyPortalSetUp(view: WebView, settings: WebViewSettingsRecord, javaScript: Boolean, background: Int?) {
+  applyPortalSettings(view, settings)
+  view.settings.javaScriptEnabled = javaScript
+  background?.let(view::setBackgroundColor)
+}
+
+/** The settings every portal WebView gets; alone, when the `settings` prop changes. */
 internal fun applyPortalSettings(view: WebView, settings: WebViewSettingsRecord) {
   with(view.settings) {
     domStorageEnabled = settings.domStorage
