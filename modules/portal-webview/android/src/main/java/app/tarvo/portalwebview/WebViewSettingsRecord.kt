@@ -42,7 +42,7 @@ internal fun applyPortalSetUp(view: WebView, settings: WebViewSettingsRecord, ja
   background?.let(view::setBackgroundColor)
 }
 
-/** The settings every portal WebView gets; alone, when the `settings` prop changes. */
+/** The settings every portal WebView gets; on their own when React sets the `settings` prop. */
 internal fun applyPortalSettings(view: WebView, settings: WebViewSettingsRecord) {
   with(view.settings) {
     domStorageEnabled = settings.domStorage
