@@ -21,7 +21,7 @@ import { downloadStore } from '../platform/downloads';
 import { shareSheet } from '../platform/share_sheet';
 import { systemClock } from '../platform/timers';
 import { initPush, inyectarTokenSiHay } from '../push/portal_bridge';
-import { revisarActualizacion } from '../update/update_check';
+import { checkForUpdate } from '../update/update_check';
 import { isLoading, isOffline } from './load_status';
 import { OfflinePanel } from './offline_panel';
 import { withDownloads } from './download_bridge';
@@ -49,7 +49,7 @@ function platformFacilities(): PortalFacilities {
     gps: sharedGpsService,
     initPush,
     injectPushToken: inyectarTokenSiHay,
-    checkForUpdate: revisarActualizacion,
+    checkForUpdate,
   };
 }
 

@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
 
-import { decodificarCuerpo } from './body_text';
+import { decodeBody } from './body_text';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-describe('decodificarCuerpo', () => {
+describe('decodeBody', () => {
   it.each<[string, Uint8Array, string | null, string | null]>([
     // [case, body, content type, expected text or null for "not text"]
     ['utf-8 named by the charset', utf8('versión'), 'text/plain; charset=utf-8', 'versión'],
@@ -75,13 +75,13 @@ describe('decodificarCuerpo', () => {
     ['utf-8 past U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80), 'application/json', null],
     ['utf-8 stray continuation byte', bytes(0x80), 'text/plain; charset=utf-8', null],
     ['an empty body', bytes(), 'application/json', ''],
-  ])('reads %s', (_case, body, contentType, expected) => {
-    expect(decodificarCuerpo(body, contentType)).toBe(expected);
+  ])('reads %s', (label, body, contentType, expected) => {
+    expect(decodeBody(body, contentType)).toBe(expected);
   });
 
   it('decodes a long utf-8 body whole', () => {
     const text = `{"notas":"${'ñandú '.repeat(5000)}"}`;
-    expect(decodificarCuerpo(utf8(text), 'application/json')).toBe(text);
+    expect(decodeBody(utf8(text), 'application/json')).toBe(text);
   });
 
   it('agrees with a strict standard utf-8 decoder on any bytes', () => {
@@ -101,7 +101,7 @@ describe('decodificarCuerpo', () => {
         } catch {
           expected = null;
         }
-        expect(decodificarCuerpo(body, 'application/json')).toBe(expected);
+        expect(decodeBody(body, 'application/json')).toBe(expected);
       }),
       { numRuns: 5000 },
     );

@@ -57,7 +57,7 @@ function labels(names: string[], decoder: Decoder): [string, Decoder][] {
  * The charset is the one the content type names when we know it; "application/json" that
  * names none is UTF-8; everything else (no content type, an unknown charset) is Latin-1.
  */
-export function decodificarCuerpo(bytes: Uint8Array, contentType: string | null): string | null {
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string | null {
   const type = parseContentType(contentType);
   const named = type?.charset != null ? decoders.get(type.charset) : undefined;
   if (named) return named(bytes);

@@ -2,7 +2,7 @@ import type { Dialogs } from '../app/dialogs';
 import { systemClock } from '../platform/timers';
 import {
   MAX_BODY_BYTES,
-  revisarActualizacion,
+  checkForUpdate,
   type UpdateCheckDeps,
   type VersionResponse,
 } from './update_check';
@@ -73,7 +73,7 @@ const newer = JSON.stringify({
   notas: 'Mejoras',
 });
 
-describe('revisarActualizacion', () => {
+describe('checkForUpdate', () => {
   let endpoint: FakeEndpoint;
   let dialogs: FakeDialogs;
   let screen: { mounted: boolean; dialogs: Dialogs };
@@ -112,7 +112,7 @@ describe('revisarActualizacion', () => {
   /** Runs a check to its end, or for `ms` of fake time when it would wait longer. */
   async function check(ms = 60_000): Promise<{ settled: boolean }> {
     let settled = false;
-    void revisarActualizacion(screen, deps).then(() => (settled = true));
+    void checkForUpdate(screen, deps).then(() => (settled = true));
     await jest.advanceTimersByTimeAsync(ms);
     return { settled };
   }
@@ -136,7 +136,7 @@ describe('revisarActualizacion', () => {
     ['build 4 is offered 5', '4', true],
     ['build 5 is not offered 5', '5', false],
     ['an unparsable build counts as 1 and is offered 5', 'beta', true],
-  ])('compares with the installed build: %s', async (_case, installed, shows) => {
+  ])('compares with the installed build: %s', async (label, installed, shows) => {
     buildNumber = async () => installed;
     await check();
     expect(dialogs.shown).toHaveLength(shows ? 1 : 0);
@@ -166,7 +166,7 @@ describe('revisarActualizacion', () => {
       'a body read that goes on after the abort',
       { body: newer, afterMs: 1000, bodyAfterMs: 6000, bodyIgnoresAbort: true },
     ],
-  ])('gives up at 6 s on %s and never shows a prompt', async (_case, reply) => {
+  ])('gives up at 6 s on %s and never shows a prompt', async (label, reply) => {
     endpoint.reply = reply;
     const atLimit = await check(6000);
     expect(atLimit.settled).toBe(true);
@@ -191,7 +191,7 @@ describe('revisarActualizacion', () => {
 
   it('shows no prompt over a screen discarded while the answer was on its way', async () => {
     endpoint.reply = { body: newer, afterMs: 2000 };
-    void revisarActualizacion(screen, deps);
+    void checkForUpdate(screen, deps);
     await jest.advanceTimersByTimeAsync(1000);
     screen.mounted = false;
     await jest.advanceTimersByTimeAsync(60_000);
@@ -201,7 +201,7 @@ describe('revisarActualizacion', () => {
   it.each<[string, Reply]>([
     ['status 500', { status: 500, body: newer }],
     ['status 304', { status: 304, body: newer }],
-  ])('does not read the body of %s', async (_case, reply) => {
+  ])('does not read the body of %s', async (label, reply) => {
     endpoint.reply = reply;
     await check();
     expect(endpoint.bodyReads).toBe(0);
@@ -218,7 +218,7 @@ describe('revisarActualizacion', () => {
       { body: newer, headers: { 'Content-Length': '9000000' } },
     ],
     ['the body is not valid utf-8', { body: Uint8Array.from([0x7b, 0xff, 0x7d]) }],
-  ])('ends quietly when %s', async (_case, reply) => {
+  ])('ends quietly when %s', async (label, reply) => {
     endpoint.reply = reply;
     const { settled } = await check(100);
     expect(settled).toBe(true);

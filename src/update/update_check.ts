@@ -3,8 +3,8 @@ import { config } from '../config';
 import { installedBuildNumber } from '../platform/app_version';
 import { openExternal } from '../platform/linking';
 import { systemClock, type Clock, type TimerId } from '../platform/timers';
-import { mostrarAviso, type OpenExternal } from './update_prompt';
-import { leerBuild, leerRespuesta } from './version_answer';
+import { showUpdatePrompt, type OpenExternal } from './update_prompt';
+import { parseBuildNumber, readVersionAnswer } from './version_answer';
 
 /** What the update check needs of a portal screen. */
 export interface UpdateCheckScreen {
@@ -55,25 +55,25 @@ interface VersionAnswer {
  * waiting for the prompt. Best effort: every failure ends the check with nothing shown or
  * logged, and it never throws.
  */
-export async function revisarActualizacion(
+export async function checkForUpdate(
   screen: UpdateCheckScreen,
   deps: UpdateCheckDeps = platformDeps,
 ): Promise<void> {
   try {
-    const installed = leerBuild(await deps.buildNumber());
-    const answer = await pedirVersion(deps);
+    const installed = parseBuildNumber(await deps.buildNumber());
+    const answer = await fetchVersionAnswer(deps);
     if (answer === null) return;
-    const offer = leerRespuesta(answer.status, answer.body, answer.contentType, installed);
+    const offer = readVersionAnswer(answer.status, answer.body, answer.contentType, installed);
     // A role switch may have discarded the screen while the answer was on its way.
     if (offer.kind === 'none' || !screen.mounted) return;
-    mostrarAviso(screen.dialogs, offer, deps.openExternal);
+    showUpdatePrompt(screen.dialogs, offer, deps.openExternal);
   } catch {
     // The check is optional: the portal goes on as if the service had offered nothing.
   }
 }
 
 /** The version endpoint's answer, or null when it failed, came too late or was too big. */
-async function pedirVersion(deps: UpdateCheckDeps): Promise<VersionAnswer | null> {
+async function fetchVersionAnswer(deps: UpdateCheckDeps): Promise<VersionAnswer | null> {
   const controller = new AbortController();
   let timer: TimerId | undefined;
   const expired = new Promise<null>((resolve) => {
@@ -82,14 +82,14 @@ async function pedirVersion(deps: UpdateCheckDeps): Promise<VersionAnswer | null
   try {
     // Racing the timer rather than trusting the abort alone: not every fetch stops a body
     // read that is already under way when its signal fires.
-    return await Promise.race([leerVersion(deps, controller.signal), expired]);
+    return await Promise.race([requestVersionAnswer(deps, controller.signal), expired]);
   } finally {
     if (timer !== undefined) deps.clock.clearTimeout(timer);
     controller.abort();
   }
 }
 
-async function leerVersion(
+async function requestVersionAnswer(
   deps: UpdateCheckDeps,
   signal: AbortSignal,
 ): Promise<VersionAnswer | null> {

@@ -1,7 +1,7 @@
 import { FakeDialogs, settle } from '../test_support/update_fakes';
-import { esUriValida, mostrarAviso, type UpdatePrompt } from './update_prompt';
+import { isValidUri, showUpdatePrompt, type UpdatePrompt } from './update_prompt';
 
-describe('esUriValida', () => {
+describe('isValidUri', () => {
   it.each<[string, boolean]>([
     ['https://descargas.tarvo.app/tarvo-5.apk', true],
     ['https://tarvo.app', true],
@@ -31,7 +31,7 @@ describe('esUriValida', () => {
     [':', false],
     ['', false],
   ])('%j parses: %s', (text, expected) => {
-    expect(esUriValida(text)).toBe(expected);
+    expect(isValidUri(text)).toBe(expected);
   });
 });
 
@@ -57,12 +57,12 @@ class FakeLauncher {
 const offer = (fields: Partial<UpdatePrompt> = {}): UpdatePrompt => ({
   kind: 'prompt',
   url: 'https://descargas.tarvo.app/tarvo-5.apk',
-  obligatorio: false,
-  notas: 'Mejoras en los pedidos',
+  mandatory: false,
+  notes: 'Mejoras en los pedidos',
   ...fields,
 });
 
-describe('mostrarAviso', () => {
+describe('showUpdatePrompt', () => {
   let dialogs: FakeDialogs;
   let launcher: FakeLauncher;
   beforeEach(() => {
@@ -71,7 +71,7 @@ describe('mostrarAviso', () => {
   });
 
   it('offers an optional update with both buttons and a tap outside', () => {
-    mostrarAviso(dialogs, offer(), launcher.open);
+    showUpdatePrompt(dialogs, offer(), launcher.open);
     expect(dialogs.last.options).toMatchObject({
       title: 'Actualización disponible',
       body: 'Mejoras en los pedidos',
@@ -85,21 +85,21 @@ describe('mostrarAviso', () => {
   });
 
   it('offers a mandatory update with only the download and no tap outside', () => {
-    mostrarAviso(dialogs, offer({ obligatorio: true }), launcher.open);
+    showUpdatePrompt(dialogs, offer({ mandatory: true }), launcher.open);
     expect(dialogs.labels()).toEqual(['Descargar ahora']);
     expect(dialogs.last.options.actions[0].mode).toBe('contained');
     expect(dialogs.last.options.dismissable).toBe(false);
   });
 
   it('closes on "Ahora no" without opening anything', () => {
-    mostrarAviso(dialogs, offer(), launcher.open);
+    showUpdatePrompt(dialogs, offer(), launcher.open);
     dialogs.press('Ahora no');
     expect(dialogs.last.handle.open).toBe(false);
     expect(launcher.calls).toEqual([]);
   });
 
   it('opens the address and closes an optional prompt once the hand-over is made', async () => {
-    mostrarAviso(dialogs, offer(), launcher.open);
+    showUpdatePrompt(dialogs, offer(), launcher.open);
     dialogs.press('Descargar ahora');
     expect(launcher.calls).toEqual(['https://descargas.tarvo.app/tarvo-5.apk']);
     await settle();
@@ -109,7 +109,7 @@ describe('mostrarAviso', () => {
   });
 
   it('keeps a mandatory prompt open and lets the download be opened again', async () => {
-    mostrarAviso(dialogs, offer({ obligatorio: true }), launcher.open);
+    showUpdatePrompt(dialogs, offer({ mandatory: true }), launcher.open);
     dialogs.press('Descargar ahora');
     await launcher.answer(true);
     expect(dialogs.last.handle.open).toBe(true);
@@ -120,7 +120,7 @@ describe('mostrarAviso', () => {
   });
 
   it('opens the address once while a hand-over is still under way', async () => {
-    mostrarAviso(dialogs, offer({ obligatorio: true }), launcher.open);
+    showUpdatePrompt(dialogs, offer({ mandatory: true }), launcher.open);
     dialogs.press('Descargar ahora');
     dialogs.press('Descargar ahora');
     expect(launcher.calls).toHaveLength(1);
@@ -132,8 +132,8 @@ describe('mostrarAviso', () => {
   it.each<[string, boolean | Error]>([
     ['reports no hand-over', false],
     ['throws', new Error('no activity')],
-  ])('keeps the prompt open when the launcher %s, and the button works again', async (_c, a) => {
-    mostrarAviso(dialogs, offer(), launcher.open);
+  ])('keeps the prompt open when the launcher %s, and the button works again', async (label, a) => {
+    showUpdatePrompt(dialogs, offer(), launcher.open);
     dialogs.press('Descargar ahora');
     await launcher.answer(a);
     expect(dialogs.last.handle.open).toBe(true);
@@ -143,7 +143,7 @@ describe('mostrarAviso', () => {
   });
 
   it('does nothing for an address that does not parse, and the prompt stays', async () => {
-    mostrarAviso(dialogs, offer({ url: 'descargas tarvo' }), launcher.open);
+    showUpdatePrompt(dialogs, offer({ url: 'descargas tarvo' }), launcher.open);
     dialogs.press('Descargar ahora');
     await settle();
     expect(launcher.calls).toEqual([]);

@@ -12,7 +12,7 @@ export type OpenExternal = (url: string) => Promise<boolean>;
  * percent escapes and a numeric port). Letters beyond ASCII are let through, as every Android
  * URI parser takes them. React Native's `URL` accepts any text at all, so it can't decide this.
  */
-export function esUriValida(text: string): boolean {
+export function isValidUri(text: string): boolean {
   const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:/.exec(text);
   if (!scheme) return false;
   let rest = text.slice(scheme[0].length);
@@ -35,7 +35,7 @@ export function esUriValida(text: string): boolean {
  * "Ahora no", no tap outside, and the prompt stays after the download was opened so that it
  * can be opened again. The system back action still closes it, as it closes every dialog.
  */
-export function mostrarAviso(
+export function showUpdatePrompt(
   dialogs: Dialogs,
   offer: UpdatePrompt,
   openExternal: OpenExternal,
@@ -43,8 +43,8 @@ export function mostrarAviso(
   // A second tap while the first hand-over is under way would open the address twice.
   let opening = false;
 
-  const descargar = async (dialog: DialogHandle<void>) => {
-    if (opening || !esUriValida(offer.url)) return;
+  const download = async (dialog: DialogHandle<void>) => {
+    if (opening || !isValidUri(offer.url)) return;
     opening = true;
     let opened = false;
     try {
@@ -54,20 +54,20 @@ export function mostrarAviso(
     } finally {
       opening = false;
     }
-    if (opened && !offer.obligatorio && dialog.open) dialog.close();
+    if (opened && !offer.mandatory && dialog.open) dialog.close();
   };
 
   const actions: DialogAction<void>[] = [];
-  if (!offer.obligatorio) actions.push({ label: 'Ahora no' });
+  if (!offer.mandatory) actions.push({ label: 'Ahora no' });
   actions.push({
     label: 'Descargar ahora',
     mode: 'contained',
-    onPress: (dialog) => void descargar(dialog),
+    onPress: (dialog) => void download(dialog),
   });
   return dialogs.show<void>({
     title: 'Actualización disponible',
-    body: offer.notas,
+    body: offer.notes,
     actions,
-    dismissable: !offer.obligatorio,
+    dismissable: !offer.mandatory,
   });
 }

@@ -15,7 +15,12 @@ import {
   objectJsonText,
 } from '../test_support/hostile_input';
 
-import { leerBuild, leerRespuesta, NOTAS_POR_DEFECTO, type UpdateOffer } from './version_answer';
+import {
+  parseBuildNumber,
+  readVersionAnswer,
+  DEFAULT_NOTES,
+  type UpdateOffer,
+} from './version_answer';
 
 const RUNS = 300;
 
@@ -37,8 +42,8 @@ const urlValue = fc.oneof(
   fc.constantFrom('""', 'null', '5', 'true', '"https://descargas.tarvo.app/tarvo.apk"', '["x"]'),
   hostileString().map((s) => JSON.stringify(s)),
 );
-const obligatorioValue = fc.constantFrom('true', 'false', 'null', '"true"', '1', '{}');
-const notasValue = fc.oneof(
+const mandatoryValue = fc.constantFrom('true', 'false', 'null', '"true"', '1', '{}');
+const notesValue = fc.oneof(
   fc.constantFrom('null', '""', '7', 'false', '["nota"]'),
   hostileString().map((s) => JSON.stringify(s)),
 );
@@ -72,8 +77,8 @@ const answerBody = fc
       versionCodeValue,
     ),
     field('url', fc.constant('"https://descargas.tarvo.app/tarvo.apk"'), urlValue),
-    field('obligatorio', fc.constantFrom('true', 'false'), obligatorioValue),
-    field('notas', fc.constant('"Mejoras"'), notasValue),
+    field('obligatorio', fc.constantFrom('true', 'false'), mandatoryValue),
+    field('notas', fc.constant('"Mejoras"'), notesValue),
     fc.array(
       fc.oneof(
         fc.tuple(
@@ -85,8 +90,8 @@ const answerBody = fc
       { maxLength: 3 },
     ),
   )
-  .chain(([ok, code, url, obligatorio, notas, others]) => {
-    const entries = [...ok, ...code, ...url, ...obligatorio, ...notas, ...others];
+  .chain(([ok, code, url, mandatory, notes, others]) => {
+    const entries = [...ok, ...code, ...url, ...mandatory, ...notes, ...others];
     return fc.shuffledSubarray(entries, { minLength: entries.length, maxLength: entries.length });
   })
   .map((entries) => objectJsonText(entries));
@@ -105,17 +110,23 @@ function allowedOffers(body: string, build: number): UpdateOffer[] {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     return [{ kind: 'none' }];
-  const { ok, version_code: code, url, obligatorio, notas } = value as Record<string, unknown>;
+  const {
+    ok,
+    version_code: code,
+    url,
+    obligatorio: mandatory,
+    notas: notes,
+  } = value as Record<string, unknown>;
   const none: UpdateOffer = { kind: 'none' };
   if (ok !== true) return [none];
   const isText = (v: unknown) => v === undefined || v === null || typeof v === 'string';
-  if (!isText(url) || !isText(notas)) return [none];
+  if (!isText(url) || !isText(notes)) return [none];
   if (typeof url !== 'string' || url === '') return [none];
   const offer: UpdateOffer = {
     kind: 'prompt',
     url,
-    obligatorio: obligatorio === true,
-    notas: typeof notas === 'string' ? notas : NOTAS_POR_DEFECTO,
+    mandatory: mandatory === true,
+    notes: typeof notes === 'string' ? notes : DEFAULT_NOTES,
   };
   if (code === undefined || code === null) return [1 > build ? offer : none];
   if (typeof code !== 'number') return [none];
@@ -128,7 +139,9 @@ describe('reading a version answer', () => {
   it('offers an update only when the rules allow it, whatever the body holds', () => {
     fc.assert(
       fc.property(answerBody, installed, (body, build) => {
-        expect(allowedOffers(body, build)).toContainEqual(leerRespuesta(200, body, null, build));
+        expect(allowedOffers(body, build)).toContainEqual(
+          readVersionAnswer(200, body, null, build),
+        );
       }),
       { numRuns: RUNS },
     );
@@ -157,13 +170,13 @@ describe('reading a version answer', () => {
     const status = fc.oneof(fc.constant(200), fc.integer({ min: 100, max: 599 }), hostileNumber);
     fc.assert(
       fc.property(status, anyBody, contentType, installed, (code, body, type, build) => {
-        const offer = leerRespuesta(code, body, type, build);
+        const offer = readVersionAnswer(code, body, type, build);
         if (offer.kind === 'none') return;
         expect(code).toBe(200);
         expect(typeof offer.url).toBe('string');
         expect(offer.url).not.toBe('');
-        expect(typeof offer.obligatorio).toBe('boolean');
-        expect(typeof offer.notas).toBe('string');
+        expect(typeof offer.mandatory).toBe('boolean');
+        expect(typeof offer.notes).toBe('string');
       }),
       { numRuns: RUNS },
     );
@@ -176,8 +189,8 @@ describe('reading a version answer', () => {
         const bytes = new TextEncoder().encode(body);
         const asText = new TextDecoder().decode(bytes);
         for (const type of ['application/json', 'application/json; charset=utf-8']) {
-          expect(leerRespuesta(200, bytes, type, build)).toEqual(
-            leerRespuesta(200, asText, null, build),
+          expect(readVersionAnswer(200, bytes, type, build)).toEqual(
+            readVersionAnswer(200, asText, null, build),
           );
         }
       }),
@@ -204,7 +217,7 @@ describe('reading a version answer', () => {
         if (text !== undefined) entries.push(['version_code', text]);
         const value = text === undefined ? null : (JSON.parse(text) as number | null);
         const newest = value === null ? 1 : value < 0 ? Math.ceil(value) : Math.floor(value);
-        const offer = leerRespuesta(200, objectJsonText(entries), null, build);
+        const offer = readVersionAnswer(200, objectJsonText(entries), null, build);
         expect(offer.kind).toBe(newest > build ? 'prompt' : 'none');
       }),
       { numRuns: RUNS },
@@ -214,8 +227,8 @@ describe('reading a version answer', () => {
   it('gives the same offer for the same answer every time', () => {
     fc.assert(
       fc.property(fc.oneof(answerBody, hostileText()), installed, (body, build) => {
-        expect(leerRespuesta(200, body, null, build)).toEqual(
-          leerRespuesta(200, body, null, build),
+        expect(readVersionAnswer(200, body, null, build)).toEqual(
+          readVersionAnswer(200, body, null, build),
         );
       }),
       { numRuns: RUNS },
@@ -233,12 +246,12 @@ describe('reading the installed build number', () => {
           fc.constantFrom('NaN', 'Infinity', '1e400', '1e3', '0x10', '5.0', '5.9', '', '-', '+'),
         ),
         (text) => {
-          const build = leerBuild(text);
+          const build = parseBuildNumber(text);
           expect(Number.isSafeInteger(build)).toBe(true);
           if (/^[0-9]{1,15}$/.test(text)) expect(build).toBe(parseInt(text, 10));
           if (!/[0-9]/.test(text)) expect(build).toBe(1);
           if (/[.eExX]/.test(text)) expect(build).toBe(1);
-          expect(leerBuild(text)).toBe(build);
+          expect(parseBuildNumber(text)).toBe(build);
         },
       ),
       { numRuns: RUNS },

@@ -1,6 +1,11 @@
-import { leerBuild, leerRespuesta, NOTAS_POR_DEFECTO, type UpdateOffer } from './version_answer';
+import {
+  parseBuildNumber,
+  readVersionAnswer,
+  DEFAULT_NOTES,
+  type UpdateOffer,
+} from './version_answer';
 
-describe('leerBuild', () => {
+describe('parseBuildNumber', () => {
   it.each<[string, number]>([
     ['12', 12],
     ['1', 1],
@@ -20,11 +25,11 @@ describe('leerBuild', () => {
     ['-', 1],
     ['99999999999999999999', 1],
   ])('reads %j as %d', (text, expected) => {
-    expect(leerBuild(text)).toBe(expected);
+    expect(parseBuildNumber(text)).toBe(expected);
   });
 });
 
-describe('leerRespuesta', () => {
+describe('readVersionAnswer', () => {
   const url = 'https://descargas.tarvo.app/tarvo-5.apk';
   const json = (value: unknown) => JSON.stringify(value);
   const answer = (fields: Record<string, unknown>) =>
@@ -32,8 +37,8 @@ describe('leerRespuesta', () => {
   const prompt = (fields: Partial<Extract<UpdateOffer, { kind: 'prompt' }>> = {}): UpdateOffer => ({
     kind: 'prompt',
     url,
-    obligatorio: false,
-    notas: 'Mejoras',
+    mandatory: false,
+    notes: 'Mejoras',
     ...fields,
   });
   const none: UpdateOffer = { kind: 'none' };
@@ -48,7 +53,7 @@ describe('leerRespuesta', () => {
       answer({ obligatorio: true }),
       JSON_TYPE,
       '4',
-      prompt({ obligatorio: true }),
+      prompt({ mandatory: true }),
     ],
     ['a much newer build', 200, answer({ version_code: 40 }), JSON_TYPE, '4', prompt()],
     ['the same build', 200, answer({}), JSON_TYPE, '5', none],
@@ -98,17 +103,10 @@ describe('leerRespuesta', () => {
       answer({ notas: undefined }),
       JSON_TYPE,
       '4',
-      prompt({ notas: NOTAS_POR_DEFECTO }),
+      prompt({ notes: DEFAULT_NOTES }),
     ],
-    [
-      'null notes',
-      200,
-      answer({ notas: null }),
-      JSON_TYPE,
-      '4',
-      prompt({ notas: NOTAS_POR_DEFECTO }),
-    ],
-    ['empty notes', 200, answer({ notas: '' }), JSON_TYPE, '4', prompt({ notas: '' })],
+    ['null notes', 200, answer({ notas: null }), JSON_TYPE, '4', prompt({ notes: DEFAULT_NOTES })],
+    ['empty notes', 200, answer({ notas: '' }), JSON_TYPE, '4', prompt({ notes: '' })],
     ['notes as a list', 200, answer({ notas: ['a'] }), JSON_TYPE, '4', none],
     ['"ok" false', 200, answer({ ok: false }), JSON_TYPE, '4', none],
     ['no "ok"', 200, answer({ ok: undefined }), JSON_TYPE, '4', none],
@@ -124,7 +122,7 @@ describe('leerRespuesta', () => {
       latin1(answer({ notas: 'Nueva versión' })),
       'text/plain',
       '4',
-      prompt({ notas: 'Nueva versión' }),
+      prompt({ notes: 'Nueva versión' }),
     ],
     [
       'latin-1 bytes named by the charset',
@@ -132,7 +130,7 @@ describe('leerRespuesta', () => {
       latin1(answer({ notas: 'Nueva versión' })),
       'application/json; charset=iso-8859-1',
       '4',
-      prompt({ notas: 'Nueva versión' }),
+      prompt({ notes: 'Nueva versión' }),
     ],
     [
       'utf-8 json without a charset',
@@ -140,7 +138,7 @@ describe('leerRespuesta', () => {
       new TextEncoder().encode(answer({ notas: 'Nueva versión' })),
       JSON_TYPE,
       '4',
-      prompt({ notas: 'Nueva versión' }),
+      prompt({ notes: 'Nueva versión' }),
     ],
     [
       'latin-1 bytes in json without a charset',
@@ -157,8 +155,8 @@ describe('leerRespuesta', () => {
     ['a json number', 200, '5', JSON_TYPE, '4', none],
     ['an empty body', 200, '', JSON_TYPE, '4', none],
     ['unknown fields besides', 200, answer({ extra: { a: 1 } }), JSON_TYPE, '4', prompt()],
-  ])('offers for %s', (_case, status, body, contentType, build, expected) => {
-    expect(leerRespuesta(status, body, contentType, leerBuild(build))).toEqual(expected);
+  ])('offers for %s', (label, status, body, contentType, build, expected) => {
+    expect(readVersionAnswer(status, body, contentType, parseBuildNumber(build))).toEqual(expected);
   });
 });
 

@@ -1,13 +1,13 @@
 import { parseJsonObject } from '../json_object';
 
-import { decodificarCuerpo } from './body_text';
+import { decodeBody } from './body_text';
 
 /** The prompt's body when the answer brings no notes of its own. */
-export const NOTAS_POR_DEFECTO = 'Hay una nueva versión de Tarvo disponible.';
+export const DEFAULT_NOTES = 'Hay una nueva versión de Tarvo disponible.';
 
 /** What an answer of the version endpoint means for the installed build. */
 export type UpdateOffer =
-  { kind: 'prompt'; url: string; obligatorio: boolean; notas: string } | { kind: 'none' };
+  { kind: 'prompt'; url: string; mandatory: boolean; notes: string } | { kind: 'none' };
 
 const none: UpdateOffer = { kind: 'none' };
 
@@ -16,7 +16,7 @@ const none: UpdateOffer = { kind: 'none' };
  * sign and nothing else (no spaces, no fraction, leading zeros allowed); 1 otherwise.
  * Android's version code is always plain digits, so anything looser would only hide a fault.
  */
-export function leerBuild(text: string): number {
+export function parseBuildNumber(text: string): number {
   if (!/^[+-]?[0-9]+$/.test(text)) return 1;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : 1;
@@ -27,14 +27,14 @@ export function leerBuild(text: string): number {
  * true, a newer "version_code" and a non-empty "url" offers the update; a field of the wrong
  * JSON type, like a body that is not text or not JSON, offers nothing.
  */
-export function leerRespuesta(
+export function readVersionAnswer(
   status: number,
   body: string | Uint8Array,
   contentType: string | null,
   installedBuild: number,
 ): UpdateOffer {
   if (status !== 200) return none;
-  const text = typeof body === 'string' ? body : decodificarCuerpo(body, contentType);
+  const text = typeof body === 'string' ? body : decodeBody(body, contentType);
   if (text === null) return none;
   const fields = parseJsonObject(text);
   if (!fields) return none;
@@ -50,9 +50,9 @@ export function leerRespuesta(
   if (!(newest > installedBuild)) return none;
 
   const url = textOr(fields.url, '');
-  const notas = textOr(fields.notas, NOTAS_POR_DEFECTO);
-  if (url === null || notas === null || url === '') return none;
-  return { kind: 'prompt', url, obligatorio: fields.obligatorio === true, notas };
+  const notes = textOr(fields.notas, DEFAULT_NOTES);
+  if (url === null || notes === null || url === '') return none;
+  return { kind: 'prompt', url, mandatory: fields.obligatorio === true, notes };
 }
 
 /** A text field's value, `fallback` when absent or null, null when it holds another type. */
