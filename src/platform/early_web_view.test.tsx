@@ -33,7 +33,7 @@ async function screenOnNativeView() {
     facilities,
   );
   state.start();
-  await render(<PortalWebView view={state._controller} />);
+  await render(<PortalWebView view={state.webView} />);
   await fakeNative.fire('onViewReady', {});
   return { state, facilities };
 }
@@ -129,7 +129,7 @@ describe('the portal screen taking over the early web view', () => {
     let answer: (adopted: boolean) => void = () => {};
     fakeNative.adopt = () => new Promise((resolve) => (answer = resolve));
     const { state } = await screenOnNativeView();
-    state._controller.reload();
+    state.webView.reload();
     expect(fakeNative.calls.map(([name]) => name)).toEqual(['adoptEarlyView']);
     await act(async () => answer(true));
     expect(fakeNative.calls.slice(1)).toEqual([['reload']]);

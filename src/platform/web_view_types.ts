@@ -78,7 +78,7 @@ export interface WebViewHandlers {
   onDownloadRequest(request: DownloadRequest): void;
 }
 
-/** The screen's web view (`_controller`). Operations are issued, not awaited, unless they answer. */
+/** The screen's web view (`webView`). Operations are issued, not awaited, unless they answer. */
 export interface WebViewHandle {
   /** Loads an address: a GET with no extra headers. */
   loadUrl(url: string): void;

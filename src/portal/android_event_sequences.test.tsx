@@ -344,7 +344,7 @@ async function driverScreen() {
   const facilities = { ...fakes.facilities, createWebView };
   const model = new PortalScreenModel('conductor', stack.entries[0].handle, dialogs, facilities);
   model.start();
-  await render(<PortalWebView view={model._controller} />);
+  await render(<PortalWebView view={model.webView} />);
   await fakeNative.fire('onViewReady', {});
   await settle();
   return { model, ...fakes, facilities };
@@ -398,7 +398,7 @@ describe.each<[string, ReadonlySet<string>]>([
     }
 
     expect({
-      address: model._controller.currentUrl(),
+      address: model.webView.currentUrl(),
       status: statusOf(model),
       asked: fakeNative.calls,
       launched: facilities.openExternal.mock.calls.map(([url]) => url),

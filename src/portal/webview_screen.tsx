@@ -20,7 +20,7 @@ import { createWebView, PortalWebView } from '../platform/portal_web_view';
 import { downloadStore } from '../platform/downloads';
 import { shareSheet } from '../platform/share_sheet';
 import { systemClock } from '../platform/timers';
-import { initPush, inyectarTokenSiHay } from '../push/portal_bridge';
+import { initPush, injectPushToken } from '../push/portal_bridge';
 import { checkForUpdate } from '../update/update_check';
 import { isLoading, isOffline } from './load_status';
 import { OfflinePanel } from './offline_panel';
@@ -48,7 +48,7 @@ function platformFacilities(): PortalFacilities {
     exitApp,
     gps: sharedGpsService,
     initPush,
-    injectPushToken: inyectarTokenSiHay,
+    injectPushToken,
     checkForUpdate,
   };
 }
@@ -111,7 +111,7 @@ export function PortalScreen({
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.content}>
-        <PortalWebView view={model._controller} />
+        <PortalWebView view={model.webView} />
         {isLoading(status) && (
           <View style={styles.spinner} pointerEvents="none">
             <ActivityIndicator

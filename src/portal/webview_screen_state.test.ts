@@ -136,7 +136,7 @@ describe('the start-up', () => {
 
   it('has no web view to hand out before it has started', () => {
     const { model } = build('pasajero', { start: false });
-    expect(() => model._controller).toThrow();
+    expect(() => model.webView).toThrow();
   });
 
   it('asks location, then the microphone, each in its turn of the permission queue', async () => {

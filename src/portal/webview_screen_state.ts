@@ -95,7 +95,7 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
   }
 
   /** The last push token handed to this screen. */
-  _pushToken: string | null = null;
+  pushToken: string | null = null;
 
   private loadStatus: LoadStatus = 'loading';
   private retryTimer: TimerId | null = null;
@@ -118,7 +118,7 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
   }
 
   /** The screen's web view; set once by `setUpWebView`, during `start`. */
-  get _controller(): WebViewHandle {
+  get webView(): WebViewHandle {
     if (!this.controller) throw new Error('The portal web view is not set up yet');
     return this.controller;
   }
@@ -227,7 +227,7 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
   /** A message on the location channel counts only while the page is the portal's. */
   private onChannelMessage(text: string): void {
     if (this.disposed) return;
-    if (!channelAccepts(this._controller.currentUrl(), this.facilities.serviceOrigin)) return;
+    if (!channelAccepts(this.webView.currentUrl(), this.facilities.serviceOrigin)) return;
     runDetached(() => this.facilities.gps().handleBridgeMessage(text));
   }
 
@@ -258,7 +258,7 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
   private onRendererGone(): void {
     if (this.disposed) return;
     this.advance('rendererGone');
-    this._controller.loadUrl(this._controller.currentUrl() ?? this.address);
+    this.webView.loadUrl(this.webView.currentUrl() ?? this.address);
   }
 
   /** Arms the one pending retry afresh: the portal's start address, 6 seconds from now. */
@@ -267,7 +267,7 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
     this.retryTimer = this.facilities.clock.setTimeout(() => {
       this.retryTimer = null;
       if (!this.mounted || !isOffline(this.loadStatus)) return;
-      this._controller.loadUrl(this.address);
+      this.webView.loadUrl(this.address);
     }, RETRY_DELAY_MS);
   }
 
@@ -284,7 +284,7 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
   /** "Reintentar ahora": loads the start address at once; the page events do the rest. */
   retryNow(): void {
     this.cancelRetry();
-    this._controller.loadUrl(this.address);
+    this.webView.loadUrl(this.address);
   }
 
   /**
@@ -295,13 +295,13 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
     if (didPop) return;
     let canGoBack: boolean;
     try {
-      canGoBack = await this._controller.canGoBack();
+      canGoBack = await this.webView.canGoBack();
     } catch {
       return;
     }
     if (!this.mounted) return;
     if (canGoBack) {
-      this._controller.goBack();
+      this.webView.goBack();
     } else if (this.role !== 'admin') {
       if (await askToExit(this.dialogs)) this.facilities.exitApp();
     } else {

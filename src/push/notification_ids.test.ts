@@ -1,8 +1,5 @@
 import { NotificationIds } from './notification_ids';
-import {
-  _mostrarNotificacionDesdeData,
-  firebaseMessagingBackgroundHandler,
-} from './notification_presenter';
+import { presentMessage, firebaseMessagingBackgroundHandler } from './notification_presenter';
 
 const NOW = 1_718_987_654_321;
 const INT32_MAX = 2 ** 31 - 1;
@@ -42,7 +39,7 @@ describe('notification ids', () => {
       [5_999_999_999, 5_999_999_999, 5_999_999_999],
       [999_999_999, 0, 1],
     ],
-  ])('%s', (_label, clock, expected) => {
+  ])('%s', (label, clock, expected) => {
     const ids = new NotificationIds();
     expect(clock.map((ms) => ids.next(ms))).toEqual(expected);
   });
@@ -67,7 +64,7 @@ describe('the foreground and background paths', () => {
     display.mockClear();
     const presentations: Promise<void>[] = [];
     for (let i = 0; i < 50; i++) {
-      presentations.push(_mostrarNotificacionDesdeData({ cuerpo: `primer plano ${i}` }));
+      presentations.push(presentMessage({ cuerpo: `primer plano ${i}` }));
       presentations.push(firebaseMessagingBackgroundHandler({ data: { cuerpo: `fondo ${i}` } }));
     }
     await Promise.all(presentations);

@@ -2,7 +2,7 @@
  * The notification id: milliseconds since the epoch, remainder by 1,000,000,000 with the sign
  * of the count, so it fits the signed 32-bit id that Android takes.
  */
-export function idDeNotificacion(nowMs: number): number {
+export function notificationId(nowMs: number): number {
   const id = Math.floor(nowMs) % 1_000_000_000;
   return id === 0 ? 0 : id;
 }
@@ -22,6 +22,6 @@ export class NotificationIds {
     const clockMs = Math.floor(nowMs);
     const ms = this.#lastMs !== undefined && clockMs <= this.#lastMs ? this.#lastMs + 1 : clockMs;
     this.#lastMs = ms;
-    return idDeNotificacion(ms);
+    return notificationId(ms);
   }
 }

@@ -14,7 +14,7 @@ import {
   sameJson,
 } from '../test_support/hostile_input';
 
-import { construirNotificacion, type DataMap } from './notification_presenter';
+import { buildNotification, type DataMap } from './notification_presenter';
 
 const RUNS = 300;
 const KNOWN = ['urgente', 'titulo', 'cuerpo'];
@@ -33,11 +33,11 @@ const textValue = fc.oneof(
  */
 const anyValue = fc.oneof(textValue, hostileJsonText({ maxDepth: 300 }));
 
-const urgenteValue = fc.oneof(
+const urgentValue = fc.oneof(
   fc.constantFrom('"1"', '" 1"', '"1 "', '"01"', '"1.0"', '"true"', '1', 'true', 'null', '["1"]'),
   anyValue,
 );
-const tituloValue = fc.oneof(
+const titleValue = fc.oneof(
   fc.constantFrom(
     '""',
     '" "',
@@ -49,7 +49,7 @@ const tituloValue = fc.oneof(
   ),
   anyValue,
 );
-const cuerpoValue = fc.oneof(
+const bodyValue = fc.oneof(
   fc.constantFrom('""', '"   "', '42', '0', 'true', 'false', '[]', '{}', '{"cuerpo":"x"}', 'null'),
   anyValue,
 );
@@ -58,9 +58,9 @@ const cuerpoValue = fc.oneof(
 const dataMap: fc.Arbitrary<DataMap> = fc
   .array(
     fc.oneof(
-      fc.tuple(fc.constant('urgente'), urgenteValue),
-      fc.tuple(fc.constant('titulo'), tituloValue),
-      fc.tuple(fc.constant('cuerpo'), cuerpoValue),
+      fc.tuple(fc.constant('urgente'), urgentValue),
+      fc.tuple(fc.constant('titulo'), titleValue),
+      fc.tuple(fc.constant('cuerpo'), bodyValue),
       fc.tuple(hostileKey, anyValue),
     ),
     { maxLength: 8 },
@@ -93,29 +93,29 @@ describe('building a notification from a data map', () => {
   it('never throws, and shows what the rules allow for each kind of value', () => {
     fc.assert(
       fc.property(dataMap, now, (data, nowMs) => {
-        const built = construirNotificacion(data, nowMs);
-        const urgente = own(data, 'urgente');
-        const titulo = own(data, 'titulo');
-        const cuerpo = own(data, 'cuerpo');
+        const built = buildNotification(data, nowMs);
+        const urgentField = own(data, 'urgente');
+        const titleField = own(data, 'titulo');
+        const bodyField = own(data, 'cuerpo');
 
-        if (cuerpo !== undefined && cuerpo !== null && typeof cuerpo !== 'string') {
+        if (bodyField !== undefined && bodyField !== null && typeof bodyField !== 'string') {
           expect(built.ok).toBe(false);
           return;
         }
         if (!built.ok) throw new Error(`no notification: ${built.problem}`);
         const { notification: n } = built;
 
-        expect(n.body).toBe(typeof cuerpo === 'string' ? cuerpo : '');
-        const urgent = urgente === '1';
+        expect(n.body).toBe(typeof bodyField === 'string' ? bodyField : '');
+        const urgent = urgentField === '1';
         expect(n.android.channelId).toBe(urgent ? 'tarvo_pedidos' : 'tarvo_general');
         expect(n.android.category).toBe(urgent ? 'call' : 'msg');
         expect(n.android.fullScreenAction !== undefined).toBe(urgent);
         expect(n.android.autoCancel).toBe(true);
         expect(n.android.visibility).toBe(1);
 
-        if (typeof titulo !== 'string' || BLANK.test(titulo)) expect(n.title).toBe('Tarvo');
-        else if (VISIBLE.test(titulo)) expect(n.title).toBe(titulo);
-        else expect([titulo, 'Tarvo']).toContain(n.title);
+        if (typeof titleField !== 'string' || BLANK.test(titleField)) expect(n.title).toBe('Tarvo');
+        else if (VISIBLE.test(titleField)) expect(n.title).toBe(titleField);
+        else expect([titleField, 'Tarvo']).toContain(n.title);
 
         expect(n.id).toBe(idFor(nowMs));
         expect(Math.abs(Number(n.id))).toBeLessThan(1_000_000_000);
@@ -134,8 +134,8 @@ describe('building a notification from a data map', () => {
           Object.entries(data).filter(([key]) => KNOWN.includes(key)),
         );
         const withExtra: DataMap = { ...plain, [`x-${marker}`]: `extra ${marker}` };
-        const a = construirNotificacion(plain, 0);
-        const b = construirNotificacion(withExtra, 0);
+        const a = buildNotification(plain, 0);
+        const b = buildNotification(withExtra, 0);
         if (!a.ok || !b.ok) {
           expect(b.ok).toBe(a.ok);
           return;
@@ -149,7 +149,7 @@ describe('building a notification from a data map', () => {
   it('gives the same notification for the same map at the same moment', () => {
     fc.assert(
       fc.property(dataMap, now, (data, nowMs) => {
-        expect(construirNotificacion(data, nowMs)).toEqual(construirNotificacion(data, nowMs));
+        expect(buildNotification(data, nowMs)).toEqual(buildNotification(data, nowMs));
       }),
       { numRuns: RUNS },
     );

@@ -1,17 +1,16 @@
 import {
-  construirNotificacion,
-  datosDelMensaje,
-  idDeNotificacion,
-  presentar,
+  buildNotification,
+  messageData,
+  presentMessage,
   type DataMap,
 } from './notification_presenter';
-import { NotificationIds } from './notification_ids';
+import { notificationId, NotificationIds } from './notification_ids';
 import { FakeNotifications } from '../test_support/push_fakes';
 
 const NOW = 1_718_987_654_321;
 
 function built(data: DataMap) {
-  const result = construirNotificacion(data, NOW);
+  const result = buildNotification(data, NOW);
   if (!result.ok) throw new Error(`expected a notification, got ${result.problem}`);
   return result.notification;
 }
@@ -37,8 +36,8 @@ describe('sorting messages into urgent and general', () => {
     ['the boolean true', true],
     ['null', null],
     ['no value', undefined],
-  ])('puts "urgente" as %s on the general channel', (_label, urgente) => {
-    const data: DataMap = urgente === undefined ? {} : { urgente };
+  ])('puts "urgente" as %s on the general channel', (label, value) => {
+    const data: DataMap = value === undefined ? {} : { urgente: value };
     const n = built(data);
     expect(n.android.channelId).toBe('tarvo_general');
     expect(n.android.category).toBe('msg');
@@ -62,7 +61,7 @@ describe('title and body', () => {
     ['a null title', { titulo: null }, 'Tarvo'],
     ['a title with blanks around a word', { titulo: '  Hola  ' }, '  Hola  '],
     ['a plain title', { titulo: 'Tu conductor llegó' }, 'Tu conductor llegó'],
-  ])('%s gives the title %j', (_label, data, title) => {
+  ])('%s gives the title %j', (label, data, title) => {
     expect(built(data).title).toBe(title);
   });
 
@@ -72,7 +71,7 @@ describe('title and body', () => {
     ['a null body', { cuerpo: null }, ''],
     ['a body of blanks, kept', { cuerpo: '   ' }, '   '],
     ['a body text', { cuerpo: 'Av. Siempre Viva 742' }, 'Av. Siempre Viva 742'],
-  ])('%s gives the body %j', (_label, data, body) => {
+  ])('%s gives the body %j', (label, data, body) => {
     expect(built(data).body).toBe(body);
   });
 
@@ -81,10 +80,10 @@ describe('title and body', () => {
     ['a boolean', false],
     ['an object', { texto: 'x' }],
     ['a list', ['x']],
-  ])('refuses a body that is %s', (_label, cuerpo) => {
-    expect(construirNotificacion({ cuerpo }, NOW)).toEqual({
+  ])('refuses a body that is %s', (label, body) => {
+    expect(buildNotification({ cuerpo: body }, NOW)).toEqual({
       ok: false,
-      problem: 'cuerpo-no-texto',
+      problem: 'body-not-text',
     });
   });
 });
@@ -104,7 +103,7 @@ describe('what every notification carries', () => {
   it.each<[string, DataMap]>([
     ['urgent', { urgente: '1' }],
     ['general', {}],
-  ])('sets the same lock-screen, sound and tap details on a %s notification', (_label, data) => {
+  ])('sets the same lock-screen, sound and tap details on a %s notification', (label, data) => {
     expect(built(data).android).toMatchObject({
       visibility: 1,
       autoCancel: true,
@@ -139,7 +138,7 @@ describe('the notification id', () => {
     [-1_000_000_001, -1],
     [-86_400_000_123, -400_000_123],
   ])('at %d ms is %d', (nowMs, id) => {
-    expect(Object.is(idDeNotificacion(nowMs), id)).toBe(true);
+    expect(Object.is(notificationId(nowMs), id)).toBe(true);
   });
 });
 
@@ -150,8 +149,8 @@ describe('reading the data part of a message', () => {
     ['null', null, {}],
     ['a list', ['a'], {}],
     ['a text', 'a', {}],
-  ])('turns %s into a data map', (_label, data, expected) => {
-    expect(datosDelMensaje({ data })).toEqual(expected);
+  ])('turns %s into a data map', (label, data, expected) => {
+    expect(messageData({ data })).toEqual(expected);
   });
 });
 
@@ -172,7 +171,7 @@ describe('presenting a message', () => {
 
   it('initialises without a tap handler, creates both channels in order, then shows', async () => {
     const { log, notifications, facilities } = setUp();
-    await presentar({ titulo: 'Hola' }, facilities);
+    await presentMessage({ titulo: 'Hola' }, facilities);
     expect(log).toEqual([
       'initialize',
       'createChannel:tarvo_pedidos',
@@ -207,7 +206,7 @@ describe('presenting a message', () => {
 
   it('fails on a body that is not a text after the channels exist, showing nothing', async () => {
     const { notifications, facilities } = setUp();
-    await expect(presentar({ cuerpo: 12 }, facilities)).rejects.toThrow();
+    await expect(presentMessage({ cuerpo: 12 }, facilities)).rejects.toThrow();
     expect(notifications.channels.map((c) => c.id)).toEqual(['tarvo_pedidos', 'tarvo_general']);
     expect(notifications.shown).toEqual([]);
   });
@@ -215,14 +214,14 @@ describe('presenting a message', () => {
   it('fails without showing when a channel cannot be created', async () => {
     const { notifications, facilities } = setUp();
     notifications.channelFailure = new Error('no channel');
-    await expect(presentar({}, facilities)).rejects.toThrow('no channel');
+    await expect(presentMessage({}, facilities)).rejects.toThrow('no channel');
     expect(notifications.shown).toEqual([]);
   });
 
   it('shows an urgent message as a heads-up when full-screen intents are not allowed', async () => {
     const { notifications, facilities } = setUp();
     notifications.fullScreenAllowed = false;
-    await presentar({ urgente: '1', titulo: 'Pedido' }, facilities);
+    await presentMessage({ urgente: '1', titulo: 'Pedido' }, facilities);
     expect(notifications.shown).toHaveLength(1);
     expect(notifications.shown[0].android.channelId).toBe('tarvo_pedidos');
     expect(notifications.shown[0].android.category).toBe('call');
@@ -232,17 +231,17 @@ describe('presenting a message', () => {
   it('gives every message of a burst in one millisecond an id of its own', async () => {
     const { notifications, facilities } = setUp();
     await Promise.all(
-      Array.from({ length: 1_000 }, (_, i) =>
-        presentar({ urgente: i % 2 === 0 ? '1' : '0', cuerpo: `aviso ${i}` }, facilities),
+      [...Array(1_000).keys()].map((i) =>
+        presentMessage({ urgente: i % 2 === 0 ? '1' : '0', cuerpo: `aviso ${i}` }, facilities),
       ),
     );
     const ids = notifications.shown.map((n) => Number(n.id)).sort((a, b) => a - b);
-    expect(ids).toEqual(Array.from({ length: 1_000 }, (_, i) => 987_654_321 + i));
+    expect(ids).toEqual([...Array(1_000).keys()].map((i) => 987_654_321 + i));
   });
 
   it('keeps the full-screen intent where it is allowed', async () => {
     const { notifications, facilities } = setUp();
-    await presentar({ urgente: '1' }, facilities);
+    await presentMessage({ urgente: '1' }, facilities);
     expect(notifications.shown[0].android.fullScreenAction).toEqual({ id: 'default' });
   });
 });

@@ -9,9 +9,7 @@ import type { LocalNotification, NotificationChannel } from '../platform/notific
 import type { PushMessage } from '../platform/push_messaging';
 import { systemClock } from '../platform/timers';
 
-import { idDeNotificacion, NotificationIds } from './notification_ids';
-
-export { idDeNotificacion } from './notification_ids';
+import { notificationId, NotificationIds } from './notification_ids';
 
 /** The data part of a push message, or the payload of a tapped notification. */
 export type DataMap = JsonFields;
@@ -22,7 +20,7 @@ export type DataMap = JsonFields;
  */
 export const DEFAULT_SMALL_ICON = 'ic_stat_tarvo';
 
-export const CANAL_PEDIDOS: NotificationChannel = {
+export const ORDERS_CHANNEL: NotificationChannel = {
   id: 'tarvo_pedidos',
   name: 'Pedidos nuevos',
   description: 'Pedidos y viajes ofrecidos -- suenan fuerte para no perdérselos',
@@ -33,7 +31,7 @@ export const CANAL_PEDIDOS: NotificationChannel = {
   badge: true,
 };
 
-export const CANAL_GENERAL: NotificationChannel = {
+export const GENERAL_CHANNEL: NotificationChannel = {
   id: 'tarvo_general',
   name: 'Avisos generales',
   description: 'Cambios de estado del viaje y avisos del sistema',
@@ -44,57 +42,57 @@ export const CANAL_GENERAL: NotificationChannel = {
   badge: true,
 };
 
-const TITULO_POR_DEFECTO = 'Tarvo';
+const DEFAULT_TITLE = 'Tarvo';
 
 /**
  * Whether a text is nothing but white space. Unicode counts NEXT LINE (U+0085) as white space,
  * but JavaScript's `trim` keeps it, so a title made of it would show as an empty line.
  */
-function soloBlancos(texto: string): boolean {
-  return texto.replace(/[\s\u0085]/g, '') === '';
+function isBlank(text: string): boolean {
+  return text.replace(/[\s\u0085]/g, '') === '';
 }
 
 /** The data part of a message: a JSON object, or an empty map for anything else. */
-export function datosDelMensaje(message: PushMessage | null | undefined): DataMap {
+export function messageData(message: PushMessage | null | undefined): DataMap {
   return asJsonObject(message?.data) ?? {};
 }
 
 /** Urgent only for the text "1" exactly. */
-export function esUrgente(data: DataMap): boolean {
+export function isUrgent(data: DataMap): boolean {
   return data.urgente === '1';
 }
 
 /** The result of building a notification: the notification, or why there is none. */
-export type Construccion =
-  { ok: true; notification: LocalNotification } | { ok: false; problem: 'cuerpo-no-texto' };
+export type BuiltNotification =
+  { ok: true; notification: LocalNotification } | { ok: false; problem: 'body-not-text' };
 
 /**
  * Builds the notification for a message's data map; its id comes from the given wall-clock
  * time, or is the one given.
  */
-export function construirNotificacion(
+export function buildNotification(
   data: DataMap,
   nowMs: number,
-  id: number = idDeNotificacion(nowMs),
-): Construccion {
-  const urgente = esUrgente(data);
-  const titulo =
-    typeof data.titulo === 'string' && !soloBlancos(data.titulo) ? data.titulo : TITULO_POR_DEFECTO;
-  const cuerpo = data.cuerpo ?? '';
-  if (typeof cuerpo !== 'string') return { ok: false, problem: 'cuerpo-no-texto' };
-  const canal = urgente ? CANAL_PEDIDOS : CANAL_GENERAL;
+  id: number = notificationId(nowMs),
+): BuiltNotification {
+  const urgent = isUrgent(data);
+  const title =
+    typeof data.titulo === 'string' && !isBlank(data.titulo) ? data.titulo : DEFAULT_TITLE;
+  const body = data.cuerpo ?? '';
+  if (typeof body !== 'string') return { ok: false, problem: 'body-not-text' };
+  const channel = urgent ? ORDERS_CHANNEL : GENERAL_CHANNEL;
   return {
     ok: true,
     notification: {
       id: String(id),
-      title: titulo,
-      body: cuerpo,
+      title,
+      body,
       data: { payload: JSON.stringify(data) },
       android: {
-        channelId: canal.id,
+        channelId: channel.id,
         importance: 4,
-        category: urgente ? 'call' : 'msg',
-        ...(urgente ? { fullScreenAction: { id: 'default' } } : {}),
+        category: urgent ? 'call' : 'msg',
+        ...(urgent ? { fullScreenAction: { id: 'default' } } : {}),
         pressAction: { id: 'default' },
         visibility: 1,
         autoCancel: true,
@@ -109,8 +107,8 @@ export function construirNotificacion(
 }
 
 /** The same notification as a heads-up: without the full-screen intent. */
-export function sinPantallaCompleta(notification: LocalNotification): LocalNotification {
-  const { fullScreenAction: _dropped, ...android } = notification.android;
+export function withoutFullScreen(notification: LocalNotification): LocalNotification {
+  const { fullScreenAction, ...android } = notification.android;
   return { ...notification, android };
 }
 
@@ -139,29 +137,24 @@ const platformFacilities: PresenterFacilities = {
  * Shows one data message. Fails, after the channels exist and before anything is shown, when
  * "cuerpo" holds something other than a text.
  */
-export async function presentar(
+export async function presentMessage(
   data: DataMap,
   facilities: PresenterFacilities = platformFacilities,
 ): Promise<void> {
   const { notifications: facility } = facilities;
   // No tap handler here: the facility keeps the one the push service registered.
   await facility.initialize({ defaultSmallIcon: DEFAULT_SMALL_ICON });
-  await facility.createChannel(CANAL_PEDIDOS);
-  await facility.createChannel(CANAL_GENERAL);
+  await facility.createChannel(ORDERS_CHANNEL);
+  await facility.createChannel(GENERAL_CHANNEL);
   const nowMs = facilities.now();
-  const built = construirNotificacion(data, nowMs, facilities.ids.next(nowMs));
+  const built = buildNotification(data, nowMs, facilities.ids.next(nowMs));
   if (!built.ok) throw new Error('Push: "cuerpo" is not a text');
   let notification = built.notification;
   // Android 14+ may withhold full-screen intents from apps that are not dialers or alarms.
   if (notification.android.fullScreenAction && !(await facility.canUseFullScreenIntent())) {
-    notification = sinPantallaCompleta(notification);
+    notification = withoutFullScreen(notification);
   }
   await facility.displayNotification(notification);
-}
-
-/** Shows a data message as a local notification, on the platform's facility. */
-export function _mostrarNotificacionDesdeData(data: DataMap): Promise<void> {
-  return presentar(data);
 }
 
 /**
@@ -170,5 +163,5 @@ export function _mostrarNotificacionDesdeData(data: DataMap): Promise<void> {
  * message and touches nothing else of the app.
  */
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  await _mostrarNotificacionDesdeData(datosDelMensaje(message));
+  await presentMessage(messageData(message));
 }

@@ -3,9 +3,9 @@ import type { WebViewHandle } from '../platform/web_view_types';
 
 import {
   initPush,
-  inyectarTokenSiHay,
-  literalDeTexto,
-  scriptDeToken,
+  injectPushToken,
+  scriptStringLiteral,
+  tokenScript,
   type PushBridgeScreen,
 } from './portal_bridge';
 import { fakePushFacilities } from '../test_support/push_fakes';
@@ -41,8 +41,8 @@ function screen(url: string | null = PORTAL_PAGE) {
   const view = new FakeWebView(url);
   const state: PushBridgeScreen & { mounted: boolean } = {
     mounted: true,
-    _pushToken: null,
-    _controller: view,
+    pushToken: null,
+    webView: view,
   };
   return { state, view };
 }
@@ -58,7 +58,7 @@ function runInPage(script: string, definesCallback: boolean) {
 
 describe('the token script', () => {
   it('is the exact text the portal page relies on', () => {
-    expect(scriptDeToken('abc:123')).toBe(
+    expect(tokenScript('abc:123')).toBe(
       'window.TX_NATIVE_PUSH_TOKEN = "abc:123"; if (window.TX_onNativePushToken) { window.TX_onNativePushToken("abc:123"); }',
     );
   });
@@ -71,30 +71,30 @@ describe('the token script', () => {
     ['a line separator', 'a\u2028b', '"a\\u2028b"'],
     ['a paragraph separator', 'a\u2029b', '"a\\u2029b"'],
     ['a quote that would close the script', '"); alert(1); ("', '"\\"); alert(1); (\\""'],
-  ])('escapes %s, and the page receives the token unchanged', (_label, token, literal) => {
-    expect(literalDeTexto(token)).toBe(literal);
-    const script = scriptDeToken(token);
+  ])('escapes %s, and the page receives the token unchanged', (label, token, literal) => {
+    expect(scriptStringLiteral(token)).toBe(literal);
+    const script = tokenScript(token);
     expect(script).not.toMatch(/[\u2028\u2029\u0000-\u001f]/);
     expect(runInPage(script, true)).toEqual({ global: token, received: [token] });
   });
 
   it('only sets the global on a page that does not listen', () => {
-    expect(runInPage(scriptDeToken('t'), false)).toEqual({ global: 't', received: [] });
+    expect(runInPage(tokenScript('t'), false)).toEqual({ global: 't', received: [] });
   });
 });
 
 describe('handing the token to the page', () => {
   it('runs no script while there is no token', () => {
     const { state, view } = screen();
-    inyectarTokenSiHay(state);
+    injectPushToken(state);
     expect(view.scripts).toEqual([]);
   });
 
   it('runs the script in a portal page, bound to the service origin', () => {
     const { state, view } = screen();
-    state._pushToken = 'tok';
-    inyectarTokenSiHay(state);
-    expect(view.scripts).toEqual([{ script: scriptDeToken('tok'), origin: ORIGIN }]);
+    state.pushToken = 'tok';
+    injectPushToken(state);
+    expect(view.scripts).toEqual([{ script: tokenScript('tok'), origin: ORIGIN }]);
   });
 
   it.each<[string, string | null]>([
@@ -105,10 +105,10 @@ describe('handing the token to the page', () => {
     ['the service host over another scheme', ORIGIN.replace(/^https?:/, 'ftp:')],
     ['no page reported yet', null],
     ['an address that cannot be read', 'not a url'],
-  ])('never hands the token to %s', (_label, url) => {
+  ])('never hands the token to %s', (label, url) => {
     const { state, view } = screen(url);
-    state._pushToken = 'tok';
-    inyectarTokenSiHay(state);
+    state.pushToken = 'tok';
+    injectPushToken(state);
     expect(view.scripts).toEqual([]);
   });
 
@@ -116,8 +116,8 @@ describe('handing the token to the page', () => {
     'hands the token to the service page %s',
     (url) => {
       const { state, view } = screen(url);
-      state._pushToken = 'tok';
-      inyectarTokenSiHay(state);
+      state.pushToken = 'tok';
+      injectPushToken(state);
       expect(view.scripts).toHaveLength(1);
     },
   );
@@ -134,8 +134,8 @@ describe('initPush', () => {
     const { push } = setUp();
     const { state, view } = screen();
     await initPush(state, push);
-    expect(state._pushToken).toBe('token-1');
-    expect(view.scripts.map((s) => s.script)).toEqual([scriptDeToken('token-1')]);
+    expect(state.pushToken).toBe('token-1');
+    expect(view.scripts.map((s) => s.script)).toEqual([tokenScript('token-1')]);
   });
 
   it('hands a refreshed token to the current page', async () => {
@@ -143,10 +143,10 @@ describe('initPush', () => {
     const { state, view } = screen();
     await initPush(state, push);
     client.refresh('token-2');
-    expect(state._pushToken).toBe('token-2');
+    expect(state.pushToken).toBe('token-2');
     expect(view.scripts.map((s) => s.script)).toEqual([
-      scriptDeToken('token-1'),
-      scriptDeToken('token-2'),
+      tokenScript('token-1'),
+      tokenScript('token-2'),
     ]);
   });
 
@@ -168,7 +168,7 @@ describe('initPush', () => {
     client.refresh('token-2');
     client.open({ data: {} });
     notifications.tap('{}');
-    expect(state._pushToken).toBe('token-1');
+    expect(state.pushToken).toBe('token-1');
     expect(view.scripts).toHaveLength(1);
     expect(view.reloads).toBe(0);
   });
@@ -182,9 +182,9 @@ describe('initPush', () => {
     client.open({ data: {} });
     client.refresh('token-3');
     expect(first.view.reloads).toBe(0);
-    expect(first.state._pushToken).toBe('token-1');
+    expect(first.state.pushToken).toBe('token-1');
     expect(second.view.reloads).toBe(1);
-    expect(second.state._pushToken).toBe('token-3');
+    expect(second.state.pushToken).toBe('token-3');
   });
 
   it('ends with the failure of init', async () => {

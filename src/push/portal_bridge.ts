@@ -14,23 +14,23 @@ export interface PushBridgeScreen {
   /** False once the screen has been disposed. */
   readonly mounted: boolean;
   /** The last push token handed to the screen. */
-  _pushToken: string | null;
-  readonly _controller: WebViewHandle;
+  pushToken: string | null;
+  readonly webView: WebViewHandle;
 }
 
 /**
  * A JSON string literal that is also a valid JavaScript literal on every WebView: JSON allows
  * U+2028 and U+2029 unescaped, JavaScript before ES2019 does not.
  */
-export function literalDeTexto(text: string): string {
+export function scriptStringLiteral(text: string): string {
   return JSON.stringify(text)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
 }
 
 /** The script that sets the page global to the token and tells the page, if it listens. */
-export function scriptDeToken(token: string): string {
-  const j = literalDeTexto(token);
+export function tokenScript(token: string): string {
+  const j = scriptStringLiteral(token);
   return `window.TX_NATIVE_PUSH_TOKEN = ${j}; if (window.TX_onNativePushToken) { window.TX_onNativePushToken(${j}); }`;
 }
 
@@ -45,12 +45,12 @@ export async function initPush(
 ): Promise<void> {
   push.onToken = (token) => {
     if (!screen.mounted) return;
-    screen._pushToken = token;
-    inyectarTokenSiHay(screen);
+    screen.pushToken = token;
+    injectPushToken(screen);
   };
-  push.onAbrir = () => {
+  push.onOpen = () => {
     // The page the user is on, not the portal's start address.
-    if (screen.mounted) screen._controller.reload();
+    if (screen.mounted) screen.webView.reload();
   };
   await push.init();
 }
@@ -60,10 +60,10 @@ export async function initPush(
  * the service origin gets it: the web view also shows other sites, and the token is the
  * device's push address.
  */
-export function inyectarTokenSiHay(screen: PushBridgeScreen): void {
-  const token = screen._pushToken;
+export function injectPushToken(screen: PushBridgeScreen): void {
+  const token = screen.pushToken;
   if (token === null) return;
   const origin = config.serviceOrigin;
-  if (!channelAccepts(screen._controller.currentUrl(), origin)) return;
-  screen._controller.runJavaScript(scriptDeToken(token), origin);
+  if (!channelAccepts(screen.webView.currentUrl(), origin)) return;
+  screen.webView.runJavaScript(tokenScript(token), origin);
 }

@@ -13,7 +13,7 @@ import {
   sameJson,
 } from '../test_support/hostile_input';
 
-import { construirNotificacion, type DataMap } from './notification_presenter';
+import { buildNotification, type DataMap } from './notification_presenter';
 import { fakePushFacilities, settle } from '../test_support/push_fakes';
 import { PushService, readTapPayload } from './push_service';
 
@@ -63,7 +63,7 @@ describe('reading a tapped notification payload', () => {
       fc.property(textValues, (generated) => {
         // As the push client hands it over: decoded from JSON, so "__proto__" is a plain key.
         const data = JSON.parse(JSON.stringify(generated)) as DataMap;
-        const built = construirNotificacion(data, 1_718_987_654_321);
+        const built = buildNotification(data, 1_718_987_654_321);
         if (!built.ok) throw new Error(`no notification: ${built.problem}`);
         expect(readTapPayload(built.notification.data.payload)).toEqual(data);
       }),
@@ -93,7 +93,7 @@ describe('a tap reaching the push service', () => {
           const service = new PushService(fakes.facilities);
           const opened: DataMap[] = [];
           let failNext = false;
-          service.onAbrir = (data) => {
+          service.onOpen = (data) => {
             opened.push(data);
             if (failNext) throw new Error('the page could not reload');
           };

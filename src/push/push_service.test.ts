@@ -25,8 +25,8 @@ function setUp(holds: Partial<Record<HeldStep, Deferred<void>>> = {}) {
   const service = new PushService(fakes.facilities);
   const opened: DataMap[] = [];
   const tokens: string[] = [];
-  service.onAbrir = (data) => {
-    fakes.log.push(`onAbrir:${JSON.stringify(data)}`);
+  service.onOpen = (data) => {
+    fakes.log.push(`onOpen:${JSON.stringify(data)}`);
     opened.push(data);
   };
   service.onToken = (token) => {
@@ -112,18 +112,18 @@ describe('PushService.init', () => {
     });
   });
 
-  it('hands the launch message to onAbrir before initialising notifications and asking the token', async () => {
+  it('hands the launch message to onOpen before initialising notifications and asking the token', async () => {
     const { service, log, client, opened } = setUp();
     client.initialMessage = { data: { viaje: '7' } };
     await service.init();
-    const abrir = log.indexOf('onAbrir:{"viaje":"7"}');
-    expect(abrir).toBeGreaterThan(log.indexOf('getInitialNotification'));
-    expect(abrir).toBeLessThan(log.indexOf('initialize:ic_stat_tarvo:tap'));
-    expect(abrir).toBeLessThan(log.indexOf('getToken'));
+    const opening = log.indexOf('onOpen:{"viaje":"7"}');
+    expect(opening).toBeGreaterThan(log.indexOf('getInitialNotification'));
+    expect(opening).toBeLessThan(log.indexOf('initialize:ic_stat_tarvo:tap'));
+    expect(opening).toBeLessThan(log.indexOf('getToken'));
     expect(opened).toEqual([{ viaje: '7' }]);
   });
 
-  it('does not call onAbrir during init without a launch message', async () => {
+  it('does not call onOpen during init without a launch message', async () => {
     const { service, opened } = setUp();
     await service.init();
     expect(opened).toEqual([]);
@@ -210,7 +210,7 @@ describe('messages and opened notifications', () => {
     const { service, client, notifications } = setUp();
     await service.init();
     const later: (DataMap | string)[] = [];
-    service.onAbrir = (data) => later.push(data);
+    service.onOpen = (data) => later.push(data);
     service.onToken = (token) => later.push(token);
     client.open({ data: { via: 'push' } });
     notifications.tap('{"via":"tap"}');
@@ -280,7 +280,7 @@ describe('tapping one of the app notifications', () => {
     ['a JSON text', '"hola"', null],
     ['text that is not JSON', 'hola', null],
     ['cut-off JSON', '{"a":', null],
-  ])('with %s', async (_label, payload, expected) => {
+  ])('with %s', async (label, payload, expected) => {
     expect(readTapPayload(payload)).toEqual(expected);
     const { service, notifications, opened } = setUp();
     await service.init();
@@ -288,10 +288,10 @@ describe('tapping one of the app notifications', () => {
     expect(opened).toEqual(expected ? [expected] : []);
   });
 
-  it('drops a failure of onAbrir itself', async () => {
+  it('drops a failure of onOpen itself', async () => {
     const { service, notifications } = setUp();
     await service.init();
-    service.onAbrir = () => {
+    service.onOpen = () => {
       throw new Error('boom');
     };
     expect(() => notifications.tap('{}')).not.toThrow();

@@ -2,7 +2,7 @@
  * The app's link to Firebase Cloud Messaging: asks for the notification permission, has every
  * push message shown as a local notification, keeps the registration token and reports each
  * one, and reports the data of a notification the user opened. It knows nothing of the portal:
- * the portal screen plugs in `onToken` and `onAbrir`, then calls `init`.
+ * the portal screen plugs in `onToken` and `onOpen`, then calls `init`.
  */
 import { parseJsonObject } from '../json_object';
 import * as notifications from '../platform/notifications';
@@ -11,8 +11,8 @@ import type { PushMessage, PushMessaging, PushPermissionFlags } from '../platfor
 import { systemClock, type Clock } from '../platform/timers';
 
 import {
-  _mostrarNotificacionDesdeData,
-  datosDelMensaje,
+  presentMessage,
+  messageData,
   DEFAULT_SMALL_ICON,
   firebaseMessagingBackgroundHandler,
   type DataMap,
@@ -62,7 +62,7 @@ export interface PushFacilities {
 const platformFacilities: PushFacilities = {
   getMessaging: pushMessaging.getMessaging,
   notifications,
-  present: _mostrarNotificacionDesdeData,
+  present: presentMessage,
   backgroundHandler: firebaseMessagingBackgroundHandler,
   clock: systemClock,
 };
@@ -81,7 +81,7 @@ export class PushService {
   /** Called with every token received. */
   onToken: ((token: string) => void) | null = null;
   /** Called with the data map of a notification the user opened. */
-  onAbrir: ((data: DataMap) => void) | null = null;
+  onOpen: ((data: DataMap) => void) | null = null;
 
   /**
    * What earlier calls of `init` have set up, so that a later portal screen's call adds no
@@ -119,24 +119,24 @@ export class PushService {
       installed.messageListener = true;
       messaging.onMessage((message) => {
         // A message that cannot be shown must not get in the way of the next ones.
-        facilities.present(datosDelMensaje(message)).catch(() => {});
+        facilities.present(messageData(message)).catch(() => {});
       });
     }
 
     if (!installed.openedListener) {
       installed.openedListener = true;
-      messaging.onNotificationOpenedApp((message) => this.onAbrir?.(datosDelMensaje(message)));
+      messaging.onNotificationOpenedApp((message) => this.onOpen?.(messageData(message)));
     }
 
     if (!installed.initialMessageTaken) {
       installed.initialMessageTaken = true;
       const initial = await messaging.getInitialNotification();
-      if (initial) this.onAbrir?.(datosDelMensaje(initial));
+      if (initial) this.onOpen?.(messageData(initial));
     }
 
     await facilities.notifications.initialize({
       defaultSmallIcon: DEFAULT_SMALL_ICON,
-      onTap: (payload) => this.abrirDesdeToque(payload),
+      onTap: (payload) => this.openFromTap(payload),
     });
 
     const token = await messaging.getToken();
@@ -174,11 +174,11 @@ export class PushService {
   }
 
   /** A tap on one of the app's notifications; a payload that can't be read is dropped. */
-  private abrirDesdeToque(payload: string | null): void {
+  private openFromTap(payload: string | null): void {
     const data = readTapPayload(payload);
     if (!data) return;
     try {
-      this.onAbrir?.(data);
+      this.onOpen?.(data);
     } catch {
       // Opening is best effort: a failing handler must not break the facility's event loop.
     }

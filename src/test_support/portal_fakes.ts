@@ -137,7 +137,7 @@ export function fakeFacilities() {
     gps: () => gps,
     initPush: jest.fn(async (screen: PushBridgeScreen) => {
       // The bridge's handlers use the web view: it must be there by now.
-      startOrder.push(`push (web view ${screen._controller ? 'set' : 'unset'})`);
+      startOrder.push(`push (web view ${screen.webView ? 'set' : 'unset'})`);
     }),
     injectPushToken: jest.fn(),
     checkForUpdate: jest.fn(async () => {
