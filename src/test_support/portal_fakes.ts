@@ -100,7 +100,7 @@ export function fakeFacilities() {
   const location = deferred<PermissionState>();
   const microphone = deferred<boolean>();
   const gps = {
-    handleBridgeMessage: jest.fn(async (_text: string) => {}),
+    handleBridgeMessage: jest.fn<Promise<void>, [text: string]>(async () => {}),
     stop: jest.fn(async () => {}),
   };
   const facilities = {
