@@ -35,7 +35,7 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await appTransformOptions(...args);
   const blockList = new Proxy(
     {},
-    { has: (_, file) => !APP_SOURCES.some((source) => String(file).startsWith(source)) },
+    { has: (target, file) => !APP_SOURCES.some((source) => String(file).startsWith(source)) },
   );
   return { ...options, transform: { ...options.transform, inlineRequires: { blockList } } };
 };

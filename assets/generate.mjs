@@ -79,7 +79,7 @@ function render(size, background, scale) {
   return encodePng(size, size, pixels);
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
+const crcTable = Array.from(Array(256).keys(), (n) => {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
   return c >>> 0;

@@ -13,7 +13,7 @@ describe('reading a JSON object', () => {
     ['an empty text', '', null],
     ['text that is not JSON', '{a:1}', null],
     ['an object cut short', '{"a":', null],
-  ])('%s (%j) gives its fields, or null', (_label, text, expected) => {
+  ])('%s (%j) gives its fields, or null', (label, text, expected) => {
     expect(parseJsonObject(text)).toEqual(expected);
   });
 
@@ -25,7 +25,7 @@ describe('reading a JSON object', () => {
     ['undefined', undefined, false],
     ['a text', '{"a":1}', false],
     ['a number', 1, false],
-  ])('takes %s as fields: %s', (_label, value, isObject) => {
+  ])('takes %s as fields: %s', (label, value, isObject) => {
     expect(asJsonObject(value)).toBe(isObject ? value : null);
   });
 });
