@@ -18,7 +18,6 @@ export const PREVIEW_SOURCES = Object.freeze([
   'modules',
   'public',
   'assets',
-  'public',
   'index.ts',
   'app.config.ts',
   'babel.config.js',
