@@ -15,7 +15,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 // The portal screen is a world of its own; the app's tests only need to see which one opens.
-jest.mock('../portal/webview_screen', () => ({
+jest.mock('../portal/portal_screen', () => ({
   PortalScreen: function PortalScreen({ role }: { role: string }) {
     const { createElement } = jest.requireActual('react');
     const { Text } = jest.requireActual('react-native');

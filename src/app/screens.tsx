@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { PortalScreen } from '../portal/webview_screen';
+import { PortalScreen } from '../portal/portal_screen';
 import { RoleSelectScreen } from './role_select_screen';
 import type { Route } from './routes';
 import { _Arranque } from './start_screen';

@@ -8,7 +8,7 @@ import {
   PORTAL_WEB_VIEW_SETTINGS,
   RETRY_DELAY_MS,
   PortalScreenModel,
-} from '../portal/webview_screen_state';
+} from '../portal/portal_screen_model';
 import { earlySetupOf, type QueuedCall } from './early_web_view';
 import { createWebView, PortalWebView } from './portal_web_view';
 

@@ -12,7 +12,7 @@ import { createWebView, PortalWebView } from '../platform/portal_web_view';
 import { fakeNative, type NativeCall } from '../test_support/fake_native_portal_web_view';
 import type { LoadStatus } from './load_status';
 import { fakeFacilities, ORIGIN, settle } from '../test_support/portal_fakes';
-import { RETRY_DELAY_MS, PortalScreenModel } from './webview_screen_state';
+import { RETRY_DELAY_MS, PortalScreenModel } from './portal_screen_model';
 
 jest.mock(
   '../../modules/portal-webview',

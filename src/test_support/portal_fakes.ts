@@ -12,7 +12,7 @@ import type {
   WebViewSettings,
 } from '../platform/web_view_types';
 import type { PushBridgeScreen } from '../push/portal_bridge';
-import type { PortalFacilities } from '../portal/webview_screen_state';
+import type { PortalFacilities } from '../portal/portal_screen_model';
 import { deferred } from './deferred';
 
 export { settle } from './settle';

@@ -1,7 +1,7 @@
 import { DialogHost } from '../app/dialogs';
 import { PageStack } from '../app/page_stack';
 import { fakeFacilities, ORIGIN } from '../test_support/portal_fakes';
-import { RETRY_DELAY_MS, PortalScreenModel } from './webview_screen_state';
+import { RETRY_DELAY_MS, PortalScreenModel } from './portal_screen_model';
 
 const LINK = `${ORIGIN}/app/pasajero/viajes/42?source=app`;
 const OTHER = `${ORIGIN}/app/pasajero/viajes/43?source=app`;

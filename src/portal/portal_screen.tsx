@@ -26,7 +26,7 @@ import { isLoading, isOffline } from './load_status';
 import { OfflinePanel } from './offline_panel';
 import { withDownloads } from './download_bridge';
 import { withWebShare } from './share_bridge';
-import { WHITE, PortalScreenModel, type PortalFacilities } from './webview_screen_state';
+import { WHITE, PortalScreenModel, type PortalFacilities } from './portal_screen_model';
 
 /** The real facilities of the platform the app runs on. */
 function platformFacilities(): PortalFacilities {

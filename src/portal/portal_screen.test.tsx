@@ -8,7 +8,7 @@ import type { Role } from '../app/role';
 import type { Route } from '../app/routes';
 import { theme } from '../app/theme';
 import { fakeFacilities, ORIGIN } from '../test_support/portal_fakes';
-import { PortalScreen } from './webview_screen';
+import { PortalScreen } from './portal_screen';
 
 // The screen draws whatever web view the platform has; here, a marker in its place.
 jest.mock('../platform/portal_web_view', () => {

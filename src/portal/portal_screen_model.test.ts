@@ -12,7 +12,7 @@ import {
   RETRY_DELAY_MS,
   PortalScreenModel,
   type PortalFacilities,
-} from './webview_screen_state';
+} from './portal_screen_model';
 
 const START = `${ORIGIN}/app/pasajero/?source=app`;
 
