@@ -9,6 +9,8 @@ import type { Route, StartRoute } from './routes';
 import { _ArranqueState } from './start_screen';
 
 const ORIGIN = 'https://tarvo.example';
+/** Icon fonts that are there at once. */
+const iconsAtOnce = () => Promise.resolve();
 const link = (role: string, path = 'viajes/42') => `${ORIGIN}/app/${role}/${path}`;
 const address = (role: string, path = 'viajes/42') => `${link(role, path)}?source=app`;
 
@@ -264,11 +266,16 @@ describe('the start-up routing with links', () => {
     }));
     const started = jest.fn();
     const { page, replaced } = startPage();
-    await new _ArranqueState(page, store, {
-      initialLink: async () => link('pasajero'),
-      startTarget,
-      started,
-    })._decidir();
+    await new _ArranqueState(
+      page,
+      store,
+      {
+        initialLink: async () => link('pasajero'),
+        startTarget,
+        started,
+      },
+      iconsAtOnce,
+    )._decidir();
     expect(startTarget).toHaveBeenCalledWith('pasajero', link('pasajero'));
     expect(replaced).toEqual([{ name: 'portal', role: 'pasajero', address: 'x' }]);
     expect(started).toHaveBeenCalledTimes(1);
@@ -279,11 +286,16 @@ describe('the start-up routing with links', () => {
       const startTarget = jest.fn();
       const started = jest.fn();
       const { page, replaced } = startPage();
-      await new _ArranqueState(page, failingStore, {
-        initialLink,
-        startTarget,
-        started,
-      })._decidir();
+      await new _ArranqueState(
+        page,
+        failingStore,
+        {
+          initialLink,
+          startTarget,
+          started,
+        },
+        iconsAtOnce,
+      )._decidir();
       expect(startTarget).not.toHaveBeenCalled();
       expect(replaced).toEqual([{ name: 'roleSelect' }]);
       expect(started).toHaveBeenCalledTimes(1);

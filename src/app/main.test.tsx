@@ -8,6 +8,7 @@ import { memoryStore } from '../test_support/app_fakes';
 import { main, TarvoApp, type StartFacilities } from './main';
 import type { Route } from './routes';
 import { _ArranqueState } from './start_screen';
+import { appFacilities } from './wiring';
 
 // No native safe-area module under jest: the library's own stand-in gives fixed insets.
 jest.mock(
@@ -158,6 +159,7 @@ describe('main', () => {
       },
       keepSplash: () => events.push('keep splash'),
       hideSplash: () => events.push('hide splash'),
+      app: appFacilities,
     };
     return { value, events, started };
   }
@@ -224,13 +226,13 @@ describe('TarvoApp', () => {
   beforeEach(() => AsyncStorage.clear());
 
   it('shows the role selection on a first start', async () => {
-    await render(<TarvoApp />);
+    await render(<TarvoApp facilities={appFacilities()} />);
     expect(await screen.findByText('¿Cómo vas a usar la app?')).toBeTruthy();
   });
 
   it('goes straight to the portal of the stored role', async () => {
     await AsyncStorage.setItem('tx_rol', 'conductor');
-    await render(<TarvoApp />);
+    await render(<TarvoApp facilities={appFacilities()} />);
     expect(await screen.findByText('portal conductor')).toBeTruthy();
     expect(screen.queryByText('Soy conductor')).toBeNull();
   });

@@ -2,13 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { runApp } from '../platform/app_registry';
-import { incomingLinks } from '../platform/incoming_links';
-import { debugLog } from '../platform/log';
-import { preferenceStore } from '../platform/preferences';
-import { initPushPlatform } from '../platform/push_platform';
-import { hideSplash, keepSplash } from '../platform/splash';
-import { config } from '../config';
+import type { AppFacilities } from './app_facilities';
 import { DialogHost, DialogLayer, DialogsProvider } from './dialogs';
 import { LinkHandler, LinksProvider } from './link_handler';
 import { PageStack, PageStackView } from './page_stack';
@@ -25,15 +19,9 @@ export interface StartFacilities {
   keepSplash(): void;
   /** Lets the splash go once the start-up screen is laid out. */
   hideSplash(): void;
+  /** What the root and its screens use; asked for once the root draws. */
+  app(): AppFacilities;
 }
-
-const platformStart: StartFacilities = {
-  initPushPlatform,
-  debugLog,
-  runApp,
-  keepSplash,
-  hideSplash,
-};
 
 /**
  * Starts the app: the push platform first (a build without Firebase configuration still
@@ -42,11 +30,14 @@ const platformStart: StartFacilities = {
  * its first screen only once the push platform has answered. Until the start-up screen has
  * been laid out the splash stays, so the start reads as one green screen, never an empty one.
  */
-export function main(facilities: StartFacilities = platformStart): void {
+export function main(facilities: StartFacilities): void {
   facilities.keepSplash();
   const pushReady = facilities.initPushPlatform().catch((error: unknown) => {
     facilities.debugLog('Firebase no configurado todavia: ' + String(error));
   });
+  // Built once, when the root first draws a screen.
+  let made: AppFacilities | null = null;
+  const app = () => (made ??= facilities.app());
   let splashUp = true;
   const onStartScreenShown = () => {
     if (!splashUp) return;
@@ -58,7 +49,7 @@ export function main(facilities: StartFacilities = platformStart): void {
     useEffect(() => {
       void pushReady.then(() => setReady(true));
     }, []);
-    return ready ? <TarvoApp onStartScreenShown={onStartScreenShown} /> : null;
+    return ready ? <TarvoApp facilities={app()} onStartScreenShown={onStartScreenShown} /> : null;
   });
 }
 
@@ -66,21 +57,30 @@ export function main(facilities: StartFacilities = platformStart): void {
  * The root of the app: the theme, the safe area, the one page stack and the dialogs above it.
  * `onStartScreenShown` is told when the start-up screen has been laid out.
  */
-export function TarvoApp({ onStartScreenShown }: { onStartScreenShown?: () => void } = {}) {
+export function TarvoApp({
+  facilities,
+  onStartScreenShown,
+}: {
+  facilities: AppFacilities;
+  onStartScreenShown?: () => void;
+}) {
   const [{ stack, dialogs, links, showScreen }] = useState(() => {
     const first = new PageStack({ name: 'start' });
     const host = new DialogHost(first);
     const handler = new LinkHandler({
-      serviceOrigin: config.serviceOrigin,
-      store: preferenceStore,
+      serviceOrigin: facilities.serviceOrigin,
+      store: facilities.store,
       dialogs: host,
       showPortal: (role, address) => first.resetTo({ name: 'portal', role, address }),
     });
     // One mapping for the app's life, so the pages are not drawn again for a new one.
-    const showScreen = (route: Route) => screenOf(route, { onStartScreenShown });
+    const showScreen = (route: Route) => screenOf(route, { facilities, onStartScreenShown });
     return { stack: first, dialogs: host, links: handler, showScreen };
   });
-  useEffect(() => incomingLinks.onLink((url) => void links.receive(url)), [links]);
+  useEffect(
+    () => facilities.incomingLinks.onLink((url) => void links.receive(url)),
+    [facilities, links],
+  );
   return (
     // Known insets from the first frame, so the first screen is not laid out twice.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { preferenceStore } from '../platform/preferences';
 import { readRole, removeRole, storedRole, writeRole } from './role';
 
 describe('storedRole', () => {
@@ -22,20 +23,20 @@ describe('the role preference on the device', () => {
   beforeEach(() => AsyncStorage.clear());
 
   it('is kept under "tx_rol" and read back', async () => {
-    await writeRole('conductor');
+    await writeRole('conductor', preferenceStore);
     expect(await AsyncStorage.getItem('tx_rol')).toBe('conductor');
-    expect(await readRole()).toBe('conductor');
+    expect(await readRole(preferenceStore)).toBe('conductor');
   });
 
   it('reads as absent once removed', async () => {
-    await writeRole('pasajero');
-    await removeRole();
-    expect(await readRole()).toBeNull();
+    await writeRole('pasajero', preferenceStore);
+    await removeRole(preferenceStore);
+    expect(await readRole(preferenceStore)).toBeNull();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
   it('gives back whatever text is stored, for the routing to judge', async () => {
     await AsyncStorage.setItem('tx_rol', ' pasajero');
-    expect(await readRole()).toBe(' pasajero');
+    expect(await readRole(preferenceStore)).toBe(' pasajero');
   });
 });

@@ -1,4 +1,4 @@
-import { preferenceStore, type PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
 
 /** Who uses the app: a passenger, a driver, or the hidden administration entry. */
 export type Role = 'pasajero' | 'conductor' | 'admin';
@@ -18,19 +18,16 @@ export function storedRole(text: string | null): StoredRole | null {
 }
 
 /** The text stored under the role key, or null when there is none. */
-export function readRole(store: PreferenceStore = preferenceStore): Promise<string | null> {
+export function readRole(store: PreferenceStore): Promise<string | null> {
   return store.getString(ROLE_KEY);
 }
 
 /** Stores the chosen role; resolves once the store has taken it. */
-export function writeRole(
-  role: StoredRole,
-  store: PreferenceStore = preferenceStore,
-): Promise<void> {
+export function writeRole(role: StoredRole, store: PreferenceStore): Promise<void> {
   return store.setString(ROLE_KEY, role);
 }
 
 /** Forgets the chosen role; resolves once the store has done it. */
-export function removeRole(store: PreferenceStore = preferenceStore): Promise<void> {
+export function removeRole(store: PreferenceStore): Promise<void> {
   return store.remove(ROLE_KEY);
 }

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { PreferenceStore } from '../platform/preferences';
+import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 import { systemClock } from '../platform/timers';
 import { memoryStore } from '../test_support/app_fakes';
 import { PageStack, PageStackView } from './page_stack';
@@ -161,7 +161,11 @@ describe('RoleSelectScreen', () => {
     const stack = new PageStack({ name: 'roleSelect' });
     // The portal is a world of its own; these tests only need to see which page opens.
     const screenOf = (route: Route) =>
-      route.name === 'roleSelect' ? <RoleSelectScreen /> : <OtherScreen />;
+      route.name === 'roleSelect' ? (
+        <RoleSelectScreen facilities={{ store: preferenceStore, clock: systemClock }} />
+      ) : (
+        <OtherScreen />
+      );
     await render(
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={theme}>

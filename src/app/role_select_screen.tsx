@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { preferenceStore, type PreferenceStore } from '../platform/preferences';
-import { systemClock, type Clock, type TimerId } from '../platform/timers';
+import type { PreferenceStore } from '../platform/preferences';
+import type { Clock, TimerId } from '../platform/timers';
+import type { AppFacilities } from './app_facilities';
 import { usePage, type PageHandle } from './page_stack';
 import { writeRole, type StoredRole } from './role';
 import { brandGreen, theme } from './theme';
@@ -73,9 +74,15 @@ export class _RoleSelectScreenState {
 }
 
 /** The role selection screen: passenger or driver, plus the hidden administration entry. */
-export function RoleSelectScreen() {
+export function RoleSelectScreen({
+  facilities,
+}: {
+  facilities: Pick<AppFacilities, 'store' | 'clock'>;
+}) {
   const page = usePage();
-  const [state] = useState(() => new _RoleSelectScreenState(page, preferenceStore, systemClock));
+  const [state] = useState(
+    () => new _RoleSelectScreenState(page, facilities.store, facilities.clock),
+  );
   useEffect(() => () => state.dispose(), [state]);
 
   return (

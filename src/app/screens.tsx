@@ -1,24 +1,29 @@
 import type { ReactElement } from 'react';
 
 import { PortalScreen } from '../portal/portal_screen';
+import type { AppFacilities } from './app_facilities';
 import { RoleSelectScreen } from './role_select_screen';
 import type { Route } from './routes';
 import { _Arranque } from './start_screen';
 
 /** What the app's root tells the screens it makes. */
 export interface ScreenOptions {
+  facilities: AppFacilities;
   /** Called when the start-up screen has been laid out. */
   onStartScreenShown?: () => void;
 }
 
 /** The screen of a route: the one place that knows every screen of the app. */
-export function screenOf(route: Route, options: ScreenOptions = {}): ReactElement {
+export function screenOf(route: Route, options: ScreenOptions): ReactElement {
+  const { facilities } = options;
   switch (route.name) {
     case 'start':
-      return <_Arranque onShown={options.onStartScreenShown} />;
+      return <_Arranque facilities={facilities} onShown={options.onStartScreenShown} />;
     case 'roleSelect':
-      return <RoleSelectScreen />;
+      return <RoleSelectScreen facilities={facilities} />;
     case 'portal':
-      return <PortalScreen role={route.role} address={route.address} />;
+      return (
+        <PortalScreen role={route.role} address={route.address} facilities={facilities.portal()} />
+      );
   }
 }

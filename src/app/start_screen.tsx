@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { iconFontsReady } from '../platform/icon_fonts';
-import { incomingLinks } from '../platform/incoming_links';
-import { preferenceStore, type PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
+import type { AppFacilities } from './app_facilities';
 import { brandGreen } from './brand';
 import { useLinks, type LinkHandler } from './link_handler';
 import { usePage, type PageHandle } from './page_stack';
@@ -31,8 +30,8 @@ export class _ArranqueState {
   constructor(
     private readonly page: Pick<PageHandle, 'mounted' | 'replace'>,
     private readonly store: PreferenceStore,
-    private readonly links: StartLinks | null = null,
-    private readonly iconsReady: () => Promise<void> = iconFontsReady,
+    private readonly links: StartLinks | null,
+    private readonly iconsReady: () => Promise<void>,
   ) {}
 
   async _decidir(): Promise<void> {
@@ -65,20 +64,26 @@ export class _ArranqueState {
  * with React Native alone, so no component library is loaded before the first screen shows.
  * `onShown` is called when it has been laid out (it is drawn in the next frame).
  */
-export const _Arranque = function Arranque({ onShown }: { onShown?: () => void }) {
+export const _Arranque = function Arranque({
+  facilities,
+  onShown,
+}: {
+  facilities: Pick<AppFacilities, 'store' | 'incomingLinks' | 'iconsReady'>;
+  onShown?: () => void;
+}) {
   const page = usePage();
   const links = useLinks();
   const [state] = useState(
     () =>
       new _ArranqueState(
         page,
-        preferenceStore,
+        facilities.store,
         links && {
-          initialLink: incomingLinks.initialLink,
+          initialLink: () => facilities.incomingLinks.initialLink(),
           startTarget: (stored, url) => links.startTarget(stored, url),
           started: () => links.started(),
         },
-        iconFontsReady,
+        () => facilities.iconsReady(),
       ),
   );
   useEffect(() => {

@@ -19,7 +19,6 @@ import {
   type Fetch,
   type GpsFacilities,
 } from './gps_service';
-import { sharedGpsService } from './gps_service_defaults';
 import { VirtualClock } from '../test_support/virtual_clock';
 
 const ORIGIN = 'https://tarvo.example:8443';
@@ -1025,29 +1024,5 @@ describe('overlapping starts and stops', () => {
       ),
       { numRuns: 300 },
     );
-  });
-});
-
-describe('the tracker of the process', () => {
-  it('is created on first use with the initial state and kept from then on', () => {
-    const gps = sharedGpsService();
-    expect(sharedGpsService()).toBe(gps);
-    expect({
-      token: gps['token'],
-      intervalMs: gps['intervalMs'],
-      running: gps['running'],
-      lastAttemptAt: gps['lastAttemptAt'],
-      lastPosition: gps['lastPosition'],
-      watch: gps['watch'],
-      resendTimer: gps['resendTimer'],
-    }).toEqual({
-      token: '',
-      intervalMs: 12000,
-      running: false,
-      lastAttemptAt: 0,
-      lastPosition: null,
-      watch: null,
-      resendTimer: null,
-    });
   });
 });

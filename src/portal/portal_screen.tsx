@@ -6,52 +6,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDialogs } from '../app/dialogs';
 import { useLinks } from '../app/link_handler';
 import { usePage, usePageStack } from '../app/page_stack';
-import { removeRole, type Role } from '../app/role';
+import type { Role } from '../app/role';
 import { cssColor, withOpacity } from '../app/brand';
 import { MaterialCommunityIcons } from '../app/icons';
 import { THEME_COLORS } from '../app/theme_colors';
-import { config } from '../config';
-import { sharedGpsService } from '../location/gps_service_defaults';
-import { exitApp } from '../platform/app_process';
-import { pickImage } from '../platform/image_picker';
-import { openExternal } from '../platform/linking';
-import * as permissions from '../platform/permissions';
-import { createWebView, PortalWebView } from '../platform/portal_web_view';
-import { downloadStore } from '../platform/downloads';
-import { shareSheet } from '../platform/share_sheet';
-import { systemClock } from '../platform/timers';
-import { initPush, injectPushToken } from '../push/portal_bridge';
-import { checkForUpdate } from '../update/update_check';
+import { PortalWebView } from '../platform/portal_web_view';
 import { isLoading, isOffline } from './load_status';
 import { OfflinePanel } from './offline_panel';
-import { withDownloads } from './download_bridge';
-import { withWebShare } from './share_bridge';
 import { WHITE, PortalScreenModel, type PortalFacilities } from './portal_screen_model';
-
-/** The real facilities of the platform the app runs on. */
-function platformFacilities(): PortalFacilities {
-  return {
-    serviceOrigin: config.serviceOrigin,
-    mapLinkFragments: config.mapLinkFragments,
-    clock: systemClock,
-    permissions,
-    createWebView: withDownloads(
-      withWebShare(createWebView, {
-        serviceOrigin: config.serviceOrigin,
-        share: (content) => shareSheet.share(content),
-      }),
-      { serviceOrigin: config.serviceOrigin, store: downloadStore, openExternal },
-    ),
-    openExternal,
-    pickImage,
-    removeStoredRole: () => removeRole(),
-    exitApp,
-    gps: sharedGpsService,
-    initPush,
-    injectPushToken,
-    checkForUpdate,
-  };
-}
 
 /**
  * The portal of one role: the web view filling the safe area, the spinner while a page
@@ -65,21 +27,14 @@ export function PortalScreen({
   role: Role;
   /** A link into the app: loaded instead of the role's start address. */
   address?: string;
-  /** Replaces the platform's facilities (tests). */
-  facilities?: PortalFacilities;
+  facilities: PortalFacilities;
 }) {
   const page = usePage();
   const stack = usePageStack();
   const dialogs = useDialogs();
   const links = useLinks();
   const [model] = useState(() => {
-    const created = new PortalScreenModel(
-      role,
-      page,
-      dialogs,
-      facilities ?? platformFacilities(),
-      address,
-    );
+    const created = new PortalScreenModel(role, page, dialogs, facilities, address);
     created.start();
     return created;
   });

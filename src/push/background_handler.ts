@@ -1,7 +1,14 @@
-import { registerBackgroundEvents } from '../platform/notifications';
-import { setBackgroundMessageHandler } from '../platform/push_messaging';
+import type { PushMessage } from '../platform/push_messaging';
 
-import { firebaseMessagingBackgroundHandler } from './notification_presenter';
+/** What the background handlers are registered with. */
+export interface BackgroundFacilities {
+  /** Registers the push client's handler of messages received in the background. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** Registers the handler of notification events that arrive while the app is not in front. */
+  registerBackgroundEvents(): void;
+  /** Shows a message received in the background. */
+  handler(message: PushMessage): Promise<void>;
+}
 
 /**
  * Registers the handler that shows push messages received while the app is not in front, and
@@ -9,11 +16,11 @@ import { firebaseMessagingBackgroundHandler } from './notification_presenter';
  * file: a message that arrives with the app not running starts a JS context that runs the
  * entry file only.
  */
-export function registerBackgroundHandler(): void {
+export function registerBackgroundHandler(facilities: BackgroundFacilities): void {
   try {
-    setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    facilities.setBackgroundMessageHandler(facilities.handler);
   } catch {
     // A build without push configuration receives no messages: nothing to handle.
   }
-  registerBackgroundEvents();
+  facilities.registerBackgroundEvents();
 }

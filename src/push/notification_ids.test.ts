@@ -1,5 +1,4 @@
 import { NotificationIds } from './notification_ids';
-import { presentMessage, firebaseMessagingBackgroundHandler } from './notification_presenter';
 
 const NOW = 1_718_987_654_321;
 const INT32_MAX = 2 ** 31 - 1;
@@ -46,31 +45,5 @@ describe('notification ids', () => {
 
   it('start from the clock alone in a fresh process', () => {
     expect(new NotificationIds().next(NOW)).toBe(987_654_321);
-  });
-});
-
-describe('the foreground and background paths', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ now: NOW });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
-  it('never give two notifications one id, also within one millisecond', async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked library
-    const notifee = require('@notifee/react-native').default;
-    const display = jest.mocked(notifee.displayNotification);
-    display.mockClear();
-    const presentations: Promise<void>[] = [];
-    for (let i = 0; i < 50; i++) {
-      presentations.push(presentMessage({ cuerpo: `primer plano ${i}` }));
-      presentations.push(firebaseMessagingBackgroundHandler({ data: { cuerpo: `fondo ${i}` } }));
-    }
-    await Promise.all(presentations);
-    expect(Date.now()).toBe(NOW);
-    const ids = display.mock.calls.map(([n]: [{ id: string }]) => n.id);
-    expect(ids).toHaveLength(100);
-    expect(new Set(ids).size).toBe(100);
   });
 });

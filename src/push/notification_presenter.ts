@@ -4,10 +4,9 @@
  * take the screen; every other message uses the general channel.
  */
 import { asJsonObject, type JsonFields } from '../json_object';
-import * as notifications from '../platform/notifications';
 import type { LocalNotification, NotificationChannel } from '../platform/notifications';
+import type { NotificationsPort } from '../platform/ports';
 import type { PushMessage } from '../platform/push_messaging';
-import { systemClock } from '../platform/timers';
 
 import { notificationId, NotificationIds } from './notification_ids';
 
@@ -115,7 +114,7 @@ export function withoutFullScreen(notification: LocalNotification): LocalNotific
 /** What a presentation uses of the platform; tests hand in fakes. */
 export interface PresenterFacilities {
   notifications: Pick<
-    typeof notifications,
+    NotificationsPort,
     'initialize' | 'createChannel' | 'canUseFullScreenIntent' | 'displayNotification'
   >;
   now(): number;
@@ -124,22 +123,12 @@ export interface PresenterFacilities {
 }
 
 /**
- * The foreground listener and the background handler both present through these, so their
- * notifications never share an id while the process lives.
- */
-const platformFacilities: PresenterFacilities = {
-  notifications,
-  now: () => systemClock.now(),
-  ids: new NotificationIds(),
-};
-
-/**
  * Shows one data message. Fails, after the channels exist and before anything is shown, when
  * "cuerpo" holds something other than a text.
  */
 export async function presentMessage(
   data: DataMap,
-  facilities: PresenterFacilities = platformFacilities,
+  facilities: PresenterFacilities,
 ): Promise<void> {
   const { notifications: facility } = facilities;
   // No tap handler here: the facility keeps the one the push service registered.
@@ -155,13 +144,4 @@ export async function presentMessage(
     notification = withoutFullScreen(notification);
   }
   await facility.displayNotification(notification);
-}
-
-/**
- * The push client's handler for messages received while the app is in the background or not
- * running. It runs in a JS context of its own, where only the entry file has run: it shows the
- * message and touches nothing else of the app.
- */
-export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  await presentMessage(messageData(message));
 }

@@ -1,4 +1,3 @@
-import { config } from '../config';
 import type { WebViewHandle } from '../platform/web_view_types';
 
 import {
@@ -11,7 +10,7 @@ import {
 import { fakePushFacilities } from '../test_support/push_fakes';
 import { PushService } from './push_service';
 
-const ORIGIN = config.serviceOrigin;
+const ORIGIN = 'https://tarvo.example';
 const PORTAL_PAGE = `${ORIGIN}/app/conductor/?source=app`;
 
 class FakeWebView implements WebViewHandle {
@@ -86,14 +85,14 @@ describe('the token script', () => {
 describe('handing the token to the page', () => {
   it('runs no script while there is no token', () => {
     const { state, view } = screen();
-    injectPushToken(state);
+    injectPushToken(state, ORIGIN);
     expect(view.scripts).toEqual([]);
   });
 
   it('runs the script in a portal page, bound to the service origin', () => {
     const { state, view } = screen();
     state.pushToken = 'tok';
-    injectPushToken(state);
+    injectPushToken(state, ORIGIN);
     expect(view.scripts).toEqual([{ script: tokenScript('tok'), origin: ORIGIN }]);
   });
 
@@ -108,7 +107,7 @@ describe('handing the token to the page', () => {
   ])('never hands the token to %s', (label, url) => {
     const { state, view } = screen(url);
     state.pushToken = 'tok';
-    injectPushToken(state);
+    injectPushToken(state, ORIGIN);
     expect(view.scripts).toEqual([]);
   });
 
@@ -117,7 +116,7 @@ describe('handing the token to the page', () => {
     (url) => {
       const { state, view } = screen(url);
       state.pushToken = 'tok';
-      injectPushToken(state);
+      injectPushToken(state, ORIGIN);
       expect(view.scripts).toHaveLength(1);
     },
   );
@@ -133,7 +132,7 @@ describe('initPush', () => {
   it('stores the token from init and hands it to the page at once', async () => {
     const { push } = setUp();
     const { state, view } = screen();
-    await initPush(state, push);
+    await initPush(state, push, ORIGIN);
     expect(state.pushToken).toBe('token-1');
     expect(view.scripts.map((s) => s.script)).toEqual([tokenScript('token-1')]);
   });
@@ -141,7 +140,7 @@ describe('initPush', () => {
   it('hands a refreshed token to the current page', async () => {
     const { push, client } = setUp();
     const { state, view } = screen();
-    await initPush(state, push);
+    await initPush(state, push, ORIGIN);
     client.refresh('token-2');
     expect(state.pushToken).toBe('token-2');
     expect(view.scripts.map((s) => s.script)).toEqual([
@@ -153,7 +152,7 @@ describe('initPush', () => {
   it('reloads the current page, not the start address, when a notification is opened', async () => {
     const { push, client, notifications } = setUp();
     const { state, view } = screen();
-    await initPush(state, push);
+    await initPush(state, push, ORIGIN);
     client.open({ data: { viaje: '1' } });
     notifications.tap('{"viaje":"2"}');
     expect(view.reloads).toBe(2);
@@ -163,7 +162,7 @@ describe('initPush', () => {
   it('does nothing for a screen that has been disposed', async () => {
     const { push, client, notifications } = setUp();
     const { state, view } = screen();
-    await initPush(state, push);
+    await initPush(state, push, ORIGIN);
     state.mounted = false;
     client.refresh('token-2');
     client.open({ data: {} });
@@ -177,8 +176,8 @@ describe('initPush', () => {
     const { push, client } = setUp();
     const first = screen();
     const second = screen(`${ORIGIN}/admin/login`);
-    await initPush(first.state, push);
-    await initPush(second.state, push);
+    await initPush(first.state, push, ORIGIN);
+    await initPush(second.state, push, ORIGIN);
     client.open({ data: {} });
     client.refresh('token-3');
     expect(first.view.reloads).toBe(0);
@@ -193,7 +192,7 @@ describe('initPush', () => {
       throw new Error('Firebase: no default app configured');
     };
     const { state, view } = screen();
-    await expect(initPush(state, push)).rejects.toThrow('no default app');
+    await expect(initPush(state, push, ORIGIN)).rejects.toThrow('no default app');
     expect(view.scripts).toEqual([]);
   });
 });

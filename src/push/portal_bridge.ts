@@ -3,11 +3,10 @@
  * through the page globals `window.TX_NATIVE_PUSH_TOKEN` and `window.TX_onNativePushToken`,
  * and reloads the page when the user opens a push notification.
  */
-import { config } from '../config';
 import type { WebViewHandle } from '../platform/web_view_types';
 import { channelAccepts } from '../portal/navigation_policy';
 
-import { PushService } from './push_service';
+import type { PushService } from './push_service';
 
 /** What the push bridge needs of a portal screen's state. */
 export interface PushBridgeScreen {
@@ -41,12 +40,13 @@ export function tokenScript(token: string): string {
  */
 export async function initPush(
   screen: PushBridgeScreen,
-  push: PushService = PushService.instance,
+  push: PushService,
+  origin: string,
 ): Promise<void> {
   push.onToken = (token) => {
     if (!screen.mounted) return;
     screen.pushToken = token;
-    injectPushToken(screen);
+    injectPushToken(screen, origin);
   };
   push.onOpen = () => {
     // The page the user is on, not the portal's start address.
@@ -60,10 +60,9 @@ export async function initPush(
  * the service origin gets it: the web view also shows other sites, and the token is the
  * device's push address.
  */
-export function injectPushToken(screen: PushBridgeScreen): void {
+export function injectPushToken(screen: PushBridgeScreen, origin: string): void {
   const token = screen.pushToken;
   if (token === null) return;
-  const origin = config.serviceOrigin;
   if (!channelAccepts(screen.webView.currentUrl(), origin)) return;
   screen.webView.runJavaScript(tokenScript(token), origin);
 }

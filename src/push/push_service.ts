@@ -5,18 +5,11 @@
  * the portal screen plugs in `onToken` and `onOpen`, then calls `init`.
  */
 import { parseJsonObject } from '../json_object';
-import * as notifications from '../platform/notifications';
-import * as pushMessaging from '../platform/push_messaging';
+import type { NotificationsPort } from '../platform/ports';
 import type { PushMessage, PushMessaging, PushPermissionFlags } from '../platform/push_messaging';
-import { systemClock, type Clock } from '../platform/timers';
+import type { Clock } from '../platform/timers';
 
-import {
-  presentMessage,
-  messageData,
-  DEFAULT_SMALL_ICON,
-  firebaseMessagingBackgroundHandler,
-  type DataMap,
-} from './notification_presenter';
+import { messageData, DEFAULT_SMALL_ICON, type DataMap } from './notification_presenter';
 
 export type { DataMap };
 
@@ -51,7 +44,7 @@ export function readTapPayload(text: string | null | undefined): DataMap | null 
 export interface PushFacilities {
   /** The push client's messaging instance; fails when push is not configured. */
   getMessaging(): PushMessaging;
-  notifications: Pick<typeof notifications, 'initialize' | 'requestPermission'>;
+  notifications: Pick<NotificationsPort, 'initialize' | 'requestPermission'>;
   /** Shows a data message as a local notification. */
   present(data: DataMap): Promise<void>;
   /** The top-level handler the push client runs for messages in the background. */
@@ -59,23 +52,8 @@ export interface PushFacilities {
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
-const platformFacilities: PushFacilities = {
-  getMessaging: pushMessaging.getMessaging,
-  notifications,
-  present: presentMessage,
-  backgroundHandler: firebaseMessagingBackgroundHandler,
-  clock: systemClock,
-};
-
+/** The push service; the app has one per JS context (src/app/wiring.ts). */
 export class PushService {
-  private static single: PushService | undefined;
-
-  /** The single instance of this JS context, created on first use. */
-  static get instance(): PushService {
-    PushService.single ??= new PushService(platformFacilities);
-    return PushService.single;
-  }
-
   /** The last registration token received; null until the first token request has answered. */
   token: string | null = null;
   /** Called with every token received. */

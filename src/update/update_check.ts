@@ -1,8 +1,5 @@
 import type { Dialogs } from '../app/dialogs';
-import { config } from '../config';
-import { installedBuildNumber } from '../platform/app_version';
-import { openExternal } from '../platform/linking';
-import { systemClock, type Clock, type TimerId } from '../platform/timers';
+import type { Clock, TimerId } from '../platform/timers';
 import { showUpdatePrompt, type OpenExternal } from './update_prompt';
 import { parseBuildNumber, readVersionAnswer } from './version_answer';
 
@@ -36,14 +33,6 @@ export const VERSION_TIMEOUT_MS = 6000;
 /** A version answer is a few hundred bytes; anything past this is not one. */
 export const MAX_BODY_BYTES = 64 * 1024;
 
-const platformDeps: UpdateCheckDeps = {
-  serviceOrigin: config.serviceOrigin,
-  fetch: (url, init) => fetch(url, init),
-  clock: systemClock,
-  buildNumber: installedBuildNumber,
-  openExternal,
-};
-
 interface VersionAnswer {
   status: number;
   contentType: string | null;
@@ -57,7 +46,7 @@ interface VersionAnswer {
  */
 export async function checkForUpdate(
   screen: UpdateCheckScreen,
-  deps: UpdateCheckDeps = platformDeps,
+  deps: UpdateCheckDeps,
 ): Promise<void> {
   try {
     const installed = parseBuildNumber(await deps.buildNumber());

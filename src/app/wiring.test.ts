@@ -3,25 +3,31 @@ import { getApps } from '@react-native-firebase/app';
 import * as firebase from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { registerBackgroundHandler } from './background_handler';
-import { firebaseMessagingBackgroundHandler } from './notification_presenter';
+import {
+  backgroundMessageHandler,
+  gpsService,
+  presentNotification,
+  registerBackgroundWork,
+} from './wiring';
+
+const NOW = 1_718_987_654_321;
 
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => jest.restoreAllMocks());
 
-describe('registerBackgroundHandler', () => {
+describe('registerBackgroundWork', () => {
   it('registers the presentation handler with the push client and notifee background events', () => {
-    registerBackgroundHandler();
+    registerBackgroundWork();
     expect(firebase.setBackgroundMessageHandler).toHaveBeenCalledWith(
       expect.anything(),
-      firebaseMessagingBackgroundHandler,
+      backgroundMessageHandler,
     );
     expect(notifee.onBackgroundEvent).toHaveBeenCalledTimes(1);
   });
 
   it('lets the app start when push is not configured in the build', () => {
     jest.mocked(getApps).mockReturnValueOnce([]);
-    expect(() => registerBackgroundHandler()).not.toThrow();
+    expect(() => registerBackgroundWork()).not.toThrow();
     expect(firebase.setBackgroundMessageHandler).not.toHaveBeenCalled();
     expect(notifee.onBackgroundEvent).toHaveBeenCalledTimes(1);
   });
@@ -34,7 +40,7 @@ describe('a message received with the app in the background or closed', () => {
   });
 
   it('is shown by notifee on the loud channel when urgent', async () => {
-    await firebaseMessagingBackgroundHandler({
+    await backgroundMessageHandler({
       data: { urgente: '1', titulo: 'Pedido nuevo', cuerpo: 'Av. Sol 12' },
     });
     expect(jest.mocked(notifee.createChannel).mock.calls.map(([c]) => c.id)).toEqual([
@@ -61,7 +67,7 @@ describe('a message received with the app in the background or closed', () => {
   });
 
   it('without data is shown as "Tarvo" on the general channel', async () => {
-    await firebaseMessagingBackgroundHandler({});
+    await backgroundMessageHandler({});
     const [shown] = jest.mocked(notifee.displayNotification).mock.calls[0];
     expect(shown).toMatchObject({
       title: 'Tarvo',
@@ -72,13 +78,63 @@ describe('a message received with the app in the background or closed', () => {
   });
 
   it('whose body is not a text fails the handler and shows nothing', async () => {
-    await expect(firebaseMessagingBackgroundHandler({ data: { cuerpo: 5 } })).rejects.toThrow();
+    await expect(backgroundMessageHandler({ data: { cuerpo: 5 } })).rejects.toThrow();
     expect(notifee.createChannel).toHaveBeenCalledTimes(2);
     expect(notifee.displayNotification).not.toHaveBeenCalled();
   });
 
   it('does not take over the tap handler of the app', async () => {
-    await firebaseMessagingBackgroundHandler({});
+    await backgroundMessageHandler({});
     expect(notifee.onForegroundEvent).not.toHaveBeenCalled();
+  });
+});
+
+describe('the foreground and background paths', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('never give two notifications one id, also within one millisecond', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked library
+    const notifee = require('@notifee/react-native').default;
+    const display = jest.mocked(notifee.displayNotification);
+    display.mockClear();
+    const presentations: Promise<void>[] = [];
+    for (let i = 0; i < 50; i++) {
+      presentations.push(presentNotification({ cuerpo: `primer plano ${i}` }));
+      presentations.push(backgroundMessageHandler({ data: { cuerpo: `fondo ${i}` } }));
+    }
+    await Promise.all(presentations);
+    expect(Date.now()).toBe(NOW);
+    const ids = display.mock.calls.map(([n]: [{ id: string }]) => n.id);
+    expect(ids).toHaveLength(100);
+    expect(new Set(ids).size).toBe(100);
+  });
+});
+
+describe('the tracker of the process', () => {
+  it('is created on first use with the initial state and kept from then on', () => {
+    const gps = gpsService();
+    expect(gpsService()).toBe(gps);
+    expect({
+      token: gps['token'],
+      intervalMs: gps['intervalMs'],
+      running: gps['running'],
+      lastAttemptAt: gps['lastAttemptAt'],
+      lastPosition: gps['lastPosition'],
+      watch: gps['watch'],
+      resendTimer: gps['resendTimer'],
+    }).toEqual({
+      token: '',
+      intervalMs: 12000,
+      running: false,
+      lastAttemptAt: 0,
+      lastPosition: null,
+      watch: null,
+      resendTimer: null,
+    });
   });
 });
