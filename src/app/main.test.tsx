@@ -1,28 +1,30 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement, type ComponentType } from 'react';
 
 import type { PreferenceStore } from '../platform/preferences';
 import { settle } from '../test_support/settle';
-import { memoryStore } from '../test_support/app_fakes';
+import { fakeAppFacilities, memoryStore } from '../test_support/app_fakes';
+import { ORIGIN } from '../test_support/portal_fakes';
 import { main, TarvoApp, type StartFacilities } from './main';
+import { PageStack } from './page_stack';
 import type { Route } from './routes';
 import { _ArranqueState } from './start_screen';
-import { appFacilities } from './wiring';
 
 // No native safe-area module under jest: the library's own stand-in gives fixed insets.
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-// The portal screen is a world of its own; the app's tests only need to see which one opens.
-jest.mock('../portal/portal_screen', () => ({
-  PortalScreen: function PortalScreen({ role }: { role: string }) {
-    const { createElement } = jest.requireActual('react');
-    const { Text } = jest.requireActual('react-native');
-    return createElement(Text, null, `portal ${role}`);
-  },
-}));
+// The portal screen draws whatever web view the platform has; here, a marker in its place.
+jest.mock('../platform/portal_web_view', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    createWebView: () => {
+      throw new Error('the tests hand the screen a fake web view');
+    },
+    PortalWebView: () => <Text>web view</Text>,
+  };
+});
 
 /** A preference store holding `stored` under "tx_rol" (absent when undefined). */
 function storeWith(stored: string | undefined): PreferenceStore {
@@ -147,6 +149,7 @@ describe('main', () => {
   function facilities(init: () => Promise<void>) {
     const events: string[] = [];
     const started: ComponentType[] = [];
+    const app = fakeAppFacilities();
     const value: StartFacilities = {
       initPushPlatform: () => {
         events.push('init');
@@ -159,9 +162,9 @@ describe('main', () => {
       },
       keepSplash: () => events.push('keep splash'),
       hideSplash: () => events.push('hide splash'),
-      app: appFacilities,
+      app: jest.fn(() => app.facilities),
     };
-    return { value, events, started };
+    return { value, events, started, app };
   }
 
   it('registers the root at once and logs nothing when the push platform is ready', async () => {
@@ -189,12 +192,10 @@ describe('main', () => {
   });
 
   it('keeps the splash until the start-up screen has been laid out, and hides it once', async () => {
-    const { value, events, started } = facilities(() => Promise.resolve());
+    const { value, events, started, app } = facilities(() => Promise.resolve());
     // The store answers only when told, so the start-up screen stays while it is checked.
     let answer!: (text: string | null) => void;
-    jest
-      .mocked(AsyncStorage.getItem)
-      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    app.facilities.store.getString = () => new Promise((resolve) => (answer = resolve));
     main(value);
     await render(createElement(started[0]));
     const startScreen = await screen.findByTestId('start-screen');
@@ -211,6 +212,17 @@ describe('main', () => {
     expect(events.filter((event) => event === 'hide splash')).toHaveLength(1);
   });
 
+  it("asks for the app's facilities once, when the root first draws a screen", async () => {
+    let finish!: () => void;
+    const { value, started } = facilities(() => new Promise<void>((resolve) => (finish = resolve)));
+    main(value);
+    await render(createElement(started[0]));
+    expect(value.app).not.toHaveBeenCalled();
+    await act(async () => finish());
+    expect(await screen.findByText('¿Cómo vas a usar la app?')).toBeTruthy();
+    expect(value.app).toHaveBeenCalledTimes(1);
+  });
+
   it('shows no screen before the push platform has answered', async () => {
     let finish!: () => void;
     const { value, started } = facilities(() => new Promise<void>((resolve) => (finish = resolve)));
@@ -223,17 +235,32 @@ describe('main', () => {
 });
 
 describe('TarvoApp', () => {
-  beforeEach(() => AsyncStorage.clear());
+  /** The app on the fakes, with `stored` kept under "tx_rol"; its page stack, to read the routes. */
+  async function renderApp(stored?: string) {
+    const app = fakeAppFacilities();
+    if (stored !== undefined) app.values.set('tx_rol', stored);
+    const stack = new PageStack({ name: 'start' });
+    await render(<TarvoApp facilities={app.facilities} stack={stack} />);
+    return { ...app, stack };
+  }
+
+  function routes(stack: PageStack): Route[] {
+    return stack.entries.map(({ route }) => route);
+  }
 
   it('shows the role selection on a first start', async () => {
-    await render(<TarvoApp facilities={appFacilities()} />);
+    const { stack } = await renderApp();
     expect(await screen.findByText('¿Cómo vas a usar la app?')).toBeTruthy();
+    expect(routes(stack)).toEqual([ROLE_SELECT]);
   });
 
   it('goes straight to the portal of the stored role', async () => {
-    await AsyncStorage.setItem('tx_rol', 'conductor');
-    await render(<TarvoApp facilities={appFacilities()} />);
-    expect(await screen.findByText('portal conductor')).toBeTruthy();
+    const { stack, portal: portalFakes } = await renderApp('conductor');
+    expect(await screen.findByText('web view')).toBeTruthy();
+    expect(routes(stack)).toEqual([portal('conductor')]);
+    expect(portalFakes.views.map((view) => view.loads)).toEqual([
+      [`${ORIGIN}/app/conductor/?source=app`],
+    ]);
     expect(screen.queryByText('Soy conductor')).toBeNull();
   });
 });

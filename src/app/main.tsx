@@ -60,12 +60,15 @@ export function main(facilities: StartFacilities): void {
 export function TarvoApp({
   facilities,
   onStartScreenShown,
+  stack: given,
 }: {
   facilities: AppFacilities;
   onStartScreenShown?: () => void;
+  /** The page stack to show, on the start-up page (tests read its routes); a new one if absent. */
+  stack?: PageStack;
 }) {
   const [{ stack, dialogs, links, showScreen }] = useState(() => {
-    const first = new PageStack({ name: 'start' });
+    const first = given ?? new PageStack({ name: 'start' });
     const host = new DialogHost(first);
     const handler = new LinkHandler({
       serviceOrigin: facilities.serviceOrigin,

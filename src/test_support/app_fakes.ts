@@ -1,5 +1,8 @@
-/** Hand-written fakes shared by the start-up and role selection tests. */
+/** Hand-written fakes shared by the start-up, role selection and whole-app tests. */
+import type { AppFacilities } from '../app/app_facilities';
 import type { PreferenceStore } from '../platform/preferences';
+import { systemClock } from '../platform/timers';
+import { fakeFacilities, ORIGIN } from './portal_fakes';
 
 /** A preference store in memory; `values` is what it holds, for the test to seed or read. */
 export function memoryStore() {
@@ -10,4 +13,22 @@ export function memoryStore() {
     remove: async (key) => void values.delete(key),
   };
   return { store, values };
+}
+
+/**
+ * The app's facilities as fakes: a store in memory (`values`), no link into the app, icon
+ * fonts there at once, and the portal screen's fakes (`portal`, with the web views it made).
+ */
+export function fakeAppFacilities() {
+  const { store, values } = memoryStore();
+  const portal = fakeFacilities();
+  const facilities: AppFacilities = {
+    serviceOrigin: ORIGIN,
+    store,
+    clock: systemClock,
+    incomingLinks: { initialLink: async () => null, onLink: () => () => {} },
+    iconsReady: () => Promise.resolve(),
+    portal: () => portal.facilities,
+  };
+  return { facilities, values, portal };
 }
