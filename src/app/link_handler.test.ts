@@ -6,7 +6,7 @@ import { LinkHandler, type OpenPortal } from './link_handler';
 import { PageStack } from './page_stack';
 import type { StoredRole } from './role';
 import type { Route, StartRoute } from './routes';
-import { _ArranqueState } from './start_screen';
+import { StartupModel } from './start_screen';
 
 const ORIGIN = 'https://tarvo.example';
 /** Icon fonts that are there at once. */
@@ -223,7 +223,7 @@ describe('a link that arrives while the app runs', () => {
     ['an administration link', `${ORIGIN}/admin/panel`],
     ['a link of another site', 'https://otro.example/app/pasajero/'],
     ['a malformed link', 'https://[tarvo'],
-  ])('ignores %s', async (_what, url) => {
+  ])('ignores %s', async (what, url) => {
     const { handler, shown, values, dialog } = setUp();
     handler.started();
     await handler.receive(url);
@@ -266,7 +266,7 @@ describe('the start-up routing with links', () => {
     }));
     const started = jest.fn();
     const { page, replaced } = startPage();
-    await new _ArranqueState(
+    await new StartupModel(
       page,
       store,
       {
@@ -275,7 +275,7 @@ describe('the start-up routing with links', () => {
         started,
       },
       iconsAtOnce,
-    )._decidir();
+    ).chooseFirstScreen();
     expect(startTarget).toHaveBeenCalledWith('pasajero', link('pasajero'));
     expect(replaced).toEqual([{ name: 'portal', role: 'pasajero', address: 'x' }]);
     expect(started).toHaveBeenCalledTimes(1);
@@ -286,7 +286,7 @@ describe('the start-up routing with links', () => {
       const startTarget = jest.fn();
       const started = jest.fn();
       const { page, replaced } = startPage();
-      await new _ArranqueState(
+      await new StartupModel(
         page,
         failingStore,
         {
@@ -295,7 +295,7 @@ describe('the start-up routing with links', () => {
           started,
         },
         iconsAtOnce,
-      )._decidir();
+      ).chooseFirstScreen();
       expect(startTarget).not.toHaveBeenCalled();
       expect(replaced).toEqual([{ name: 'roleSelect' }]);
       expect(started).toHaveBeenCalledTimes(1);

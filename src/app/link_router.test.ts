@@ -95,7 +95,7 @@ describe('readPortalLink', () => {
       'pasajero',
       `${ORIGIN}/app/pasajero/?source=app`,
     ],
-  ])('takes %s', (_what, url, role, address) => {
+  ])('takes %s', (what, url, role, address) => {
     expect(readPortalLink(url, ORIGIN)).toEqual({ role, address });
   });
 
@@ -125,7 +125,7 @@ describe('readPortalLink', () => {
     ['the empty text', ''],
     ['garbage', 'http://[bad'],
     ['a huge address', `${ORIGIN}/app/pasajero/?q=${'x'.repeat(MAX_LINK_LENGTH)}`],
-  ])('ignores %s', (_what, url) => {
+  ])('ignores %s', (what, url) => {
     expect(readPortalLink(url, ORIGIN)).toBeNull();
     expect(decideLink(url, 'pasajero', ORIGIN)).toEqual({ kind: 'ignore' });
   });

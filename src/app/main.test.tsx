@@ -8,7 +8,7 @@ import { ORIGIN } from '../test_support/portal_fakes';
 import { main, TarvoApp, type StartFacilities } from './main';
 import { PageStack } from './page_stack';
 import type { Route } from './routes';
-import { _ArranqueState } from './start_screen';
+import { StartupModel } from './start_screen';
 
 // No native safe-area module under jest: the library's own stand-in gives fixed insets.
 jest.mock(
@@ -80,13 +80,13 @@ describe('start-up routing', () => {
     })),
   )('with $label stored, replaces the start-up screen by the $opens', async ({ stored, route }) => {
     const page = fakePage();
-    await new _ArranqueState(page, storeWith(stored), null, iconsAtOnce)._decidir();
+    await new StartupModel(page, storeWith(stored), null, iconsAtOnce).chooseFirstScreen();
     expect(page.replacedBy).toEqual([route]);
   });
 
   it('opens the role selection when the store cannot be read', async () => {
     const page = fakePage();
-    await new _ArranqueState(page, unreadableStore, null, iconsAtOnce)._decidir();
+    await new StartupModel(page, unreadableStore, null, iconsAtOnce).chooseFirstScreen();
     expect(page.replacedBy).toEqual([ROLE_SELECT]);
   });
 
@@ -97,7 +97,7 @@ describe('start-up routing', () => {
       ...storeWith(undefined),
       getString: () => new Promise((resolve) => (answer = resolve)),
     };
-    const decision = new _ArranqueState(page, slowStore, null, iconsAtOnce)._decidir();
+    const decision = new StartupModel(page, slowStore, null, iconsAtOnce).chooseFirstScreen();
     page.mounted = false;
     answer('pasajero');
     await decision;
@@ -107,12 +107,12 @@ describe('start-up routing', () => {
   it('opens the next screen only once the icon fonts can draw, so its icons show from its first frame', async () => {
     const page = fakePage();
     let fontsReady!: () => void;
-    const decision = new _ArranqueState(
+    const decision = new StartupModel(
       page,
       storeWith('pasajero'),
       null,
       () => new Promise<void>((resolve) => (fontsReady = resolve)),
-    )._decidir();
+    ).chooseFirstScreen();
     await settle();
     expect(page.replacedBy).toEqual([]);
     fontsReady();
@@ -122,21 +122,21 @@ describe('start-up routing', () => {
 
   it('still opens the next screen when the icon fonts fail to load', async () => {
     const page = fakePage();
-    await new _ArranqueState(page, storeWith(undefined), null, () =>
+    await new StartupModel(page, storeWith(undefined), null, () =>
       Promise.reject(new Error('font unavailable')),
-    )._decidir();
+    ).chooseFirstScreen();
     expect(page.replacedBy).toEqual([ROLE_SELECT]);
   });
 
   it('does nothing when the start-up screen left the stack while the icon fonts loaded', async () => {
     const page = fakePage();
     let fontsReady!: () => void;
-    const decision = new _ArranqueState(
+    const decision = new StartupModel(
       page,
       storeWith('conductor'),
       null,
       () => new Promise<void>((resolve) => (fontsReady = resolve)),
-    )._decidir();
+    ).chooseFirstScreen();
     await settle();
     page.mounted = false;
     fontsReady();

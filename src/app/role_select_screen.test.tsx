@@ -7,7 +7,7 @@ import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 import { systemClock } from '../platform/timers';
 import { memoryStore } from '../test_support/app_fakes';
 import { PageStack, PageStackView } from './page_stack';
-import { _RoleSelectScreenState, RoleSelectScreen } from './role_select_screen';
+import { RoleSelectModel, RoleSelectScreen } from './role_select_screen';
 import type { Route } from './routes';
 import { theme } from './theme';
 
@@ -28,7 +28,7 @@ function fakePage() {
 function newState() {
   const page = fakePage();
   const { store, values } = memoryStore();
-  const state = new _RoleSelectScreenState(page, store, systemClock);
+  const state = new RoleSelectModel(page, store, systemClock);
   return { state, page, values };
 }
 
@@ -37,10 +37,10 @@ describe('the hidden administration gesture', () => {
   afterEach(() => jest.useRealTimers());
 
   /** Taps the car icon `count` times, `gapMs` apart (the first tap at once). */
-  function tap(state: _RoleSelectScreenState, count: number, gapMs = 1999) {
+  function tap(state: RoleSelectModel, count: number, gapMs = 1999) {
     for (let i = 0; i < count; i++) {
       if (i > 0) jest.advanceTimersByTime(gapMs);
-      state._tocarIcono();
+      state.tapCarIcon();
     }
   }
 
@@ -49,7 +49,7 @@ describe('the hidden administration gesture', () => {
     tap(state, 4);
     expect(page.shown).toEqual([]);
     jest.advanceTimersByTime(1999);
-    state._tocarIcono();
+    state.tapCarIcon();
     expect(page.shown).toEqual([PUSH_ADMIN]);
     expect(values.size).toBe(0);
   });
@@ -61,9 +61,9 @@ describe('the hidden administration gesture', () => {
     const { state, page } = newState();
     tap(state, 4);
     jest.advanceTimersByTime(pauseMs);
-    state._tocarIcono();
+    state.tapCarIcon();
     expect(page.shown).toEqual([]);
-    expect(state._toques).toBe(1);
+    expect(state.adminTaps).toBe(1);
   });
 
   it.each([1, 2, 3, 4])(
@@ -74,7 +74,7 @@ describe('the hidden administration gesture', () => {
       jest.advanceTimersByTime(2000);
       tap(state, 4);
       expect(page.shown).toEqual([]);
-      state._tocarIcono();
+      state.tapCarIcon();
       expect(page.shown).toEqual([PUSH_ADMIN]);
     },
   );
@@ -84,7 +84,7 @@ describe('the hidden administration gesture', () => {
     tap(state, 5);
     tap(state, 4);
     expect(page.shown).toEqual([PUSH_ADMIN]);
-    state._tocarIcono();
+    state.tapCarIcon();
     expect(page.shown).toEqual([PUSH_ADMIN, PUSH_ADMIN]);
   });
 
@@ -101,7 +101,7 @@ describe('the hidden administration gesture', () => {
     state.dispose();
     expect(jest.getTimerCount()).toBe(0);
     jest.advanceTimersByTime(5000);
-    expect(state._toques).toBe(3);
+    expect(state.adminTaps).toBe(3);
   });
 });
 
@@ -110,7 +110,7 @@ describe('choosing a role', () => {
     'stores "%s" and replaces the screen by its portal',
     async (role) => {
       const { state, page, values } = newState();
-      await state._elegir(role);
+      await state.chooseRole(role);
       expect(values.get('tx_rol')).toBe(role);
       expect(page.shown).toEqual([['replace', { name: 'portal', role: role }]]);
     },
@@ -123,7 +123,7 @@ describe('choosing a role', () => {
       ...memoryStore().store,
       setString: () => new Promise<void>((resolve) => (stored = resolve)),
     };
-    const choice = new _RoleSelectScreenState(page, store, systemClock)._elegir('pasajero');
+    const choice = new RoleSelectModel(page, store, systemClock).chooseRole('pasajero');
     await Promise.resolve();
     expect(page.shown).toEqual([]);
     stored();
@@ -137,13 +137,13 @@ describe('choosing a role', () => {
       ...memoryStore().store,
       setString: () => Promise.reject(new Error('disk full')),
     };
-    await new _RoleSelectScreenState(page, store, systemClock)._elegir('conductor');
+    await new RoleSelectModel(page, store, systemClock).chooseRole('conductor');
     expect(page.shown).toEqual([]);
   });
 
   it('does not navigate when the screen went away while the role was stored', async () => {
     const { state, page, values } = newState();
-    const choice = state._elegir('conductor');
+    const choice = state.chooseRole('conductor');
     page.mounted = false;
     await choice;
     expect(values.get('tx_rol')).toBe('conductor');

@@ -11,20 +11,20 @@ import { writeRole, type StoredRole } from './role';
 import { brandGreen, theme } from './theme';
 
 /** Taps on the car icon that open the administration login. */
-const TOQUES_ADMIN = 5;
+const ADMIN_TAPS = 5;
 
 /** A pause this long between two taps on the car icon starts the count afresh. */
-const PAUSA_TOQUES_MS = 2000;
+const TAP_PAUSE_MS = 2000;
 
 /**
  * The role selection screen's logic: stores the chosen role and opens its portal, and counts
  * the hidden taps on the car icon that open the administration login above this screen.
  */
-export class _RoleSelectScreenState {
+export class RoleSelectModel {
   /** Taps on the car icon in the current burst. */
-  _toques = 0;
-  /** The pending reset of `_toques`, replaced on every tap. */
-  _timerToques: TimerId | null = null;
+  private taps = 0;
+  /** The pending reset of `taps`, replaced on every tap. */
+  private resetTimer: TimerId | null = null;
 
   constructor(
     private readonly page: Pick<PageHandle, 'mounted' | 'push' | 'replace'>,
@@ -33,7 +33,12 @@ export class _RoleSelectScreenState {
   ) {}
 
   /** Stores `role` and replaces this screen by that role's portal for good. */
-  async _elegir(role: StoredRole): Promise<void> {
+  /** Taps on the car icon in the current burst. */
+  get adminTaps(): number {
+    return this.taps;
+  }
+
+  async chooseRole(role: StoredRole): Promise<void> {
     try {
       await writeRole(role, this.store);
     } catch {
@@ -45,30 +50,30 @@ export class _RoleSelectScreenState {
   }
 
   /** One tap on the car icon: the fifth of a quick burst opens the administration login. */
-  _tocarIcono(): void {
+  tapCarIcon(): void {
     this.cancelTimer();
-    this._toques += 1;
-    if (this._toques < TOQUES_ADMIN) {
-      this._timerToques = this.clock.setTimeout(() => {
-        this._timerToques = null;
-        this._toques = 0;
-      }, PAUSA_TOQUES_MS);
+    this.taps += 1;
+    if (this.taps < ADMIN_TAPS) {
+      this.resetTimer = this.clock.setTimeout(() => {
+        this.resetTimer = null;
+        this.taps = 0;
+      }, TAP_PAUSE_MS);
       return;
     }
     // The administration entry is never stored: the next start shows this screen again.
-    this._toques = 0;
+    this.taps = 0;
     this.page.push({ name: 'portal', role: 'admin' });
   }
 
-  /** Ends the state: a pending reset must not run after the screen is gone. */
+  /** Ends the model: a pending reset must not run after the screen is gone. */
   dispose(): void {
     this.cancelTimer();
   }
 
   private cancelTimer(): void {
-    if (this._timerToques !== null) {
-      this.clock.clearTimeout(this._timerToques);
-      this._timerToques = null;
+    if (this.resetTimer !== null) {
+      this.clock.clearTimeout(this.resetTimer);
+      this.resetTimer = null;
     }
   }
 }
@@ -80,16 +85,14 @@ export function RoleSelectScreen({
   facilities: Pick<AppFacilities, 'store' | 'clock'>;
 }) {
   const page = usePage();
-  const [state] = useState(
-    () => new _RoleSelectScreenState(page, facilities.store, facilities.clock),
-  );
-  useEffect(() => () => state.dispose(), [state]);
+  const [model] = useState(() => new RoleSelectModel(page, facilities.store, facilities.clock));
+  useEffect(() => () => model.dispose(), [model]);
 
   return (
     <View style={styles.screen}>
       <SafeAreaView style={styles.safeArea}>
         <View style={styles.column}>
-          <Pressable testID="role-car-icon" onPress={() => state._tocarIcono()} style={styles.icon}>
+          <Pressable testID="role-car-icon" onPress={() => model.tapCarIcon()} style={styles.icon}>
             <Icon source="car" size={64} color="white" />
           </Pressable>
           <View style={styles.gap12} />
@@ -105,7 +108,7 @@ export function RoleSelectScreen({
             textColor="white"
             style={styles.button}
             labelStyle={styles.label}
-            onPress={() => void state._elegir('pasajero')}
+            onPress={() => void model.chooseRole('pasajero')}
           >
             Soy pasajero
           </Button>
@@ -116,7 +119,7 @@ export function RoleSelectScreen({
             textColor="white"
             style={[styles.button, styles.outlined]}
             labelStyle={styles.label}
-            onPress={() => void state._elegir('conductor')}
+            onPress={() => void model.chooseRole('conductor')}
           >
             Soy conductor
           </Button>

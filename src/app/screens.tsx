@@ -4,7 +4,7 @@ import { PortalScreen } from '../portal/portal_screen';
 import type { AppFacilities } from './app_facilities';
 import { RoleSelectScreen } from './role_select_screen';
 import type { Route } from './routes';
-import { _Arranque } from './start_screen';
+import { StartScreen } from './start_screen';
 
 /** What the app's root tells the screens it makes. */
 export interface ScreenOptions {
@@ -18,7 +18,7 @@ export function screenOf(route: Route, options: ScreenOptions): ReactElement {
   const { facilities } = options;
   switch (route.name) {
     case 'start':
-      return <_Arranque facilities={facilities} onShown={options.onStartScreenShown} />;
+      return <StartScreen facilities={facilities} onShown={options.onStartScreenShown} />;
     case 'roleSelect':
       return <RoleSelectScreen facilities={facilities} />;
     case 'portal':

@@ -17,11 +17,11 @@ export interface StartLinks {
 }
 
 /**
- * The start-up screen's logic: one decision per start, the stored role's portal or the role
+ * The start-up screen's model: one decision per start, the stored role's portal or the role
  * selection, or the portal a link into the app leads to. It replaces the start-up screen, so
  * back never returns to it.
  */
-export class _ArranqueState {
+export class StartupModel {
   /**
    * `iconsReady` resolves when the icon fonts can draw (or has given up waiting), so that the
    * first screen after this one shows its icons in its first frame instead of jumping when they
@@ -34,7 +34,8 @@ export class _ArranqueState {
     private readonly iconsReady: () => Promise<void>,
   ) {}
 
-  async _decidir(): Promise<void> {
+  /** Replaces the start-up page by the first screen, once the role (and any link) is read. */
+  async chooseFirstScreen(): Promise<void> {
     const icons = this.iconsReady().catch(() => {});
     try {
       const [text, link] = await Promise.all([
@@ -64,7 +65,7 @@ export class _ArranqueState {
  * with React Native alone, so no component library is loaded before the first screen shows.
  * `onShown` is called when it has been laid out (it is drawn in the next frame).
  */
-export const _Arranque = function Arranque({
+export function StartScreen({
   facilities,
   onShown,
 }: {
@@ -73,9 +74,9 @@ export const _Arranque = function Arranque({
 }) {
   const page = usePage();
   const links = useLinks();
-  const [state] = useState(
+  const [model] = useState(
     () =>
-      new _ArranqueState(
+      new StartupModel(
         page,
         facilities.store,
         links && {
@@ -87,17 +88,17 @@ export const _Arranque = function Arranque({
       ),
   );
   useEffect(() => {
-    void state._decidir();
-  }, [state]);
+    void model.chooseFirstScreen();
+  }, [model]);
   return (
-    <View testID="start-screen" style={styles.arranque} onLayout={onShown}>
+    <View testID="start-screen" style={styles.screen} onLayout={onShown}>
       <ActivityIndicator size={24} color="white" accessible accessibilityRole="progressbar" />
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
-  arranque: {
+  screen: {
     flex: 1,
     backgroundColor: brandGreen,
     alignItems: 'center',
