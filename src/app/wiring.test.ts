@@ -1,14 +1,25 @@
 import notifee, { AndroidCategory } from '@notifee/react-native';
 import { getApps } from '@react-native-firebase/app';
 import * as firebase from '@react-native-firebase/messaging';
+import * as ImagePicker from 'expo-image-picker';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import {
   backgroundMessageHandler,
+  gpsFacilities,
   gpsService,
+  pickImageInTurn,
+  portalFacilities,
   presentNotification,
   registerBackgroundWork,
+  requestNotificationPermission,
 } from './wiring';
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back' },
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
 
 const NOW = 1_718_987_654_321;
 
@@ -136,5 +147,57 @@ describe('the tracker of the process', () => {
       watch: null,
       resendTimer: null,
     });
+  });
+});
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}
+
+describe("the Android ports' own permission requests", () => {
+  it('wait for the request before them; the gallery asks nothing and does not wait', async () => {
+    const calls: string[] = [];
+    jest.mocked(notifee.requestPermission).mockImplementation(async () => {
+      calls.push('notifications');
+      return {} as never;
+    });
+    jest.mocked(ImagePicker.launchCameraAsync).mockImplementation(async () => {
+      calls.push('camera');
+      return { canceled: true, assets: null };
+    });
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockImplementation(async () => {
+      calls.push('gallery');
+      return { canceled: true, assets: null };
+    });
+    let answerLocation!: () => void;
+    const location = portalFacilities().permissions.inTurn(
+      () => new Promise<void>((resolve) => (answerLocation = resolve)),
+    );
+
+    const notifications = requestNotificationPermission();
+    const camera = pickImageInTurn('camera');
+    const gallery = pickImageInTurn('gallery');
+    await flush();
+    expect(calls).toEqual(['gallery']);
+
+    answerLocation();
+    await Promise.all([location, notifications, camera, gallery]);
+    expect(calls).toEqual(['gallery', 'notifications', 'camera']);
+  });
+
+  it("take turns with the tracker's requests: the app has one queue", async () => {
+    const calls: string[] = [];
+    let answerTracker!: () => void;
+    const tracker = gpsFacilities().inTurn(
+      () => new Promise<void>((resolve) => (answerTracker = resolve)),
+    );
+    const portal = portalFacilities().permissions.inTurn(async () => {
+      calls.push('portal');
+    });
+    await flush();
+    expect(calls).toEqual([]);
+    answerTracker();
+    await Promise.all([tracker, portal]);
+    expect(calls).toEqual(['portal']);
   });
 });

@@ -17,7 +17,7 @@ import { isAppActive, onAppActive } from '../platform/app_state';
 import { installedBuildNumber } from '../platform/app_version';
 import { downloadStore } from '../platform/downloads';
 import { iconFontsReady } from '../platform/icon_fonts';
-import { pickImage } from '../platform/image_picker';
+import { pickImage, type ImageSource } from '../platform/image_picker';
 import { incomingLinks } from '../platform/incoming_links';
 import { openExternal } from '../platform/linking';
 import { watchPositions } from '../platform/location';
@@ -30,8 +30,8 @@ import {
   registerBackgroundEvents,
   requestPermission,
 } from '../platform/notifications';
+import { PermissionQueue } from '../platform/permission_queue';
 import {
-  inTurn,
   locationPermission,
   microphoneGranted,
   requestLocationPermission,
@@ -70,6 +70,34 @@ import { removeRole } from './role';
 function once<T>(make: () => T): () => T {
   let made: { value: T } | null = null;
   return () => (made ??= { value: make() }).value;
+}
+
+/**
+ * The app's one queue of runtime permission requests (permission_queue.ts says why one): the
+ * location and microphone requests, the notification permission and the camera launch all
+ * take their turns here.
+ */
+const permissionQueue = once(
+  () => new PermissionQueue({ onActive: onAppActive, clock: systemClock }),
+);
+
+/** Runs `job` in its turn of the app's permission queue. */
+function inTurn<T>(job: () => Promise<T>): Promise<T> {
+  return permissionQueue().inTurn(job);
+}
+
+/** Asks for the notification permission, in its turn. */
+export function requestNotificationPermission(): Promise<void> {
+  return inTurn(requestPermission);
+}
+
+/**
+ * A picture from the camera or the gallery. The camera launch asks for the camera permission
+ * itself, so a camera pick is one turn of the queue; the gallery asks for nothing and waits
+ * for no one.
+ */
+export function pickImageInTurn(source: ImageSource): Promise<string | null> {
+  return source === 'camera' ? inTurn(() => pickImage(source)) : pickImage(source);
 }
 
 /**
@@ -114,7 +142,7 @@ export const pushService = once(
   () =>
     new PushService({
       getMessaging,
-      notifications: { initialize, requestPermission },
+      notifications: { initialize, requestPermission: requestNotificationPermission },
       present: presentNotification,
       backgroundHandler: backgroundMessageHandler,
       clock: systemClock,
@@ -173,7 +201,7 @@ export const portalFacilities = once((): PortalFacilities => ({
     { serviceOrigin: config.serviceOrigin, store: downloadStore, openExternal },
   ),
   openExternal,
-  pickImage,
+  pickImage: pickImageInTurn,
   removeStoredRole: () => removeRole(preferenceStore),
   exitApp,
   gps: gpsService,

@@ -1,7 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { permissionQueue } from './permission_queue';
-
 /** Where a picked image comes from. */
 export type ImageSource = 'camera' | 'gallery';
 
@@ -34,13 +32,14 @@ function pathOf(uri: string): string {
  *
  * The camera launch asks for the camera permission itself (expo-image-picker's
  * `ensureCameraPermissionsAreGranted`, granted or not) before it opens the camera, and JS
- * cannot tell when that question has been answered; so the whole launch is one turn of the
- * permission queue. The gallery (the system photo picker) asks for nothing.
+ * cannot tell when that question has been answered; so a camera pick must be one turn of the
+ * app's permission queue (src/app/wiring.ts makes it so). The gallery (the system photo
+ * picker) asks for nothing.
  */
 export async function pickImage(source: ImageSource): Promise<string | null> {
   const result =
     source === 'camera'
-      ? await permissionQueue.inTurn(() => ImagePicker.launchCameraAsync(options))
+      ? await ImagePicker.launchCameraAsync(options)
       : await ImagePicker.launchImageLibraryAsync(options);
   const uri = result.canceled ? undefined : result.assets[0]?.uri;
   return uri ? pathOf(uri) : null;

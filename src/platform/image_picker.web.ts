@@ -1,4 +1,3 @@
-import { permissionQueue } from './permission_queue';
 import { previewShell } from './preview_shell.web';
 
 import type { ImageSource } from './image_picker';
@@ -70,8 +69,8 @@ async function takePhoto(): Promise<File> {
 
 /** Takes one image from the camera stand-in or the computer's files; its path, or null when cancelled. */
 export async function pickImage(source: ImageSource): Promise<string | null> {
-  // As on Android, the camera's own permission question takes a turn of the permission queue.
-  const file =
-    source === 'camera' ? await permissionQueue.inTurn(takePhoto) : await chooseFromGallery();
+  // As on Android, the camera asks its own permission question: a camera pick is one turn of
+  // the permission queue (src/app/wiring.ts makes it so).
+  const file = source === 'camera' ? await takePhoto() : await chooseFromGallery();
   return file ? pathFor(file) : null;
 }

@@ -7,7 +7,6 @@ import notifee, {
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import * as UrgentNotifications from '../../modules/urgent-notifications';
-import { permissionQueue } from './permission_queue';
 
 /** Importance of a channel or notification: notifee's values (4 = high); Android gives apps no higher. */
 export type NotificationImportance = 4;
@@ -137,11 +136,12 @@ export function registerBackgroundEvents(): void {
 }
 
 /**
- * Asks for the permission to post notifications (POST_NOTIFICATIONS, Android 13+), in its turn
- * of the permission queue: notifee asks the activity straight away, with no query first.
+ * Asks for the permission to post notifications (POST_NOTIFICATIONS, Android 13+): notifee
+ * asks the activity straight away, with no query first. Call it only in a turn of the app's
+ * permission queue (permission_queue.ts).
  */
 export async function requestPermission(): Promise<void> {
-  await permissionQueue.inTurn(() => notifee.requestPermission());
+  await notifee.requestPermission();
 }
 
 /** Creates a notification channel unless it exists. */

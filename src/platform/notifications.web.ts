@@ -1,4 +1,3 @@
-import { permissionQueue } from './permission_queue';
 import { previewShell, type TrayNotification } from './preview_shell.web';
 
 import type { LocalNotification, NotificationChannel, TapHandler } from './notifications';
@@ -42,9 +41,9 @@ export async function initialize(options: {
 /** Taps in the preview reach the app as device events or as the launch entry: nothing to register. */
 export function registerBackgroundEvents(): void {}
 
-/** Asks through the device's notification permission prompt, in its turn of the permission queue. */
+/** Asks through the device's notification permission prompt; called in a turn of the permission queue. */
 export async function requestPermission(): Promise<void> {
-  await permissionQueue.inTurn(async () => previewShell()?.requestPermission('notifications'));
+  await previewShell()?.requestPermission('notifications');
 }
 
 /** Keeps the channel in memory unless one with its id exists. */

@@ -1,5 +1,4 @@
-import { onAppActive } from './app_state';
-import { systemClock, type Clock } from './timers';
+import type { Clock } from './timers';
 
 /**
  * How long after the app comes back to the front a request may still take to answer before
@@ -33,7 +32,9 @@ export interface PermissionQueueFacilities {
  * request goes ahead. The lost request's own caller goes on waiting.
  *
  * The same rule holds in the preview, where the device shows one prompt at a time too; so this
- * file serves both platforms.
+ * file serves both platforms. The app has one queue (src/app/wiring.ts), and every request of
+ * the app is made in its turn there: the ports ask at once, and wiring hands their requests
+ * out in turns.
  */
 export class PermissionQueue {
   private last: Promise<void> = Promise.resolve();
@@ -78,6 +79,3 @@ export class PermissionQueue {
     };
   }
 }
-
-/** The app's one queue of permission requests. */
-export const permissionQueue = new PermissionQueue({ onActive: onAppActive, clock: systemClock });

@@ -1,8 +1,6 @@
 import * as Location from 'expo-location';
 import { PermissionsAndroid } from 'react-native';
 
-import { permissionQueue } from './permission_queue';
-
 /**
  * A runtime permission's state: `denied` may still be asked for, `deniedForever` may not;
  * `grantedApproximate` is location granted while in use but only approximate (Android 12+
@@ -15,14 +13,6 @@ export type PermissionState =
   | 'grantedWhenInUse'
   | 'grantedAlways'
   | 'unknown';
-
-/**
- * Runs `job` in its turn of the app's one queue of permission requests (permission_queue.ts):
- * every request below is made inside such a turn, together with the query that decides it.
- */
-export function inTurn<T>(job: () => Promise<T>): Promise<T> {
-  return permissionQueue.inTurn(job);
-}
 
 async function locationState(
   answer: Location.LocationPermissionResponse,
@@ -65,7 +55,8 @@ export async function locationPermission(): Promise<PermissionState> {
 /**
  * Asks the user for the location permission, precise and approximate (the system dialog; with
  * approximate already granted, Android offers the change to precise) and gives the new state.
- * Call it only inside `inTurn`.
+ * Call it only in a turn of the app's permission queue (permission_queue.ts), together with
+ * the query that decides it.
  */
 export async function requestLocationPermission(): Promise<PermissionState> {
   return locationState(await Location.requestForegroundPermissionsAsync());
@@ -78,7 +69,7 @@ export async function microphoneGranted(): Promise<boolean> {
 
 /**
  * Asks the user for the microphone permission; the answer is not needed by the app. Call it
- * only inside `inTurn`.
+ * only in a turn of the app's permission queue.
  */
 export async function requestMicrophonePermission(): Promise<void> {
   await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);

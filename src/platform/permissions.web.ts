@@ -1,14 +1,8 @@
-import { permissionQueue } from './permission_queue';
 import { previewShell, type PreviewPermissionState } from './preview_shell.web';
 
 import type { PermissionState } from './permissions';
 
 export type { PermissionState };
-
-/** Runs `job` in its turn of the app's one queue of permission requests, as on Android. */
-export function inTurn<T>(job: () => Promise<T>): Promise<T> {
-  return permissionQueue.inTurn(job);
-}
 
 function fromDevice(state: PreviewPermissionState | undefined): PermissionState {
   switch (state) {

@@ -85,9 +85,8 @@ export interface NotificationsPort {
   displayNotification: (notification: LocalNotification) => Promise<void>;
 }
 
-/** permissions: location and microphone permissions, in the one queue of requests. */
+/** permissions: location and microphone permissions; requests are made in turns of the app's one queue. */
 export interface PermissionsPort {
-  inTurn: <T>(job: () => Promise<T>) => Promise<T>;
   locationPermission: () => Promise<PermissionState>;
   requestLocationPermission: () => Promise<PermissionState>;
   microphoneGranted: () => Promise<boolean>;

@@ -1,6 +1,6 @@
 import type { Dialogs } from '../app/dialogs';
 import type { Role } from '../app/role';
-import type * as permissions from '../platform/permissions';
+import type { PermissionsPort } from '../platform/ports';
 
 /*
  * The questions the portal screen puts to the user: its own dialogs, each shown on the dialog
@@ -9,13 +9,15 @@ import type * as permissions from '../platform/permissions';
 
 /** The runtime permissions the portal asks for, each request in its turn of the one queue. */
 export type PortalPermissions = Pick<
-  typeof permissions,
-  | 'inTurn'
+  PermissionsPort,
   | 'locationPermission'
   | 'requestLocationPermission'
   | 'microphoneGranted'
   | 'requestMicrophonePermission'
->;
+> & {
+  /** Runs a permission query and request in one turn of the app's permission queue. */
+  inTurn<T>(job: () => Promise<T>): Promise<T>;
+};
 
 /**
  * Back on the portal's first page, for passengers and drivers: close the app? True only for
