@@ -1,6 +1,6 @@
 import type { PreferenceStore } from '../platform/preferences';
 import { settle } from '../test_support/settle';
-import { memoryStore } from '../test_support/app_fakes';
+import { fakeSystemBack, memoryStore } from '../test_support/app_fakes';
 import { DialogHost } from './dialogs';
 import { LinkHandler, type OpenPortal } from './link_handler';
 import { PageStack } from './page_stack';
@@ -17,7 +17,7 @@ const address = (role: string, path = 'viajes/42') => `${link(role, path)}?sourc
 function setUp(stored?: string, store?: PreferenceStore) {
   const memory = memoryStore();
   if (stored !== undefined) memory.values.set('tx_rol', stored);
-  const stack = new PageStack({ name: 'start' });
+  const stack = new PageStack({ name: 'start' }, fakeSystemBack());
   const dialogs = new DialogHost(stack);
   const shown: { role: StoredRole; address: string }[] = [];
   const handler = new LinkHandler({

@@ -239,7 +239,7 @@ describe('TarvoApp', () => {
   async function renderApp(stored?: string) {
     const app = fakeAppFacilities();
     if (stored !== undefined) app.values.set('tx_rol', stored);
-    const stack = new PageStack({ name: 'start' });
+    const stack = new PageStack({ name: 'start' }, app.facilities.system);
     await render(<TarvoApp facilities={app.facilities} stack={stack} />);
     return { ...app, stack };
   }

@@ -68,7 +68,7 @@ export function TarvoApp({
   stack?: PageStack;
 }) {
   const [{ stack, dialogs, links, showScreen }] = useState(() => {
-    const first = given ?? new PageStack({ name: 'start' });
+    const first = given ?? new PageStack({ name: 'start' }, facilities.system);
     const host = new DialogHost(first);
     const handler = new LinkHandler({
       serviceOrigin: facilities.serviceOrigin,

@@ -4,8 +4,7 @@ import { Text } from 'react-native';
 
 import { PageStack, PageStackView, usePage } from './page_stack';
 import type { Route } from './routes';
-
-jest.mock('../platform/app_process', () => ({ exitApp: jest.fn(), onSystemBack: () => () => {} }));
+import { fakeSystemBack } from '../test_support/app_fakes';
 
 /** Draws of each screen, by the name it shows. */
 let draws: string[] = [];
@@ -21,9 +20,9 @@ const screenOf = (route: Route) => (
   <Named name={route.name === 'portal' ? `portal ${route.role}` : route.name} />
 );
 
-async function renderStack(first: Route) {
+async function renderStack(first: Route, system = fakeSystemBack()) {
   draws = [];
-  const stack = new PageStack(first);
+  const stack = new PageStack(first, system);
   await render(<PageStackView stack={stack} screenOf={screenOf} />);
   return stack;
 }
@@ -61,7 +60,7 @@ describe('the page stack of routes', () => {
 
   it('hands each screen the handle of its own page', async () => {
     const handles: ReturnType<typeof usePage>[] = [];
-    const stack = new PageStack({ name: 'roleSelect' });
+    const stack = new PageStack({ name: 'roleSelect' }, fakeSystemBack());
     stack.entries[0].handle.push({ name: 'start' });
     await render(
       <PageStackView
@@ -70,5 +69,20 @@ describe('the page stack of routes', () => {
       />,
     );
     expect(handles).toEqual(stack.entries.map((e) => e.handle));
+  });
+
+  it("takes the system's back action: a page above is popped, the last page closes the app", async () => {
+    const system = fakeSystemBack();
+    const stack = await renderStack({ name: 'roleSelect' }, system);
+    await act(() => stack.entries[0].handle.push({ name: 'portal', role: 'admin' }));
+    await act(() => system.pressBack());
+    expect(stack.entries.map((e) => e.route)).toEqual([{ name: 'roleSelect' }]);
+    expect(system.exitApp).not.toHaveBeenCalled();
+    await act(() => system.pressBack());
+    expect(stack.entries.map((e) => e.route)).toEqual([{ name: 'roleSelect' }]);
+    expect(system.exitApp).toHaveBeenCalledTimes(1);
+    await act(async () => screen.unmount());
+    system.pressBack();
+    expect(system.exitApp).toHaveBeenCalledTimes(1);
   });
 });

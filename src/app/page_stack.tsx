@@ -9,8 +9,11 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { Emitter } from '../emitter';
-import { exitApp, onSystemBack } from '../platform/app_process';
+import type { AppProcessPort } from '../platform/ports';
 import type { Route } from './routes';
+
+/** What the stack uses of the platform: the system back action, and closing the app. */
+export type SystemBack = Pick<AppProcessPort, 'onSystemBack' | 'exitApp'>;
 
 /** A page's own place on the stack, handed to its screen (the "context" of a screen). */
 export interface PageHandle {
@@ -50,7 +53,10 @@ export class PageStack {
   private readonly changes = new Emitter();
   private readonly interceptors: BackInterceptor[] = [];
 
-  constructor(first: Route) {
+  constructor(
+    first: Route,
+    private readonly system: SystemBack,
+  ) {
     this.pages = [this.makePage(first)];
   }
 
@@ -80,7 +86,15 @@ export class PageStack {
     this.emit();
   }
 
-  /** Delivers one system back action: interceptors, then the top page's guard, then a pop. */
+  /** Hands every system back action to `back` until the returned function is called. */
+  listenForSystemBack(): () => void {
+    return this.system.onSystemBack(() => this.back());
+  }
+
+  /**
+   * Delivers one system back action: interceptors, then the top page's guard, then a pop; on
+   * the last page, the app closes.
+   */
   back(): void {
     for (let i = this.interceptors.length - 1; i >= 0; i--) {
       if (this.interceptors[i]()) return;
@@ -91,7 +105,7 @@ export class PageStack {
     } else if (this.pages.length > 1) {
       top.handle.pop();
     } else {
-      exitApp();
+      this.system.exitApp();
     }
   }
 
@@ -170,7 +184,7 @@ export function PageStackView({
   screenOf: (route: Route) => ReactElement;
 }) {
   const pages = useSyncExternalStore(stack.subscribe, () => stack.entries);
-  useEffect(() => onSystemBack(() => stack.back()), [stack]);
+  useEffect(() => stack.listenForSystemBack(), [stack]);
   return (
     <StackContext.Provider value={stack}>
       {pages.map((page, i) => (

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 import { systemClock } from '../platform/timers';
-import { memoryStore } from '../test_support/app_fakes';
+import { fakeSystemBack, memoryStore } from '../test_support/app_fakes';
 import { PageStack, PageStackView } from './page_stack';
 import { RoleSelectModel, RoleSelectScreen } from './role_select_screen';
 import type { Route } from './routes';
@@ -158,7 +158,7 @@ describe('RoleSelectScreen', () => {
   };
 
   async function renderScreen() {
-    const stack = new PageStack({ name: 'roleSelect' });
+    const stack = new PageStack({ name: 'roleSelect' }, fakeSystemBack());
     // The portal is a world of its own; these tests only need to see which page opens.
     const screenOf = (route: Route) =>
       route.name === 'roleSelect' ? (

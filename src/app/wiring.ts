@@ -11,7 +11,7 @@
  */
 import { config } from '../config';
 import { GpsService, type GpsFacilities } from '../location/gps_service';
-import { exitApp } from '../platform/app_process';
+import { exitApp, onSystemBack } from '../platform/app_process';
 import { runApp } from '../platform/app_registry';
 import { isAppActive, onAppActive } from '../platform/app_state';
 import { installedBuildNumber } from '../platform/app_version';
@@ -216,6 +216,7 @@ export function appFacilities(): AppFacilities {
     serviceOrigin: config.serviceOrigin,
     store: preferenceStore,
     clock: systemClock,
+    system: { onSystemBack, exitApp },
     incomingLinks,
     iconsReady: () => iconFontsReady(),
     portal: portalFacilities,

@@ -11,6 +11,7 @@ import {
 } from '../portal/portal_screen_model';
 import { earlySetupOf, type QueuedCall } from './early_web_view';
 import { createWebView, PortalWebView } from './portal_web_view';
+import { fakeSystemBack } from '../test_support/app_fakes';
 
 const START = `${ORIGIN}/app/conductor/?source=app`;
 
@@ -23,7 +24,7 @@ beforeEach(() => fakeNative.reset());
 
 /** A driver's portal screen with the real Android web view face over the mocked native view. */
 async function screenOnNativeView() {
-  const stack = new PageStack({ name: 'portal', role: 'conductor' });
+  const stack = new PageStack({ name: 'portal', role: 'conductor' }, fakeSystemBack());
   const fakes = fakeFacilities();
   const facilities = { ...fakes.facilities, createWebView };
   const state = new PortalScreenModel(

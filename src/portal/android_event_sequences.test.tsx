@@ -13,6 +13,7 @@ import { fakeNative, type NativeCall } from '../test_support/fake_native_portal_
 import type { LoadStatus } from './load_status';
 import { fakeFacilities, ORIGIN, settle } from '../test_support/portal_fakes';
 import { RETRY_DELAY_MS, PortalScreenModel } from './portal_screen_model';
+import { fakeSystemBack } from '../test_support/app_fakes';
 
 jest.mock(
   '../../modules/portal-webview',
@@ -338,7 +339,7 @@ const sequences: Sequence[] = [
 /** A driver's portal screen over the real face, mounted on the fake native view. */
 async function driverScreen() {
   fakeNative.reset();
-  const stack = new PageStack({ name: 'portal', role: 'conductor' });
+  const stack = new PageStack({ name: 'portal', role: 'conductor' }, fakeSystemBack());
   const dialogs = new DialogHost(stack);
   const fakes = fakeFacilities();
   const facilities = { ...fakes.facilities, createWebView };

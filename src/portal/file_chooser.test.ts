@@ -1,6 +1,7 @@
 import { DialogHost } from '../app/dialogs';
 import { PageStack } from '../app/page_stack';
 import { chooseFile, fileUri } from './file_chooser';
+import { fakeSystemBack } from '../test_support/app_fakes';
 
 describe('the file URI of a picked image', () => {
   it.each([
@@ -37,7 +38,7 @@ describe('the file URI of a picked image', () => {
 
 describe('the chooser', () => {
   function chooser(picked: string | null, mounted = true) {
-    const dialogs = new DialogHost(new PageStack({ name: 'roleSelect' }));
+    const dialogs = new DialogHost(new PageStack({ name: 'roleSelect' }, fakeSystemBack()));
     const pickImage = jest.fn(async () => picked);
     const answer = chooseFile({ dialogs, pickImage, isMounted: () => mounted });
     const sheet = dialogs.open[0];

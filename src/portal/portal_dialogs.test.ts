@@ -9,9 +9,10 @@ import {
   askToSwitchRole,
   type PortalPermissions,
 } from './portal_dialogs';
+import { fakeSystemBack } from '../test_support/app_fakes';
 
 function dialogHost() {
-  return new DialogHost(new PageStack({ name: 'portal', role: 'pasajero' }));
+  return new DialogHost(new PageStack({ name: 'portal', role: 'pasajero' }, fakeSystemBack()));
 }
 
 describe('the portal questions', () => {

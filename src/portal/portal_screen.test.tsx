@@ -9,6 +9,7 @@ import type { Route } from '../app/routes';
 import { theme } from '../app/theme';
 import { fakeFacilities, ORIGIN } from '../test_support/portal_fakes';
 import { PortalScreen } from './portal_screen';
+import { fakeSystemBack } from '../test_support/app_fakes';
 
 // The screen draws whatever web view the platform has; here, a marker in its place.
 jest.mock('../platform/portal_web_view', () => {
@@ -33,7 +34,7 @@ function OtherScreen() {
 
 async function renderScreen(role: Role) {
   const fakes = fakeFacilities();
-  const stack = new PageStack({ name: 'portal', role: role });
+  const stack = new PageStack({ name: 'portal', role: role }, fakeSystemBack());
   // The portal with the fakes; every other page a blank stand-in.
   const screenOf = (route: Route) =>
     route.name === 'portal' ? (

@@ -13,6 +13,7 @@ import {
   PortalScreenModel,
   type PortalFacilities,
 } from './portal_screen_model';
+import { fakeSystemBack } from '../test_support/app_fakes';
 
 const START = `${ORIGIN}/app/pasajero/?source=app`;
 
@@ -22,7 +23,10 @@ function build(
   options: { aboveAnotherPage?: boolean; start?: boolean } = {},
 ) {
   const portal = { name: 'portal', role: role } as const;
-  const stack = new PageStack(options.aboveAnotherPage ? { name: 'roleSelect' } : portal);
+  const stack = new PageStack(
+    options.aboveAnotherPage ? { name: 'roleSelect' } : portal,
+    fakeSystemBack(),
+  );
   const dialogs = new DialogHost(stack);
   let page: PageHandle = stack.entries[0].handle;
   if (options.aboveAnotherPage) {
@@ -172,7 +176,7 @@ describe('the start-up', () => {
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
-      const stack = new PageStack({ name: 'portal', role: 'conductor' });
+      const stack = new PageStack({ name: 'portal', role: 'conductor' }, fakeSystemBack());
       const { facilities } = build();
       const failing: PortalFacilities = {
         ...facilities,

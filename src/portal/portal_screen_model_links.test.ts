@@ -2,12 +2,13 @@ import { DialogHost } from '../app/dialogs';
 import { PageStack } from '../app/page_stack';
 import { fakeFacilities, ORIGIN } from '../test_support/portal_fakes';
 import { RETRY_DELAY_MS, PortalScreenModel } from './portal_screen_model';
+import { fakeSystemBack } from '../test_support/app_fakes';
 
 const LINK = `${ORIGIN}/app/pasajero/viajes/42?source=app`;
 const OTHER = `${ORIGIN}/app/pasajero/viajes/43?source=app`;
 
 function screen(address?: string) {
-  const stack = new PageStack({ name: 'portal', role: 'pasajero', address });
+  const stack = new PageStack({ name: 'portal', role: 'pasajero', address }, fakeSystemBack());
   const fakes = fakeFacilities();
   const model = new PortalScreenModel(
     'pasajero',
