@@ -9,6 +9,12 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   {
+    // A module that outgrows 400 lines does more than one thing: split it (tests aside).
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    ignores: ['**/*.test.*', 'e2e/**', 'src/test_support/**'],
+    rules: { 'max-lines': ['error', { max: 400 }] },
+  },
+  {
     ignores: ['dist/*', 'dist-android/*', 'android/*', 'ios/*', 'bench/scratch/*', '.expo/*'],
   },
   {
