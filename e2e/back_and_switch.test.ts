@@ -16,8 +16,8 @@ describe('back', () => {
     withPreview({ storedRole: 'pasajero' }, async (preview) => {
       const start = await loadedPortal(preview, START);
       await start.locator('#link-portal').click();
-      const viajes = await loadedPortal(preview, '/app/pasajero/viajes');
-      await viajes.locator('#link-portal').click();
+      const trips = await loadedPortal(preview, '/app/pasajero/viajes');
+      await trips.locator('#link-portal').click();
       await loadedPortal(preview, '/app/pasajero/');
 
       await preview.control('System back').click();

@@ -170,7 +170,7 @@ describe('the records of a session', () => {
     ['keep every entry up to the limit', [1, 2], 3, [1, 2, 3]],
     ['drop the oldest beyond it', [1, 2, 3], 4, [2, 3, 4]],
     ['come back to the limit from above', [1, 2, 3, 4, 5], 6, [4, 5, 6]],
-  ])('%s', (_label, kept, entry, expected) => {
+  ])('%s', (label, kept, entry, expected) => {
     const list = [...kept];
     keepNewest(list, entry, 3);
     expect(list).toEqual(expected);

@@ -97,7 +97,7 @@ describe('a location endpoint that misbehaves', () => {
     ['answers 500', 'fail'],
   ] as const)(
     'that %s still gets one upload per interval, and the app stays responsive',
-    async (_label, mode) => {
+    async (label, mode) => {
       await withPreview({ storedRole: 'conductor' }, async (preview) => {
         await setPosition(preview);
         const portal = await driverPortal(preview);

@@ -109,7 +109,7 @@ describe('a portal link', () => {
     ['an administration link', '/admin/login'],
     ['an API address', '/api/app/version'],
     ['a page of an unknown role', '/app/otro/'],
-  ])('is ignored when it is %s: the app starts as usual', (_what, path) =>
+  ])('is ignored when it is %s: the app starts as usual', (what, path) =>
     withPreview({}, async (preview) => {
       await preview.app().getByText('Soy pasajero', { exact: true }).waitFor();
       await preview.control('Close app').click();

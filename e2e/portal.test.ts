@@ -108,7 +108,7 @@ describe('links on a portal page', () => {
   it.each([
     ['at once', 0],
     ['slowly', 800],
-  ])('a link inside a frame of a page that arrives %s is not followed', (_how, delayMs) =>
+  ])('a link inside a frame of a page that arrives %s is not followed', (how, delayMs) =>
     withPreview({ storedRole: 'pasajero' }, async (preview) => {
       const start = await loadedPortal(preview, START);
       await preview.demo.put('/__demo/portal/slow', { delayMs });

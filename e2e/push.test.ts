@@ -86,10 +86,12 @@ describe('push in the preview', () => {
   it('keeps every push of a burst in the tray, each under an id of its own', async () => {
     await withPreview({ storedRole: 'conductor', permissions: ALLOW_ALL }, async (preview) => {
       await expectTokenOnPage(preview, await deviceToken(preview));
-      const titles = Array.from({ length: 30 }, (_, i) => `Pedido ${i + 1}`);
+      const titles = [...Array(30).keys()].map((i) => `Pedido ${i + 1}`);
       await Promise.all(
-        titles.map((titulo) =>
-          preview.demo.post('/__demo/push', { data: { urgente: '1', titulo, cuerpo: 'Centro' } }),
+        titles.map((title) =>
+          preview.demo.post('/__demo/push', {
+            data: { urgente: '1', titulo: title, cuerpo: 'Centro' },
+          }),
         ),
       );
       const entries = preview.page.locator('#tray .tray-entry');

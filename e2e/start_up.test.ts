@@ -169,7 +169,7 @@ describe('the start', () => {
 
   it('draws the role selection with its icons in the first frame that shows its texts, with nothing moving after', async () => {
     const options: PreviewOptions = {
-      beforeOpen: async (_page, context) => {
+      beforeOpen: async (page, context) => {
         await context.addInitScript(watchAppFrame);
       },
     };

@@ -113,10 +113,9 @@ describe('update prompt', () => {
   });
 
   it('scrolls 58 KB of notes inside the prompt, its title and button on screen', async () => {
-    const notes = Array.from(
-      { length: 1_420 },
-      (_, i) => `Cambio ${i + 1}: mejoras en pedidos y viajes.`,
-    ).join('\n');
+    const notes = [...Array(1_420).keys()]
+      .map((i) => `Cambio ${i + 1}: mejoras en pedidos y viajes.`)
+      .join('\n');
     expect(Buffer.byteLength(notes)).toBeGreaterThan(58_000);
     const answer = versionAnswer(true);
     await withAnswer({ ...answer, body: { ...answer.body, notas: notes } }, async (preview) => {
