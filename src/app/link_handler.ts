@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import type { PreferenceStore } from '../platform/preferences';
 import type { Dialogs } from './dialogs';
 import { decideLink } from './link_router';
+import { askToEnterAs } from './role_question';
 import { readRole, storedRole, writeRole, type Role, type StoredRole } from './role';
 import type { StartRoute } from './routes';
 
@@ -73,7 +74,11 @@ export class LinkHandler {
         return { name: 'portal', role: decision.role, address: decision.address };
       case 'choose':
       case 'ask': {
-        if (decision.kind === 'ask' && !(await this.switchAccepted(decision.role))) return usual;
+        if (
+          decision.kind === 'ask' &&
+          !(await askToEnterAs(this.facilities.dialogs, decision.role))
+        )
+          return usual;
         if (!(await this.store(decision.role))) return usual;
         return { name: 'portal', role: decision.role, address: decision.address };
       }
@@ -100,7 +105,11 @@ export class LinkHandler {
       }
       case 'choose':
       case 'ask':
-        if (decision.kind === 'ask' && !(await this.switchAccepted(decision.role))) return;
+        if (
+          decision.kind === 'ask' &&
+          !(await askToEnterAs(this.facilities.dialogs, decision.role))
+        )
+          return;
         if (await this.store(decision.role)) {
           this.facilities.showPortal(decision.role, decision.address);
         }
@@ -120,20 +129,6 @@ export class LinkHandler {
     } catch {
       return false;
     }
-  }
-
-  /** The role switch's question, for the link's role; dismissed counts as "Cancelar". */
-  private async switchAccepted(role: StoredRole): Promise<boolean> {
-    const answer = await this.facilities.dialogs.show<boolean>({
-      title: 'Cambiar de app',
-      body: `¿Quieres entrar como ${role}?`,
-      actions: [
-        { label: 'Cancelar', value: false },
-        { label: 'Cambiar', value: true },
-      ],
-      dismissable: true,
-    }).result;
-    return answer === true;
   }
 }
 

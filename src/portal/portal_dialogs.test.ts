@@ -1,12 +1,12 @@
 import { DialogHost } from '../app/dialogs';
 import { PageStack } from '../app/page_stack';
 import type { PermissionState } from '../platform/permissions';
+import { askToEnterAs } from '../app/role_question';
 import { fakeFacilities, settle } from '../test_support/portal_fakes';
 import {
   askForLocation,
   askForMicrophone,
   askToExit,
-  askToSwitchRole,
   type PortalPermissions,
 } from './portal_dialogs';
 import { fakeSystemBack } from '../test_support/app_fakes';
@@ -18,15 +18,15 @@ function dialogHost() {
 describe('the portal questions', () => {
   type Ask = (dialogs: DialogHost) => Promise<boolean>;
   const exit: Ask = (dialogs) => askToExit(dialogs);
-  const switchAsPassenger: Ask = (dialogs) => askToSwitchRole(dialogs, 'pasajero');
+  const switchToDriver: Ask = (dialogs) => askToEnterAs(dialogs, 'conductor');
 
   it.each<[string, string, 'Salir' | 'Cambiar' | 'Cancelar' | 'dismiss', boolean, Ask]>([
     ['the exit question', '¿Salir de Tarvo?', 'Salir', true, exit],
     ['the exit question', '¿Salir de Tarvo?', 'Cancelar', false, exit],
     ['the exit question', '¿Salir de Tarvo?', 'dismiss', false, exit],
-    ['the role switch', 'Cambiar de app', 'Cambiar', true, switchAsPassenger],
-    ['the role switch', 'Cambiar de app', 'Cancelar', false, switchAsPassenger],
-    ['the role switch', 'Cambiar de app', 'dismiss', false, switchAsPassenger],
+    ['the role switch', 'Cambiar de app', 'Cambiar', true, switchToDriver],
+    ['the role switch', 'Cambiar de app', 'Cancelar', false, switchToDriver],
+    ['the role switch', 'Cambiar de app', 'dismiss', false, switchToDriver],
   ])('%s ("%s"), answered %s, resolves %p and closes', async (name, title, answer, yes, ask) => {
     const dialogs = dialogHost();
     const result = ask(dialogs);

@@ -1,5 +1,4 @@
 import type { Dialogs } from '../app/dialogs';
-import type { Role } from '../app/role';
 import type { PermissionsPort } from '../platform/ports';
 
 /*
@@ -29,21 +28,6 @@ export async function askToExit(dialogs: Dialogs): Promise<boolean> {
     actions: [
       { label: 'Cancelar', value: false },
       { label: 'Salir', value: true },
-    ],
-    dismissable: true,
-  }).result;
-  return answer === true;
-}
-
-/** The role switch button: over to the other role's app? True only for "Cambiar". */
-export async function askToSwitchRole(dialogs: Dialogs, from: Role): Promise<boolean> {
-  const answer = await dialogs.show<boolean>({
-    title: 'Cambiar de app',
-    body:
-      from === 'pasajero' ? '¿Quieres entrar como conductor?' : '¿Quieres entrar como pasajero?',
-    actions: [
-      { label: 'Cancelar', value: false },
-      { label: 'Cambiar', value: true },
     ],
     dismissable: true,
   }).result;

@@ -12,15 +12,9 @@ import { PortalScreen } from './portal_screen';
 import { fakeSystemBack } from '../test_support/app_fakes';
 
 // The screen draws whatever web view the platform has; here, a marker in its place.
-jest.mock('../platform/portal_web_view', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    createWebView: () => {
-      throw new Error('the tests hand the screen a fake web view');
-    },
-    PortalWebView: () => <Text>web view</Text>,
-  };
-});
+jest.mock('../platform/portal_web_view', () =>
+  jest.requireActual('../test_support/web_view_marker'),
+);
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 780 },

@@ -12,6 +12,7 @@ import type {
 } from '../platform/web_view_types';
 import type { PushBridgeScreen } from '../push/portal_bridge';
 import type { UpdateCheckScreen } from '../update/update_check';
+import { askToEnterAs } from '../app/role_question';
 import { Emitter } from '../emitter';
 import { chooseFile } from './file_chooser';
 import { LaunchGuard } from './launch_guard';
@@ -19,7 +20,6 @@ import {
   askForLocation,
   askForMicrophone,
   askToExit,
-  askToSwitchRole,
   type PortalPermissions,
 } from './portal_dialogs';
 import { isOffline, nextStatus, type LoadEvent, type LoadStatus } from './load_status';
@@ -309,9 +309,10 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
     }
   }
 
-  /** The role switch button: asks, then goes back to the role selection. */
+  /** The role switch button: asks about the other role's app, then goes back to the role selection. */
   async tapRoleSwitch(): Promise<void> {
-    if (await askToSwitchRole(this.dialogs, this.role)) await this.switchApp();
+    const other = this.role === 'pasajero' ? 'conductor' : 'pasajero';
+    if (await askToEnterAs(this.dialogs, other)) await this.switchApp();
   }
 
   /** Forgets the stored role and replaces this screen by the role selection. */
