@@ -16,15 +16,9 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 // The portal screen draws whatever web view the platform has; here, a marker in its place.
-jest.mock('../platform/portal_web_view', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    createWebView: () => {
-      throw new Error('the tests hand the screen a fake web view');
-    },
-    PortalWebView: () => <Text>web view</Text>,
-  };
-});
+jest.mock('../platform/portal_web_view', () =>
+  jest.requireActual('../test_support/web_view_marker'),
+);
 
 /** A preference store holding `stored` under "tx_rol" (absent when undefined). */
 function storeWith(stored: string | undefined): PreferenceStore {
