@@ -2,6 +2,9 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// The TypeScript plugin and parser, as eslint-config-expo sets them up for .ts files.
+const typescript = expoConfig.find((config) => config.plugins?.['@typescript-eslint']);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,6 +16,37 @@ module.exports = defineConfig([
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],
     ignores: ['**/*.test.*', 'e2e/**', 'src/test_support/**'],
     rules: { 'max-lines': ['error', { max: 400 }] },
+  },
+  {
+    // The naming rule below reads names only, so it runs without type information; it needs
+    // the TypeScript parser, which the JavaScript files get too.
+    files: ['**/*.js', '**/*.jsx', '**/*.mjs', '**/*.cjs'],
+    plugins: { '@typescript-eslint': typescript.plugins['@typescript-eslint'] },
+    languageOptions: { parser: typescript.languageOptions.parser },
+  },
+  {
+    // No name declared here starts or ends with an underscore: `private` and `#` say what is
+    // private, and an unused parameter is left out or given a real name. Only names that a
+    // library or the page protocol chooses keep theirs.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.jsx', '**/*.mjs', '**/*.cjs'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: 'default',
+          format: null,
+          leadingUnderscore: 'forbid',
+          trailingUnderscore: 'forbid',
+        },
+        {
+          // Expo's compiled config (`_internal`), the share result a portal page reads
+          // (`__tarvoShareResult`).
+          selector: ['objectLiteralProperty', 'objectLiteralMethod', 'typeProperty', 'typeMethod'],
+          filter: { regex: '^(_internal|__tarvoShareResult)$', match: true },
+          format: null,
+        },
+      ],
+    },
   },
   {
     ignores: ['dist/*', 'dist-android/*', 'android/*', 'ios/*', 'bench/scratch/*', '.expo/*'],
