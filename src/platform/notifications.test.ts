@@ -1,5 +1,7 @@
 import type { Event } from '@notifee/react-native';
 
+import type { LocalNotification } from './notifications';
+
 /** A fresh copy of the port and of notifee's jest mock, so module state starts empty. */
 function load() {
   let port!: typeof import('./notifications');
@@ -174,19 +176,18 @@ describe('taps on the app notifications', () => {
 });
 
 describe('showing a notification', () => {
-  it('maps the category to notifee and fills in the default small icon', async () => {
-    const { port, notifee, enums } = load();
-    await port.initialize({ defaultSmallIcon: 'ic_launcher' });
-    await port.displayNotification({
-      id: '42',
+  /** A notification as the presenter builds one: an urgent one calls, with a full-screen action. */
+  function notification(id: string, urgent: boolean): LocalNotification {
+    return {
+      id,
       title: 'T',
       body: 'B',
       data: { payload: '{}' },
       android: {
-        channelId: 'tarvo_pedidos',
+        channelId: urgent ? 'tarvo_pedidos' : 'tarvo_general',
         importance: 4,
-        category: 'call',
-        fullScreenAction: { id: 'default' },
+        category: urgent ? 'call' : 'msg',
+        ...(urgent ? { fullScreenAction: { id: 'default' } } : {}),
         pressAction: { id: 'default' },
         visibility: 1,
         autoCancel: true,
@@ -196,7 +197,13 @@ describe('showing a notification', () => {
         sound: 'default',
         defaults: [1, 2],
       },
-    });
+    };
+  }
+
+  it('maps the category to notifee and fills in the default small icon', async () => {
+    const { port, notifee, enums } = load();
+    await port.initialize({ defaultSmallIcon: 'ic_launcher' });
+    await port.displayNotification(notification('42', true));
     const [shown] = jest.mocked(notifee.displayNotification).mock.calls[0];
     expect(shown.android).toMatchObject({
       category: enums.AndroidCategory.CALL,
@@ -211,25 +218,7 @@ describe('showing a notification', () => {
 
   it('marks no launch of a notification without a full-screen action', async () => {
     const { port, notifee } = load();
-    await port.displayNotification({
-      id: '43',
-      title: 'T',
-      body: 'B',
-      data: { payload: '{}' },
-      android: {
-        channelId: 'tarvo_general',
-        importance: 4,
-        category: 'msg',
-        pressAction: { id: 'default' },
-        visibility: 1,
-        autoCancel: true,
-        ongoing: false,
-        onlyAlertOnce: false,
-        showTimestamp: true,
-        sound: 'default',
-        defaults: [1, 2],
-      },
-    });
+    await port.displayNotification(notification('43', false));
     const [shown] = jest.mocked(notifee.displayNotification).mock.calls[0];
     expect(shown.android?.fullScreenAction).toBeUndefined();
     expect(shown.android?.pressAction).toEqual({ id: 'default' });
