@@ -8,10 +8,12 @@ import android.content.IntentFilter
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
+import androidx.core.content.ContextCompat
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.security.SecureRandom
 
 /**
  * Android's share sheet for `navigator.share` of the portal's pages: the system chooser over
@@ -20,6 +22,11 @@ import expo.modules.kotlin.modules.ModuleDefinition
  * chooser closes without one (its activity result arrives with no pick before it). What is
  * shared and whether it may be is decided in TypeScript (src/portal/web_share.ts).
  *
+ * The pick can't be forged by another app: the receiver is registered not exported on every
+ * Android version (ContextCompat: below Android 13 it asks senders for a signature permission
+ * of this app), and each share listens for an action of its own, made of random bytes, which
+ * only the chooser's IntentSender carries.
+ *
  * Everything here runs on the main thread: the function is queued there, and Android delivers
  * activity results and broadcasts there.
  */
@@ -27,6 +34,8 @@ class ShareSheetModule : Module() {
   private val mainThread = Handler(Looper.getMainLooper())
   private var pending: Promise? = null
   private var receiver: Pair<Context, BroadcastReceiver>? = null
+  private var sender: PendingIntent? = null
+  private val random = SecureRandom()
 
   override fun definition() = ModuleDefinition {
     Name("ShareSheet")
@@ -63,24 +72,33 @@ class ShareSheetModule : Module() {
         putExtra(Intent.EXTRA_TITLE, subject)
       }
     }
+    // This share's own action: a pick of an earlier share, or one sent by anybody else, does
+    // not match it.
+    val action = ACTION_PICKED_PREFIX + randomToken()
     // Mutable, so that the chooser can add the chosen app; explicit (our package only).
     val mutable = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) PendingIntent.FLAG_MUTABLE else 0
     val picked = PendingIntent.getBroadcast(
       context,
       REQUEST_CODE,
-      Intent(ACTION_PICKED).setPackage(context.packageName),
+      Intent(action).setPackage(context.packageName),
       PendingIntent.FLAG_UPDATE_CURRENT or mutable
     )
     val listener = object : BroadcastReceiver() {
       override fun onReceive(context: Context?, intent: Intent?) {
-        settle(true)
+        if (intent?.action == action) settle(true)
       }
     }
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-      context.registerReceiver(listener, IntentFilter(ACTION_PICKED), Context.RECEIVER_NOT_EXPORTED)
-    } else {
-      context.registerReceiver(listener, IntentFilter(ACTION_PICKED))
+    try {
+      ContextCompat.registerReceiver(context, listener, IntentFilter(action), ContextCompat.RECEIVER_NOT_EXPORTED)
+    } catch (error: RuntimeException) {
+      // Below Android 13 ContextCompat needs the app to hold its signature permission (which
+      // androidx.core's manifest gives it); without it nothing is shared rather than listening
+      // to everybody.
+      picked.cancel()
+      promise.resolve(false)
+      return
     }
+    sender = picked
     receiver = context to listener
     pending = promise
     try {
@@ -98,14 +116,23 @@ class ShareSheetModule : Module() {
   private fun settle(shared: Boolean) {
     receiver?.let { (context, listener) -> runCatching { context.unregisterReceiver(listener) } }
     receiver = null
+    // A late send of this share's IntentSender (the chooser kept it) goes nowhere.
+    sender?.cancel()
+    sender = null
     val promise = pending ?: return
     pending = null
     promise.resolve(shared)
   }
 
+  private fun randomToken(): String {
+    val bytes = ByteArray(16)
+    random.nextBytes(bytes)
+    return bytes.joinToString("") { (it.toInt() and 0xff).toString(16).padStart(2, '0') }
+  }
+
   companion object {
     private const val REQUEST_CODE = 0x5ba7
-    private const val ACTION_PICKED = "app.tarvo.sharesheet.PICKED"
+    private const val ACTION_PICKED_PREFIX = "app.tarvo.sharesheet.PICKED."
     private const val CHOOSER_TITLE = "Compartir"
   }
 }
