@@ -133,5 +133,6 @@ ok "the installed libraries match the Expo SDK (npx expo install --check, offlin
 # Plain Kotlin, checked on the JVM against the cases the navigation policy is tested with.
 bash modules/portal-webview/check_load_inside_rule.sh
 bash modules/portal-webview/check_page_finish_filter.sh # and the finish filter, against the WebView's event sequences
+bash modules/portal-webview/check_page_timers.sh # and the page timers, against the activity's event sequences
 
 ok "Android checks took $((SECONDS - started)) s"

@@ -82,6 +82,9 @@ internal object EarlyPortal {
     early?.let(::end)
   }
 
+  /** The early view's WebView while it waits, for the process-wide timer calls. */
+  fun earlyWebView(): WebView? = early?.takeIf { it.alive }?.webView
+
   fun end(view: EarlyView) {
     if (early !== view) return
     early = null
@@ -119,6 +122,7 @@ internal class EarlyView(context: Context, val setup: EarlySetup) {
   private val unanswered = LinkedHashMap<Any, () -> Unit>()
 
   init {
+    PortalWebView.webViewMade(webView)
     applyPortalSetUp(webView, setup.settingsRecord(), setup.javaScript, setup.background)
     webView.webViewClient = EarlyClient()
     webView.webChromeClient = EarlyChromeClient()

@@ -71,6 +71,7 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
     configure(webView)
     show(webView)
     liveViews.add(this)
+    webViewMade(webView)
   }
 
   // TypeScript queues its operations until this event: view functions called before the view
@@ -260,6 +261,7 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
     webView = WebView(context)
     configure(webView)
     show(webView)
+    webViewMade(webView)
     // React Native lays this view out, not Android: a child added after that needs its own pass.
     measureAndLayout()
     onRenderProcessGone(mapOf("didCrash" to didCrash))
@@ -288,24 +290,46 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
     private val liveViews: MutableSet<PortalWebView> =
       Collections.newSetFromMap(WeakHashMap<PortalWebView, Boolean>())
     private var activityPaused = false
+    private val timers = PageTimerState()
 
     /**
      * The activity went to the background: the pages' work that can pause (animations,
      * media, JavaScript timers) pauses. Location sharing does not live in a page and goes on.
-     * pauseTimers acts on every WebView of the process, so one call does for all.
      */
     internal fun activityEntersBackground() {
       if (activityPaused) return
       activityPaused = true
       liveViews.forEach { it.pause() }
-      liveViews.firstOrNull { !it.destroyed }?.webView?.pauseTimers()
+      val any = anyWebView()
+      applyTimers(timers.entersBackground(any != null), any)
     }
 
     internal fun activityEntersForeground() {
       if (!activityPaused) return
       activityPaused = false
-      liveViews.firstOrNull { !it.destroyed }?.webView?.resumeTimers()
+      val any = anyWebView()
+      applyTimers(timers.entersForeground(any != null), any)
       liveViews.forEach { it.resume() }
+    }
+
+    /**
+     * Every WebView the app makes for a page (the early one included) is announced here: the
+     * timers a WebView of an earlier activity paused are resumed when the app is in front.
+     */
+    internal fun webViewMade(view: WebView) {
+      applyTimers(timers.viewMade(), view)
+    }
+
+    /** A WebView of the process, to call the timer functions on; they act on all of them. */
+    private fun anyWebView(): WebView? =
+      liveViews.firstOrNull { !it.destroyed }?.webView ?: EarlyPortal.earlyWebView()
+
+    private fun applyTimers(action: PageTimerState.Action, view: WebView?) {
+      when (action) {
+        PageTimerState.Action.PAUSE -> view?.pauseTimers()
+        PageTimerState.Action.RESUME -> view?.resumeTimers()
+        PageTimerState.Action.NONE -> Unit
+      }
     }
   }
 }
