@@ -1,5 +1,6 @@
 import {
   decideDownload,
+  UNSAFE_CHARACTERS,
   dispositionFileName,
   downloadFileName,
   MAX_DOWNLOAD_BYTES,
@@ -71,7 +72,7 @@ describe('the file name of a download', () => {
     [
       'control characters dropped',
       RECEIPT,
-      'attachment; filename="re\u0000ci\u001fbo\u007f.pdf"',
+      'attachment; filename="re\u0001ci\u001fbo\u007f.pdf"',
       null,
       'recibo.pdf',
     ],
@@ -137,6 +138,147 @@ describe('the file name of a download', () => {
   });
 });
 
+describe('the Content-Disposition suites', () => {
+  // The cases of TC 2231 (test.greenbytes.de/tech/tc2231) and RFC 6266's examples, as a
+  // browser reads them; null where they say the header gives no name.
+  it.each<[string, string, string | null]>([
+    ['inlwithasciifilename', 'inline; filename="foo.html"', 'foo.html'],
+    ['attwithasciifilename', 'attachment; filename="foo.html"', 'foo.html'],
+    [
+      'attwithasciifilename25',
+      'attachment; filename="0000000000111111111122222"',
+      '0000000000111111111122222',
+    ],
+    ['attwithasciifnescapedchar', 'attachment; filename="f\\oo.html"', 'foo.html'],
+    [
+      'attwithasciifnescapedquote',
+      'attachment; filename="\\"quoting\\" tested.html"',
+      '_quoting_ tested.html',
+    ],
+    [
+      'attwithquotedsemicolon',
+      'attachment; filename="Here\'s a semicolon;.html"',
+      "Here's a semicolon;.html",
+    ],
+    ['attwithfilenameandextparam', 'attachment; foo="bar"; filename="foo.html"', 'foo.html'],
+    ['attwithasciifilenameucase', 'attachment; FILENAME="foo.html"', 'foo.html'],
+    ['attwithasciifilenamenq', 'attachment; filename=foo.html', 'foo.html'],
+    ['attwithfnrawpctenca', 'attachment; filename="foo-%41.html"', 'foo-%41.html'],
+    ['attwithfnusingpct', 'attachment; filename="50%.html"', '50%.html'],
+    ['attwithnamepct', 'attachment; name="foo-%41.html"', null],
+    ['attwithfilenamepctandiso', 'attachment; filename="\u00e4-%41.html"', '\u00e4-%41.html'],
+    [
+      'attwithfilenamepct',
+      'attachment; filename="foo-%c3%a4-%e2%82%ac.html"',
+      'foo-%c3%a4-%e2%82%ac.html',
+    ],
+    ['attwithasciifilenamews1', 'attachment; filename ="foo.html"', 'foo.html'],
+    ['attwithfnrawpctenclong', 'attachment; filename="foo-%c3%a4.html"', 'foo-%c3%a4.html'],
+    ['attwithfilenamesp', 'attachment; filename="foo .html"', 'foo .html'],
+    ['attwithbadfilename0', 'attachment; filename="/foo.html"', 'foo.html'],
+    ['attwithbadfilename1', 'attachment; filename="\\\\foo.html"', 'foo.html'],
+    ['attwith2231iso', "attachment; filename*=iso-8859-1''foo-%E4.html", 'foo-\u00e4.html'],
+    [
+      'attwith2231utf8',
+      "attachment; filename*=UTF-8''foo-%c3%a4-%e2%82%ac.html",
+      'foo-\u00e4-\u20ac.html',
+    ],
+    ['attwith2231noc', "attachment; filename*=''foo-%c3%a4-%e2%82%ac.html", null],
+    ['attwith2231utf8comp', "attachment; filename*=UTF-8''foo-a%cc%88.html", 'foo-a\u0308.html'],
+    // The UTF-8 bytes read as ISO-8859-1 hold C1 controls (0x82), which no name keeps.
+    [
+      'attwith2231utf8-bad',
+      "attachment; filename*=iso-8859-1''foo-%c3%a4-%e2%82%ac.html",
+      'foo-\u00c3\u00a4-\u00e2\u00ac.html',
+    ],
+    ['attwith2231iso-bad', "attachment; filename*=utf-8''foo-%E4.html", null],
+    ['attwith2231ws1', "attachment; filename *=UTF-8''foo-%c3%a4.html", null],
+    ['attwith2231ws2', "attachment; filename* =UTF-8''foo-%c3%a4.html", 'foo-\u00e4.html'],
+    ['attwith2231ws3', "attachment; filename*= UTF-8''foo-%c3%a4.html", 'foo-\u00e4.html'],
+    ['attwith2231quot', 'attachment; filename*="UTF-8\'\'foo-%c3%a4.html"', null],
+    ['attwith2231dpct', "attachment; filename*=UTF-8''A-%2541.html", 'A-%41.html'],
+    ['attwith2231abspathdisguised', "attachment; filename*=UTF-8''%5cfoo.html", 'foo.html'],
+    ['attfncont', 'attachment; filename*0="foo."; filename*1="html"', null],
+    [
+      'attfnboth',
+      'attachment; filename="foo-ae.html"; filename*=UTF-8\'\'foo-%c3%a4.html',
+      'foo-\u00e4.html',
+    ],
+    [
+      'attfnboth2',
+      'attachment; filename*=UTF-8\'\'foo-%c3%a4.html; filename="foo-ae.html"',
+      'foo-\u00e4.html',
+    ],
+    ['RFC 6266 first example', 'Attachment; filename=example.html', 'example.html'],
+    ['RFC 6266 second example', 'INLINE; FILENAME= "an example.html"', 'an example.html'],
+    ['RFC 6266 third example', "attachment; filename*= UTF-8''%e2%82%ac%20rates", '\u20ac rates'],
+    [
+      'RFC 6266 fourth example',
+      'attachment; filename="EURO rates"; filename*=utf-8\'\'%e2%82%ac%20rates',
+      '\u20ac rates',
+    ],
+  ])('%s', (what, header, name) => {
+    const given = dispositionFileName(header);
+    expect(given === null ? null : safeFileName(given) || null).toBe(name);
+  });
+});
+
+describe('safeFileName', () => {
+  const long = (filler: string, count: number, tail = '.pdf') => filler.repeat(count) + tail;
+  it.each<[string, string, string]>([
+    ['cuts at a NUL', 'recibo.pdf\u0000.apk', 'recibo.pdf'],
+    ['cuts at a NUL before a separator', 'a.pdf\u0000/../x.apk', 'a.pdf'],
+    ['drops an Arabic letter mark', 'fdp\u061c.exe', 'fdp.exe'],
+    ['drops a zero-width joiner', 're\u200dcibo.pdf', 'recibo.pdf'],
+    ['drops a byte-order mark', '\ufeffrecibo.pdf', 'recibo.pdf'],
+    ['drops a soft hyphen', 're\u00adcibo.pdf', 'recibo.pdf'],
+    ['drops a line separator', 'recibo\u2028.pdf', 'recibo.pdf'],
+    ['drops a paragraph separator', 'recibo\u2029.pdf', 'recibo.pdf'],
+    ['drops a tag character beyond the first plane', 'recibo\udb40\udc41.pdf', 'recibo.pdf'],
+    ['drops the C1 controls', 'recibo\u0085\u009b.pdf', 'recibo.pdf'],
+    ['takes a division slash as a separator', 'Downloads\u2215..\u2215x.pdf', 'x.pdf'],
+    ['takes a fraction slash as a separator', 'a\u2044x.pdf', 'x.pdf'],
+    ['takes a full-width solidus as a separator', 'a\uff0fx.pdf', 'x.pdf'],
+    ['takes a full-width reverse solidus as a separator', 'a\uff3cx.pdf', 'x.pdf'],
+    [
+      'keeps letters of every script',
+      'Quittung \u00fc \u4e2d\u6587 \ud83d\ude95.pdf',
+      'Quittung \u00fc \u4e2d\u6587 \ud83d\ude95.pdf',
+    ],
+    ['keeps a pair whole at the cut', long('\ud83d\ude95', 100), long('\ud83d\ude95', 58)],
+    [
+      'keeps a pair whole at the cut one unit later',
+      'a' + long('\ud83d\ude95', 100),
+      'a' + long('\ud83d\ude95', 57),
+    ],
+    ['cuts a long name of single units at the limit', long('b', 200), long('b', 116)],
+  ])('%s', (what, raw, safe) => {
+    expect(safeFileName(raw)).toBe(safe);
+  });
+
+  it('keeps every name within the limit and whole', () => {
+    for (let prefix = 0; prefix < 4; prefix++) {
+      const name = safeFileName('x'.repeat(prefix) + '\ud83d\ude95'.repeat(90) + '.pdf');
+      expect(name.length).toBeLessThanOrEqual(MAX_FILE_NAME_LENGTH);
+      expect(name).not.toMatch(
+        /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/,
+      );
+    }
+  });
+
+  it('drops exactly the control, format and separator characters of Unicode', () => {
+    const unsafe = /^[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]$/u;
+    const differing: string[] = [];
+    for (let code = 0; code <= 0x10ffff; code++) {
+      if (code >= 0xd800 && code <= 0xdfff) continue;
+      const character = String.fromCodePoint(code);
+      const dropped = character.replace(UNSAFE_CHARACTERS, '') === '';
+      if (dropped !== unsafe.test(character)) differing.push(code.toString(16));
+    }
+    expect(differing).toEqual([]);
+  });
+});
+
 describe('decideDownload', () => {
   const request = (over: Partial<DownloadRequest> = {}): DownloadRequest => ({
     url: RECEIPT,
@@ -187,6 +329,29 @@ describe('decideDownload', () => {
     ['an address with a line break', request({ url: `${RECEIPT}\n` })],
   ])('refuses %s', (what, given) => {
     expect(decideDownload(given, portalPage, ORIGIN).kind).toBe('refuse');
+  });
+
+  it.each([
+    ['an .apk name', request({ contentDisposition: 'attachment; filename="Tarvo.apk"' })],
+    ['an .APKS name', request({ contentDisposition: 'attachment; filename="Tarvo.APKS"' })],
+    ['an .xapk name', request({ contentDisposition: 'attachment; filename="Tarvo.xapk "' })],
+    [
+      'an .apk name from the address',
+      request({ url: `${ORIGIN}/d/Tarvo.apk?x=1`, contentDisposition: null, mimeType: null }),
+    ],
+    [
+      'the package type under another name',
+      request({ mimeType: 'Application/Vnd.Android.Package-Archive; charset=binary' }),
+    ],
+    [
+      'an .apk before a NUL',
+      request({ contentDisposition: 'attachment; filename="recibo.apk\u0000.pdf"' }),
+    ],
+  ])('never saves an Android package: %s', (what, given) => {
+    expect(decideDownload(given, portalPage, ORIGIN)).toEqual({
+      kind: 'refuse',
+      reason: 'Android packages are not saved from pages',
+    });
   });
 
   it('refuses a non-web address whatever the page', () => {

@@ -55,15 +55,31 @@ function decode(text: string): string | null {
   }
 }
 
+/** Percent-decoding of bytes read as ISO-8859-1: each byte one character; null when malformed. */
+function decodeLatin1(text: string): string | null {
+  if (/%(?![0-9a-f]{2})/i.test(text) || /[^\u0020-\u007e]/.test(text)) return null;
+  return text.replace(/%([0-9a-f]{2})/gi, (match, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
+}
+
+/** The charsets of `filename*` that recipients read (RFC 5987: UTF-8 and ISO-8859-1). */
+const EXTENDED_DECODERS: Record<string, (text: string) => string | null> = {
+  'utf-8': decode,
+  'iso-8859-1': decodeLatin1,
+};
+
 /**
- * The file name a Content-Disposition header gives: `filename*` (RFC 5987, UTF-8) before
- * `filename` (quoted or a token), as browsers read it; null when it gives none.
+ * The file name a Content-Disposition header gives: `filename*` (RFC 5987, in UTF-8 or
+ * ISO-8859-1) before `filename` (quoted or a token), as browsers read it; null when it gives
+ * none. A `filename*` in another charset or badly encoded is passed over.
  */
 export function dispositionFileName(header: string | null): string | null {
   if (header === null) return null;
   const extended = /(?:^|;)\s*filename\*\s*=\s*([^';]*)'[^']*'([^;]*)/i.exec(header);
-  if (extended && /^utf-8$/i.test(extended[1].trim())) {
-    const name = decode(extended[2].trim());
+  const decoder = extended && EXTENDED_DECODERS[extended[1].trim().toLowerCase()];
+  if (extended && decoder) {
+    const name = decoder(extended[2].trim());
     if (name) return name;
   }
   const quoted = /(?:^|;)\s*filename\s*=\s*"((?:[^"\\]|\\.)*)"/i.exec(header);
@@ -80,21 +96,56 @@ function urlFileName(url: string): string | null {
 }
 
 /**
- * Makes a name safe to save in Downloads: only what follows the last path separator, no
- * control characters, none of the characters storage refuses, no leading or trailing dots
- * and spaces, at most `MAX_FILE_NAME_LENGTH` characters with the extension kept.
+ * Path separators, and the characters that look like one in a file manager: the division
+ * and fraction slashes, the full-width and small solidus and reverse solidus, the big
+ * solidus and reverse solidus operator.
+ */
+const SEPARATORS = /[/\\\u2215\u2044\uff0f\uff3c\ufe68\u29f8\u29f5\u29f9]/;
+
+/**
+ * The characters no file name keeps: Unicode's control (Cc), format (Cf, among them the
+ * bidirectional marks, joiners and the byte-order mark), line separator (Zl) and paragraph
+ * separator (Zp) categories, written out because React Native's regular expressions may lack
+ * property escapes (the tests compare it with `\p{…}` over every code point).
+ */
+export const UNSAFE_CHARACTERS =
+  /[\u0000-\u001f\u007f-\u009f\u00ad\u0600-\u0605\u061c\u06dd\u070f\u0890\u0891\u08e2\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]|\ud804[\udcbd\udccd]|\ud80d[\udc30-\udc3f]|\ud82f[\udca0-\udca3]|\ud834[\udd73-\udd7a]|\udb40[\udc01\udc20-\udc7f]/g;
+
+/** Android's package files, which the app never saves from a page. */
+const PACKAGE_EXTENSIONS = /\.(?:apk|apks|xapk)$/i;
+const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
+
+/** Whether a file with this name or type would be an Android package. */
+export function isAndroidPackage(fileName: string, mimeType: string | null): boolean {
+  const type = (mimeType ?? '').split(';')[0].trim().toLowerCase();
+  return type === PACKAGE_MIME_TYPE || PACKAGE_EXTENSIONS.test(fileName);
+}
+
+/** `text` cut to at most `length` UTF-16 units, never between the halves of a surrogate pair. */
+function cutAt(text: string, length: number): string {
+  if (text.length <= length) return text;
+  const last = text.charCodeAt(length - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? length - 1 : length);
+}
+
+/**
+ * Makes a name safe to save in Downloads: what comes before a NUL, only what follows the last
+ * path separator (or look-alike), none of the unsafe characters, none of the characters
+ * storage refuses, no leading or trailing dots and spaces, at most `MAX_FILE_NAME_LENGTH`
+ * UTF-16 units with the extension kept and no character cut in two.
  */
 export function safeFileName(name: string): string {
-  let safe = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
-  safe = safe
-    .replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+  const nul = name.indexOf('\u0000');
+  const beforeNul = nul < 0 ? name : name.slice(0, nul);
+  const parts = beforeNul.split(SEPARATORS);
+  let safe = parts[parts.length - 1]
+    .replace(UNSAFE_CHARACTERS, '')
     .replace(/["*:<>?|]/g, '_')
     .replace(/^[\s.]+|[\s.]+$/g, '');
   if (safe.length > MAX_FILE_NAME_LENGTH) {
     const dot = safe.lastIndexOf('.');
     const extension = dot > 0 && safe.length - dot <= 10 ? safe.slice(dot) : '';
-    safe =
-      safe.slice(0, MAX_FILE_NAME_LENGTH - extension.length).replace(/[\s.]+$/, '') + extension;
+    safe = cutAt(safe, MAX_FILE_NAME_LENGTH - extension.length).replace(/[\s.]+$/, '') + extension;
   }
   return safe;
 }
@@ -139,10 +190,14 @@ export function decideDownload(
   if (contentLength > MAX_DOWNLOAD_BYTES)
     return { kind: 'refuse', reason: 'the file is too large' };
   const mimeType = (request.mimeType ?? '').trim() || 'application/octet-stream';
+  const fileName = downloadFileName(url, request.contentDisposition, request.mimeType);
+  if (isAndroidPackage(fileName, mimeType)) {
+    return { kind: 'refuse', reason: 'Android packages are not saved from pages' };
+  }
   return {
     kind: 'save',
     url,
-    fileName: downloadFileName(url, request.contentDisposition, request.mimeType),
+    fileName,
     mimeType,
     userAgent: request.userAgent,
     contentLength,
