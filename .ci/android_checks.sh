@@ -134,5 +134,6 @@ ok "the installed libraries match the Expo SDK (npx expo install --check, offlin
 bash modules/portal-webview/check_load_inside_rule.sh
 bash modules/portal-webview/check_page_finish_filter.sh # and the finish filter, against the WebView's event sequences
 bash modules/portal-webview/check_page_timers.sh # and the page timers, against the activity's event sequences
+bash modules/urgent-notifications/check_urgent_launch_marks.sh # and the urgent launches' marks
 
 ok "Android checks took $((SECONDS - started)) s"

@@ -3,7 +3,7 @@ import type { UrgentNotificationsNative } from '.';
 /** What `requireOptionalNativeModule` answers, and which names it was asked for. */
 const mockNative = {
   lookups: [] as string[],
-  answer: (): UrgentNotificationsNative | null => null,
+  answer: (): Partial<UrgentNotificationsNative> | null => null,
 };
 jest.mock('expo-modules-core', () => ({
   ...jest.requireActual('expo-modules-core'),
@@ -29,7 +29,7 @@ beforeEach(() => {
 });
 
 describe('the full-screen access question', () => {
-  it.each<[string, () => UrgentNotificationsNative | null, boolean | null]>([
+  it.each<[string, () => Partial<UrgentNotificationsNative> | null, boolean | null]>([
     ['granted', () => ({ canUseFullScreenIntent: () => true }), true],
     ['withheld', () => ({ canUseFullScreenIntent: () => false }), false],
     ['not asked on this Android version', () => ({ canUseFullScreenIntent: () => null }), null],
@@ -56,5 +56,34 @@ describe('the full-screen access question', () => {
     expect(face.canUseFullScreenIntent()).toBe(expected);
     face.canUseFullScreenIntent();
     expect(mockNative.lookups).toEqual(['UrgentNotifications']);
+  });
+});
+
+describe('the mark of an urgent launch', () => {
+  const MARK = '3f1c9e0b7a4d2f6e8c5b1a0d9e7f3c2b4a6d8e0f1c3b5a7d9e2f4c6b8a0d1e3f';
+  const native = (issueLaunchMark: () => unknown) => () =>
+    ({ canUseFullScreenIntent: () => null, issueLaunchMark }) as UrgentNotificationsNative;
+
+  it.each<[string, () => Partial<UrgentNotificationsNative> | null, string | null]>([
+    ['issued', native(() => MARK), MARK],
+    ['none can be kept', native(() => null), null],
+    ['an empty text', native(() => ''), null],
+    ['something else than a text', native(() => 42), null],
+    ['a build without the module', () => null, null],
+    [
+      'an older native build, without the function',
+      () => ({ canUseFullScreenIntent: () => null }),
+      null,
+    ],
+    [
+      'a failing module',
+      native(() => {
+        throw new Error('no context');
+      }),
+      null,
+    ],
+  ])('%s', (situation, answer, expected) => {
+    mockNative.answer = answer;
+    expect(load().issueLaunchMark()).toBe(expected);
   });
 });

@@ -1,20 +1,19 @@
 /**
  * The native side of urgent notifications (Kotlin, Android only): whether Android lets the
- * app use a full-screen intent (UrgentNotificationsModule), and the lock-screen flags of a
- * full-screen launch, which need no JS (LockScreenLaunchListener).
+ * app use a full-screen intent and the mark of each urgent launch (UrgentNotificationsModule),
+ * and the lock-screen flags of a marked launch, which need no JS (LockScreenLaunchListener).
  *
  * The native module is looked up on first use, not at import; a build without it (the
  * preview, a test, an older native build under a newer bundle) answers null: cannot tell.
  */
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
-/** The extra that marks an urgent order's full-screen intent; the activity looks for it. */
-export const URGENT_LAUNCH_MARK = 'tarvo-pedido-urgente';
-
-/** The native module's function. */
+/** The native module's functions. */
 export interface UrgentNotificationsNative {
   /** Android 14+: NotificationManager.canUseFullScreenIntent(); null below, where it is not asked. */
   canUseFullScreenIntent(): boolean | null;
+  /** A new mark for one full-screen intent, kept natively for a minute; null when it can't be kept. */
+  issueLaunchMark(): string | null;
 }
 
 // undefined: not looked up yet; null: this build has no such module.
@@ -39,6 +38,21 @@ export function canUseFullScreenIntent(): boolean | null {
   try {
     const answer = nativeModule()?.canUseFullScreenIntent();
     return typeof answer === 'boolean' ? answer : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A mark for the full-screen intent of one urgent notification, or null (no module, a
+ * failure): random bytes that the native side keeps in the app's private storage for a
+ * minute, and lets show the portal over the lock screen once. It is a secret: it goes to
+ * notifee's full-screen action and nowhere else, never to a log or a page. Never throws.
+ */
+export function issueLaunchMark(): string | null {
+  try {
+    const mark = nativeModule()?.issueLaunchMark();
+    return typeof mark === 'string' && mark !== '' ? mark : null;
   } catch {
     return null;
   }

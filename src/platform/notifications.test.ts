@@ -25,14 +25,22 @@ function load() {
 
 /** What Android 14's NotificationManager.canUseFullScreenIntent() answers through our module. */
 let mockFullScreenAccess: boolean | null = null;
+/** The marks our module issues, one a call, in order; null: none can be kept. */
+let mockMarks: (string | null)[] = [];
+let mockMarksIssued = 0;
 jest.mock('../../modules/urgent-notifications', () => ({
-  URGENT_LAUNCH_MARK: 'tarvo-pedido-urgente',
   canUseFullScreenIntent: () => mockFullScreenAccess,
+  issueLaunchMark: () => {
+    mockMarksIssued++;
+    return mockMarks.shift() ?? null;
+  },
 }));
 
 afterEach(() => {
   jest.restoreAllMocks();
   mockFullScreenAccess = null;
+  mockMarks = [];
+  mockMarksIssued = 0;
 });
 
 describe('taps on the app notifications', () => {
@@ -200,8 +208,12 @@ describe('showing a notification', () => {
     };
   }
 
+  const MARK_A = '3f1c9e0b7a4d2f6e8c5b1a0d9e7f3c2b4a6d8e0f1c3b5a7d9e2f4c6b8a0d1e3f';
+  const MARK_B = 'a0b1c2d3e4f5061728394a5b6c7d8e9fa0b1c2d3e4f5061728394a5b6c7d8e9f';
+
   it('maps the category to notifee and fills in the default small icon', async () => {
     const { port, notifee, enums } = load();
+    mockMarks = [MARK_A];
     await port.initialize({ defaultSmallIcon: 'ic_launcher' });
     await port.displayNotification(notification('42', true));
     const [shown] = jest.mocked(notifee.displayNotification).mock.calls[0];
@@ -212,16 +224,55 @@ describe('showing a notification', () => {
       defaults: [enums.AndroidDefaults.SOUND, enums.AndroidDefaults.VIBRATE],
       smallIcon: 'ic_launcher',
       // The mark that lets the activity show over the lock screen for this launch only.
-      fullScreenAction: { id: 'default', mainComponent: 'tarvo-pedido-urgente' },
+      fullScreenAction: { id: 'default', mainComponent: MARK_A },
     });
   });
 
   it('marks no launch of a notification without a full-screen action', async () => {
     const { port, notifee } = load();
+    mockMarks = [MARK_A];
     await port.displayNotification(notification('43', false));
     const [shown] = jest.mocked(notifee.displayNotification).mock.calls[0];
     expect(shown.android?.fullScreenAction).toBeUndefined();
     expect(shown.android?.pressAction).toEqual({ id: 'default' });
+    expect(mockMarksIssued).toBe(0);
+  });
+
+  it('gives each urgent notification a mark of its own, issued as it is shown', async () => {
+    const { port, notifee } = load();
+    mockMarks = [MARK_A, MARK_B];
+    await port.displayNotification(notification('44', true));
+    await port.displayNotification(notification('45', true));
+    const marks = jest
+      .mocked(notifee.displayNotification)
+      .mock.calls.map(([shown]) => shown.android?.fullScreenAction?.mainComponent);
+    expect(marks).toEqual([MARK_A, MARK_B]);
+  });
+
+  it('keeps the full-screen action, unmarked, when no mark can be had', async () => {
+    const { port, notifee } = load();
+    mockMarks = [null];
+    await port.displayNotification(notification('46', true));
+    const [shown] = jest.mocked(notifee.displayNotification).mock.calls[0];
+    expect(shown.android?.fullScreenAction).toEqual({ id: 'default' });
+    expect(mockMarksIssued).toBe(1);
+  });
+
+  it("keeps the mark out of the caller's notification and out of the log, also when notifee fails", async () => {
+    const { port, notifee } = load();
+    mockMarks = [MARK_A, MARK_B];
+    const lines: unknown[] = [];
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      jest.spyOn(console, level).mockImplementation((...args) => void lines.push(...args));
+    }
+    const mine = notification('47', true);
+    const before = JSON.stringify(mine);
+    await port.displayNotification(mine);
+    jest.mocked(notifee.displayNotification).mockRejectedValueOnce(new Error('no channel'));
+    await expect(port.displayNotification(mine)).rejects.toThrow('no channel');
+    expect(JSON.stringify(mine)).toBe(before);
+    expect(JSON.stringify(lines)).not.toMatch(new RegExp(`${MARK_A}|${MARK_B}`));
+    expect(jest.mocked(notifee.displayNotification)).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -172,14 +172,17 @@ export async function canUseFullScreenIntent(): Promise<boolean> {
 
 /**
  * Shows a notification; resolves once the facility has taken it. A full-screen action carries
- * the urgent-launch mark: notifee puts an action's `mainComponent` into the intent that starts
- * the activity, where the lock-screen flags are set for that launch only
- * (modules/urgent-notifications). The app registers no such component; notifee only passes the
- * text on.
+ * a mark of its own, issued now by modules/urgent-notifications: notifee puts an action's
+ * `mainComponent` into the intent that starts the activity, where the mark lets the activity
+ * show over the lock screen for that launch only. The app registers no such component; notifee
+ * only passes the text on. The mark is a secret: it is put in the copy handed to notifee
+ * alone, never in the caller's notification, a log line or a page. When no mark can be had the
+ * full-screen action goes without one: the launch opens the app as any other start does,
+ * behind the lock screen.
  */
 export async function displayNotification(notification: LocalNotification): Promise<void> {
-  const { android } = notification;
-  const { fullScreenAction } = android;
+  const { fullScreenAction, ...android } = notification.android;
+  const mark = fullScreenAction ? UrgentNotifications.issueLaunchMark() : null;
   await notifee.displayNotification({
     ...notification,
     android: {
@@ -188,10 +191,8 @@ export async function displayNotification(notification: LocalNotification): Prom
       smallIcon: android.smallIcon ?? defaultSmallIcon,
       ...(fullScreenAction
         ? {
-            fullScreenAction: {
-              ...fullScreenAction,
-              mainComponent: UrgentNotifications.URGENT_LAUNCH_MARK,
-            },
+            fullScreenAction:
+              mark === null ? fullScreenAction : { ...fullScreenAction, mainComponent: mark },
           }
         : {}),
     },

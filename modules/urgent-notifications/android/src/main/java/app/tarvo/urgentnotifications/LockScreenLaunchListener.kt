@@ -2,6 +2,7 @@ package app.tarvo.urgentnotifications
 
 import android.app.Activity
 import android.app.Application
+import android.content.Context
 import android.content.Intent
 import android.os.Build
 import android.os.Bundle
@@ -10,15 +11,24 @@ import expo.modules.core.interfaces.ReactActivityLifecycleListener
 import java.lang.ref.WeakReference
 
 /**
- * The extra that marks the full-screen intent of an urgent order. notifee puts a full-screen
- * action's `mainComponent` into the intent it starts the activity with (and nothing else of
- * the action); src/platform/notifications.ts sets this mark there, and only there.
+ * The extra that carries an urgent launch's mark. notifee puts a full-screen action's
+ * `mainComponent` into the intent it starts the activity with (and nothing else of the
+ * action); src/platform/notifications.ts sets a mark issued for that notification there, and
+ * only there (UrgentLaunchMarks).
  */
 internal const val URGENT_LAUNCH_EXTRA = "mainComponent"
-internal const val URGENT_LAUNCH_MARK = "tarvo-pedido-urgente"
 
-internal fun isUrgentLaunch(intent: Intent?): Boolean =
-  intent?.getStringExtra(URGENT_LAUNCH_EXTRA) == URGENT_LAUNCH_MARK
+/**
+ * Whether `intent` is an urgent launch: it carries a mark issued and not yet used. The mark
+ * is taken out of the intent either way, so nothing that reads the intent later (a recreated
+ * activity, React Native) finds it; each mark counts once (UrgentLaunchMarkStore).
+ */
+internal fun takeUrgentLaunch(context: Context, intent: Intent?): Boolean {
+  if (intent == null) return false
+  val presented = intent.getStringExtra(URGENT_LAUNCH_EXTRA) ?: return false
+  intent.removeExtra(URGENT_LAUNCH_EXTRA)
+  return UrgentLaunchMarkStore.use(context, presented)
+}
 
 /**
  * Lets the activity show over the lock screen and turn the screen on, only while an urgent
@@ -36,15 +46,23 @@ class LockScreenLaunchListener : ReactActivityLifecycleListener {
   override fun onCreate(activity: Activity, savedInstanceState: Bundle?) {
     this.activity = WeakReference(activity)
     activity.application.registerActivityLifecycleCallbacks(HideOnStop(activity))
-    // A start by the full-screen intent: the activity is created with it as its intent.
-    if (isUrgentLaunch(activity.intent)) showOverLockScreen(activity, true)
+    // A start by the full-screen intent: the activity is created with it as its intent. The
+    // activity keeps a copy without the mark (setIntent): an activity made again in this
+    // process gets the intent last set, and so does not show over the lock screen by itself.
+    val intent = activity.intent
+    if (intent?.hasExtra(URGENT_LAUNCH_EXTRA) != true) return
+    val copy = Intent(intent)
+    val urgent = takeUrgentLaunch(activity, copy)
+    activity.intent = copy
+    if (urgent) showOverLockScreen(activity, true)
   }
 
   override fun onNewIntent(intent: Intent?): Boolean {
     // The activity is single-task: with the app running, the full-screen intent arrives here,
-    // before the activity is started and resumed again.
+    // before the activity is started and resumed again. React Native never makes it the
+    // activity's intent; it leaves here without its mark all the same.
     val current = activity.get() ?: return false
-    if (isUrgentLaunch(intent)) showOverLockScreen(current, true)
+    if (takeUrgentLaunch(current, intent)) showOverLockScreen(current, true)
     return false
   }
 }
