@@ -135,5 +135,6 @@ bash modules/portal-webview/check_load_inside_rule.sh
 bash modules/portal-webview/check_page_finish_filter.sh # and the finish filter, against the WebView's event sequences
 bash modules/portal-webview/check_page_timers.sh # and the page timers, against the activity's event sequences
 bash modules/urgent-notifications/check_urgent_launch_marks.sh # and the urgent launches' marks
+bash modules/downloads/check_redirect_rule.sh # and the downloads' redirect rule, against its cases
 
 ok "Android checks took $((SECONDS - started)) s"

@@ -1,5 +1,5 @@
 /**
- * Android's DownloadManager for files the portal offers (Kotlin, DownloadsModule):
+ * Saves the files the portal offers into Downloads, fetched in the app (Kotlin, DownloadsModule):
  * src/platform/downloads.ts is its only user. The native module is looked up on first use; a
  * build without it saves nothing (the caller then hands the file to the browser).
  */
@@ -12,7 +12,7 @@ interface DownloadsNative {
 // undefined: not looked up yet; null: this build has no such module.
 let native: DownloadsNative | null | undefined;
 
-/** Queues the file for Downloads; true once queued, false when Android refused it. */
+/** Starts the file on its way to Downloads; true once under way, false when refused. */
 export async function saveToDownloads(
   url: string,
   fileName: string,

@@ -320,6 +320,15 @@ describe('decideDownload', () => {
   });
 
   it.each([
+    ['another host', 'https://cdn.example.net/recibo.pdf'],
+    ['the service host over http', 'http://tarvo.app/recibo.pdf'],
+    ['the service host on another port', 'https://tarvo.app:8443/recibo.pdf'],
+    ['a host that only begins like the service', 'https://tarvo.app.example.net/recibo.pdf'],
+  ])("hands a portal page's file on %s to the browser", (what, url) => {
+    expect(decideDownload(request({ url }), portalPage, ORIGIN)).toEqual({ kind: 'browser', url });
+  });
+
+  it.each([
     ['an empty file', request({ contentLength: 0 })],
     ['a huge file', request({ contentLength: MAX_DOWNLOAD_BYTES + 1 })],
     ['a blob address', request({ url: 'blob:https://tarvo.app/1234' })],

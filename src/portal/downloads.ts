@@ -170,8 +170,9 @@ export function downloadFileName(
 }
 
 /**
- * Decides a download started by the page at `pageUrl`: the portal's files are saved, other
- * sites' are handed to the browser, and what cannot be a file is refused.
+ * Decides a download started by the page at `pageUrl`: a file of the service origin offered
+ * by a portal page is saved (fetched in the app, with the cookies of each hop's own address);
+ * any other file goes to the browser, and what cannot be a file is refused.
  */
 export function decideDownload(
   request: DownloadRequest,
@@ -185,7 +186,9 @@ export function decideDownload(
   if (!/^https?:\/\/[^\s/?#]/i.test(url) || /[\s\u0000-\u001f\u007f]/.test(url)) {
     return { kind: 'refuse', reason: 'only web addresses are downloaded' };
   }
-  if (!channelAccepts(pageUrl, serviceOrigin)) return { kind: 'browser', url };
+  if (!channelAccepts(pageUrl, serviceOrigin) || !channelAccepts(url, serviceOrigin)) {
+    return { kind: 'browser', url };
+  }
   if (contentLength === 0) return { kind: 'refuse', reason: 'the file is empty' };
   if (contentLength > MAX_DOWNLOAD_BYTES)
     return { kind: 'refuse', reason: 'the file is too large' };
