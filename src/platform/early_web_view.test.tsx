@@ -107,6 +107,7 @@ describe('the portal screen taking over the early web view', () => {
       url: 'https://www.google.com/maps/place/x',
       hasGesture: true,
       isRedirect: false,
+      uptimeMs: 1_000,
     });
     expect(facilities.openExternal).toHaveBeenCalledWith('https://www.google.com/maps/place/x');
     expect(fakeNative.calls.slice(1)).toEqual([['answerNavigation', 1, false]]);

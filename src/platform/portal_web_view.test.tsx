@@ -141,7 +141,7 @@ describe('canGoBack', () => {
 });
 
 describe('navigation requests', () => {
-  const request = { hasGesture: false, isRedirect: false };
+  const request = { hasGesture: false, isRedirect: false, uptimeMs: 0 };
 
   it.each<[string, WebViewHandlers['onNavigationRequest'], boolean]>([
     ['navigate', () => 'navigate', true],
@@ -164,11 +164,14 @@ describe('navigation requests', () => {
       url: 'https://tarvo.app/app/conductor/',
       hasGesture: true,
       isRedirect: false,
+      uptimeMs: 86_400_123,
     });
 
+    // The time is Android's, of when it offered the navigation: handed on as it came.
     expect(handlers.onNavigationRequest).toHaveBeenCalledWith('https://tarvo.app/app/conductor/', {
       hasGesture: true,
       isRedirect: false,
+      at: 86_400_123,
     });
     expect(answers('answerNavigation')).toEqual([[41, navigate]]);
   });
@@ -257,7 +260,7 @@ describe('page events', () => {
 describe('starts and finishes of refused addresses', () => {
   const page = 'https://tarvo.app/app/conductor/';
   const map = 'https://www.google.com/maps/place/x';
-  const request = { hasGesture: true, isRedirect: false };
+  const request = { hasGesture: true, isRedirect: false, uptimeMs: 0 };
 
   /** A view on `page`, whose policy has just refused `map` (and refuses it until `allow`). */
   async function afterRefusal() {
@@ -432,6 +435,7 @@ describe('a fresh native view for the same handle', () => {
       url: 'tel:+34600000000',
       hasGesture: true,
       isRedirect: false,
+      uptimeMs: 0,
     });
     expect(fakeNative.calls).toEqual([['answerNavigation', 4, false]]);
   });

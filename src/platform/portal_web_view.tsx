@@ -269,10 +269,11 @@ class NativeWebView implements WebViewBuilder {
     onChannelMessage: ({ nativeEvent: { name, text } }) => {
       this.channels.get(name)?.(text);
     },
-    onNavigationRequest: ({ nativeEvent: { id, url, hasGesture, isRedirect } }) => {
+    onNavigationRequest: ({ nativeEvent: { id, url, hasGesture, isRedirect, uptimeMs } }) => {
+      const details = { hasGesture, isRedirect, at: uptimeMs };
       // No handlers yet means nothing has been allowed: the page stays where it is.
       const decision = answerOf<NavigationDecision>(
-        () => this.navigation?.onNavigationRequest(url, { hasGesture, isRedirect }) ?? 'prevent',
+        () => this.navigation?.onNavigationRequest(url, details) ?? 'prevent',
         'prevent',
       );
       if (decision === 'navigate') this.leadsTo(url);

@@ -13,6 +13,13 @@ export interface NavigationRequestDetails {
   hasGesture: boolean;
   /** The server redirected an earlier navigation to it. */
   isRedirect: boolean;
+  /**
+   * When the navigation happened, in milliseconds on the platform's monotonic clock: taken
+   * where the platform offers it (Android: `SystemClock.uptimeMillis` in the module; the
+   * preview: `performance.now()` of the app's page), never when JavaScript gets round to it.
+   * Only differences between two of them mean anything; a clock set back changes none.
+   */
+  at: number;
 }
 
 /**

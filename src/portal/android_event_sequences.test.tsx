@@ -77,11 +77,28 @@ function followed(url: string, how: { hasGesture: boolean; isRedirect: boolean }
     event: ['onNavigationFollowed', { url, ...how }],
   };
 }
-function asked(id: number, url: string, how: { hasGesture: boolean; isRedirect: boolean }): Step {
+/** Offered at `uptimeMs` on Android's uptime clock, the module's time for the offer. */
+function asked(
+  id: number,
+  url: string,
+  how: { hasGesture: boolean; isRedirect: boolean },
+  uptimeMs = 0,
+): Step {
   return {
-    android: `shouldOverrideUrlLoading(${url}) → cancelled and asked`,
-    event: ['onNavigationRequest', { id, url, ...how }],
+    android: `shouldOverrideUrlLoading(${url}) at uptime ${uptimeMs} → cancelled and asked`,
+    event: ['onNavigationRequest', { id, url, ...how, uptimeMs }],
   };
+}
+/** JavaScript's thread is busy for `ms`: the events offered meanwhile reach it that late. */
+function busyFor(ms: number): Step {
+  return {
+    app: `JavaScript busy for ${ms} ms`,
+    run: async () => void jest.advanceTimersByTime(ms),
+  };
+}
+/** The phone's wall clock is set back (by the network's time, or by hand). */
+function clockSetBack(ms: number): Step {
+  return { app: `clock set back ${ms} ms`, run: async () => jest.setSystemTime(Date.now() - ms) };
 }
 function abortedFinish(url: string): Step {
   return {
@@ -154,8 +171,8 @@ const sequences: Sequence[] = [
         hasGesture: false,
         isRedirect: false,
       }),
-      asked(3, TEL, tap),
-      asked(4, 'market://details?id=com.example.mismo-toque', tap),
+      asked(3, TEL, tap, 12_000),
+      asked(4, 'market://details?id=com.example.mismo-toque', tap, 12_100),
     ],
     address: F,
     status: 'Ready',
@@ -167,6 +184,59 @@ const sequences: Sequence[] = [
       ['answerNavigation', 4, false],
     ],
     launched: [TEL],
+    sixSecondsLater: [],
+  },
+  {
+    name: "another site's burst on one tap, reaching a busy JavaScript thread late: one launch",
+    steps: [
+      ...pReady,
+      followed(F, tap),
+      started(F),
+      addressChanged(F),
+      finished(F),
+      asked(1, TEL, tap, 20_000),
+      busyFor(6_000),
+      asked(2, 'market://details?id=com.example.uno', tap, 20_040),
+      busyFor(6_000),
+      asked(3, 'market://details?id=com.example.dos', tap, 20_080),
+    ],
+    address: F,
+    status: 'Ready',
+    channel: false,
+    asked: [
+      ['answerNavigation', 1, false],
+      ['answerNavigation', 2, false],
+      ['answerNavigation', 3, false],
+    ],
+    launched: [TEL],
+    sixSecondsLater: [],
+  },
+  {
+    name: "another site's launches around a clock set back: one per tap",
+    steps: [
+      ...pReady,
+      followed(F, tap),
+      started(F),
+      addressChanged(F),
+      finished(F),
+      asked(1, TEL, tap, 30_000),
+      clockSetBack(50_000),
+      asked(2, 'market://details?id=com.example.uno', tap, 30_010),
+      clockSetBack(50_000),
+      asked(3, 'market://details?id=com.example.dos', tap, 30_020),
+      // A new tap, once the first one's activation is over.
+      asked(4, 'mailto:a@noticias.example.org', tap, 35_500),
+    ],
+    address: F,
+    status: 'Ready',
+    channel: false,
+    asked: [
+      ['answerNavigation', 1, false],
+      ['answerNavigation', 2, false],
+      ['answerNavigation', 3, false],
+      ['answerNavigation', 4, false],
+    ],
+    launched: [TEL, 'mailto:a@noticias.example.org'],
     sixSecondsLater: [],
   },
   {

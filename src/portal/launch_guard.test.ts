@@ -1,11 +1,12 @@
-import { GESTURE_LIFESPAN_MS, LaunchGuard } from './launch_guard';
+import type { WebViewHandle } from '../platform/web_view_types';
+import { GESTURE_LIFESPAN_MS, LaunchGuard, launchGuardOf } from './launch_guard';
 
 const ORIGIN = 'https://tarvo.example';
 const PORTAL = `${ORIGIN}/app/pasajero/`;
 const FOREIGN = 'https://news.example.org/articulo';
 
 /** One launch asked for: when, from which page, with a gesture or not; and whether it goes. */
-type Step = [atMs: number, pageUrl: string | null, hasGesture: boolean, allowed: boolean];
+type Step = [at: number, pageUrl: string | null, hasGesture: boolean, allowed: boolean];
 
 describe('launches to other apps', () => {
   it.each<[string, Step[]]>([
@@ -53,29 +54,92 @@ describe('launches to other apps', () => {
       ],
     ],
     [
-      'are not blocked for good by a clock set back',
+      'are not blocked for good by a time before the last launch, which waits as one just after',
       [
         [60_000, FOREIGN, true, true],
-        [1_000, FOREIGN, true, true],
+        [1_000, FOREIGN, true, false],
+        [60_000 + GESTURE_LIFESPAN_MS - 1, FOREIGN, true, false],
+        [60_000 + GESTURE_LIFESPAN_MS, FOREIGN, true, true],
+      ],
+    ],
+    [
+      'from a foreign page without a readable time do not go out',
+      [
+        [Number.NaN, FOREIGN, true, false],
+        [Number.POSITIVE_INFINITY, FOREIGN, true, false],
+        [0, FOREIGN, true, true],
       ],
     ],
   ])('%s', (label, steps) => {
-    let now = 0;
-    const guard = new LaunchGuard(ORIGIN, () => now);
-    const seen = steps.map(([atMs, pageUrl, hasGesture]) => {
-      now = atMs;
-      return guard.allows({ pageUrl, hasGesture });
-    });
+    const guard = new LaunchGuard(ORIGIN);
+    const seen = steps.map(([at, pageUrl, hasGesture]) =>
+      guard.allows({ pageUrl, hasGesture, at }),
+    );
     expect(seen).toEqual(steps.map((step) => step[3]));
   });
 
   it('let a script that launches in a loop after one tap through once in its first second', () => {
-    let now = 0;
-    const guard = new LaunchGuard(ORIGIN, () => now);
+    const guard = new LaunchGuard(ORIGIN);
     let launched = 0;
-    for (now = 0; now < 1_000; now += 50) {
-      if (guard.allows({ pageUrl: FOREIGN, hasGesture: true })) launched += 1;
+    for (let at = 0; at < 1_000; at += 50) {
+      if (guard.allows({ pageUrl: FOREIGN, hasGesture: true, at })) launched += 1;
     }
     expect(launched).toBe(1);
   });
+
+  it('let 20,000 launches of one tap through once, however late each is judged', () => {
+    // The times come with the events: how long JavaScript took to get to each plays no part.
+    const guard = new LaunchGuard(ORIGIN);
+    let launched = 0;
+    for (let i = 0; i < 20_000; i += 1) {
+      if (guard.allows({ pageUrl: FOREIGN, hasGesture: true, at: 7_000 + i / 10 })) launched += 1;
+    }
+    expect(launched).toBe(1);
+  });
+
+  it.each<[string, string | null]>([
+    ['a portal page', PORTAL],
+    ['no page yet', null],
+    ['a foreign page', FOREIGN],
+  ])('judge a launch as from a foreign page when asked to, on %s', (label, pageUrl) => {
+    const guard = new LaunchGuard(ORIGIN);
+    const seen = (
+      [
+        [0, false],
+        [1, true],
+        [2, true],
+        [GESTURE_LIFESPAN_MS + 1, true],
+      ] as const
+    ).map(([at, hasGesture]) => guard.allows({ pageUrl, hasGesture, at, asForeignPage: true }));
+    expect(seen).toEqual([false, true, false, true]);
+  });
 });
+
+describe('the launch guard of a web view', () => {
+  it('is one for each view, whoever asks for it', () => {
+    const view = fakeViewOn(FOREIGN);
+    const other = fakeViewOn(FOREIGN);
+    const first = launchGuardOf(view, ORIGIN);
+    expect(launchGuardOf(view, ORIGIN)).toBe(first);
+    expect(launchGuardOf(other, ORIGIN)).not.toBe(first);
+    // A tap used up through one handle of the view is used up for every asker.
+    expect(first.allows({ pageUrl: FOREIGN, hasGesture: true, at: 0 })).toBe(true);
+    expect(launchGuardOf(view, ORIGIN).allows({ pageUrl: FOREIGN, hasGesture: true, at: 1 })).toBe(
+      false,
+    );
+    expect(launchGuardOf(other, ORIGIN).allows({ pageUrl: FOREIGN, hasGesture: true, at: 1 })).toBe(
+      true,
+    );
+  });
+});
+
+function fakeViewOn(url: string): WebViewHandle {
+  return {
+    loadUrl: () => {},
+    reload: () => {},
+    goBack: () => {},
+    canGoBack: async () => false,
+    runJavaScript: () => {},
+    currentUrl: () => url,
+  };
+}

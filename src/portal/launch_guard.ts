@@ -4,6 +4,7 @@
  * script, in a loop and without a tap (a meta refresh to `market:` is enough), so while a page
  * of another origin is on show a launch needs a user gesture and uses it up.
  */
+import type { WebViewHandle } from '../platform/web_view_types';
 import { channelAccepts } from './navigation_policy';
 
 /**
@@ -12,36 +13,66 @@ import { channelAccepts } from './navigation_policy';
  */
 export const GESTURE_LIFESPAN_MS = 5_000;
 
-/** How a navigation offered for decision came about. */
+/** One launch out of the app, asked for by what the web view shows. */
 export interface LaunchRequest {
   /** The address of the page on show when it was asked for; null before the first page. */
   pageUrl: string | null;
   /** The platform says a tap of the user led to it. */
   hasGesture: boolean;
+  /**
+   * When it happened, in milliseconds on the platform's monotonic clock, as the platform
+   * reports it with the event (`NavigationRequestDetails.at`: Android's uptime, the preview's
+   * `performance.now()`), never the time JavaScript handles it.
+   */
+  at: number;
+  /**
+   * Judged as from a page of another site whatever page is on show: for what the page on show
+   * may not have asked for itself (a window opened without a tap, which any frame inside the
+   * page can open).
+   */
+  asForeignPage?: boolean;
 }
 
 /**
  * Decides launches for one web view. A gesture cannot be told apart from the next one, but
  * it lives only `GESTURE_LIFESPAN_MS`: a launch from a foreign page therefore waits that long
- * after the one before, so every launch it gets needs a tap of its own.
+ * after the one before, so every launch it gets needs a tap of its own. The wait is measured
+ * between the times the launches happened, not between the moments JavaScript got to them: a
+ * busy JavaScript thread that handles a burst late sees it as the burst it was.
  */
 export class LaunchGuard {
   #lastForeignLaunchAt: number | null = null;
 
-  constructor(
-    private readonly serviceOrigin: string,
-    private readonly now: () => number,
-  ) {}
+  constructor(private readonly serviceOrigin: string) {}
 
   /** Whether the launch goes out; a foreign page's launch that goes out uses up its gesture. */
-  allows({ pageUrl, hasGesture }: LaunchRequest): boolean {
+  allows({ pageUrl, hasGesture, at, asForeignPage = false }: LaunchRequest): boolean {
     // Before the first page only the app's own load of the portal address is under way.
-    if (pageUrl === null || channelAccepts(pageUrl, this.serviceOrigin)) return true;
-    if (!hasGesture) return false;
-    const now = this.now();
+    const portal = pageUrl === null || channelAccepts(pageUrl, this.serviceOrigin);
+    if (portal && !asForeignPage) return true;
+    if (!hasGesture || !Number.isFinite(at)) return false;
     const last = this.#lastForeignLaunchAt;
-    if (last !== null && now >= last && now - last < GESTURE_LIFESPAN_MS) return false;
-    this.#lastForeignLaunchAt = now;
+    // On a monotonic clock a time before the last launch cannot come; if it does, it waits
+    // as one just after it would.
+    if (last !== null && at < last + GESTURE_LIFESPAN_MS) return false;
+    this.#lastForeignLaunchAt = at;
     return true;
   }
+}
+
+const guards = new WeakMap<WebViewHandle, LaunchGuard>();
+
+/**
+ * The one launch guard of a web view. Everything that hands an address to another app on
+ * behalf of what the view shows (its navigations and windows, a download handed to the
+ * browser) asks this guard, with the page on show and the gesture and time of the event that
+ * led to it, so that one tap gives one launch whoever asks.
+ */
+export function launchGuardOf(view: WebViewHandle, serviceOrigin: string): LaunchGuard {
+  let guard = guards.get(view);
+  if (!guard) {
+    guard = new LaunchGuard(serviceOrigin);
+    guards.set(view, guard);
+  }
+  return guard;
 }

@@ -484,9 +484,11 @@ describe('the web view rules as the screen installs them', () => {
 
   it('launches for a foreign page only on a tap, once per tap, and for portal pages always', () => {
     const { view, facilities } = build();
+    // The platform's monotonic time of each navigation.
+    let at = 1_000;
     const ask = (shownUrl: string, url: string, hasGesture?: boolean) => {
       view.shownUrl = shownUrl;
-      const details = hasGesture === undefined ? undefined : { hasGesture, isRedirect: false };
+      const details = hasGesture === undefined ? undefined : { hasGesture, isRedirect: false, at };
       return view.navigation.onNavigationRequest(url, details);
     };
     const foreign = 'https://news.example.org/';
@@ -505,10 +507,50 @@ describe('the web view rules as the screen installs them', () => {
       ['mailto:a@b.example'],
     ]);
     // Once a tap's activation is over, the next tap launches again.
-    jest.advanceTimersByTime(GESTURE_LIFESPAN_MS);
+    at += GESTURE_LIFESPAN_MS;
     expect(ask(foreign, 'tel:+59170000003', true)).toBe('prevent');
     expect(facilities.openExternal.mock.calls.at(-1)).toEqual(['tel:+59170000003']);
   });
+
+  it.each<[string, () => void, number, string[]]>([
+    [
+      'handled late by a busy JavaScript thread',
+      () => jest.advanceTimersByTime(GESTURE_LIFESPAN_MS + 1_000),
+      10,
+      ['tel:+59170000001'],
+    ],
+    [
+      'handled after the wall clock was set back',
+      () => jest.setSystemTime(Date.now() - 50_000),
+      10,
+      ['tel:+59170000001'],
+    ],
+    [
+      'on two taps, handled at once',
+      () => {},
+      GESTURE_LIFESPAN_MS,
+      ['tel:+59170000001', 'tel:+59170000002'],
+    ],
+  ])(
+    "measures a foreign page's launches by when they happened: two %s",
+    (label, between, apartMs, launched) => {
+      const { view, facilities } = build();
+      view.shownUrl = 'https://news.example.org/';
+      const at = 86_400_000;
+      view.navigation.onNavigationRequest('tel:+59170000001', {
+        hasGesture: true,
+        isRedirect: false,
+        at,
+      });
+      between();
+      view.navigation.onNavigationRequest('tel:+59170000002', {
+        hasGesture: true,
+        isRedirect: false,
+        at: at + apartMs,
+      });
+      expect(facilities.openExternal.mock.calls.map(([url]) => url)).toEqual(launched);
+    },
+  );
 
   it('swallows a launch that no app takes', async () => {
     const unhandled: unknown[] = [];

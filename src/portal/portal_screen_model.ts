@@ -15,7 +15,7 @@ import type { UpdateCheckScreen } from '../update/update_check';
 import { askToEnterAs } from '../app/role_question';
 import { Emitter } from '../emitter';
 import { chooseFile } from './file_chooser';
-import { LaunchGuard } from './launch_guard';
+import { launchGuardOf } from './launch_guard';
 import {
   askForLocation,
   askForMicrophone,
@@ -103,8 +103,6 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
   private disposed = false;
   private removeBackGuard: (() => void) | null = null;
   private readonly changes = new Emitter();
-  /** Which of the launches the pages ask for go out. */
-  private readonly launches: LaunchGuard;
 
   constructor(
     readonly role: Role,
@@ -113,9 +111,7 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
     private readonly facilities: PortalFacilities,
     /** A link into the app, loaded (and retried) instead of the role's start address. */
     private linkAddress: string | null = null,
-  ) {
-    this.launches = new LaunchGuard(facilities.serviceOrigin, () => facilities.clock.now());
-  }
+  ) {}
 
   /** The screen's web view; set once by `setUpWebView`, during `start`. */
   get webView(): WebViewHandle {
@@ -184,7 +180,7 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
     view.setJavaScriptEnabled(true);
     view.setBackgroundColor(WHITE);
     view.setNavigationHandlers({
-      onNavigationRequest: (url, details) => this.onNavigationRequest(url, details),
+      onNavigationRequest: (url, details) => this.onNavigationRequest(view, url, details),
       onPageStarted: () => this.onPageStarted(),
       onPageFinished: () => this.onPageFinished(),
       onResourceError: (error) => this.onResourceError(error),
@@ -207,17 +203,24 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
   /**
    * A main-frame navigation: web pages load inside, map and non-web links go to other apps;
    * while a page of another site is on show, only with the user's tap (`details.hasGesture`,
-   * as the platform reports it), one launch per tap.
+   * as the platform reports it), one launch per tap, judged by the web view's launch guard at
+   * the time the platform reports (`details.at`).
    */
   private onNavigationRequest(
+    view: WebViewHandle,
     url: string,
     details?: NavigationRequestDetails,
   ): 'navigate' | 'prevent' {
     const outcome = decideNavigation(url, this.facilities);
     if (outcome.decision === 'prevent' && outcome.launch !== undefined) {
       const launch = outcome.launch;
-      const pageUrl = this.controller?.currentUrl() ?? null;
-      if (this.launches.allows({ pageUrl, hasGesture: details?.hasGesture === true })) {
+      const guard = launchGuardOf(view, this.facilities.serviceOrigin);
+      const request = {
+        pageUrl: view.currentUrl(),
+        hasGesture: details?.hasGesture === true,
+        at: details?.at ?? Number.NaN,
+      };
+      if (guard.allows(request)) {
         runDetached(() => this.facilities.openExternal(launch));
       }
     }

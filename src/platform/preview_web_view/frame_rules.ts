@@ -10,12 +10,17 @@ export const SANDBOX_SCRIPTS_OFF = 'allow-same-origin allow-forms';
 export const SANDBOX = `${SANDBOX_SCRIPTS_OFF} allow-scripts allow-modals allow-downloads`;
 
 /**
- * Whether a tap led to what the page asks now. A tap in the page, of whatever origin, gives
- * the app frame above it the browser's transient user activation as well, which a script
- * cannot give itself: the preview's counterpart of the WebView's gesture flag.
+ * How what the page asks now came about, read at the moment it asks. A tap in the page, of
+ * whatever origin, gives the app frame above it the browser's transient user activation as
+ * well, which a script cannot give itself: the preview's counterpart of the WebView's gesture
+ * flag. The time is the app page's monotonic clock, the counterpart of Android's uptime.
  */
 export function navigationDetails(): NavigationRequestDetails {
-  return { hasGesture: navigator.userActivation?.isActive === true, isRedirect: false };
+  return {
+    hasGesture: navigator.userActivation?.isActive === true,
+    isRedirect: false,
+    at: performance.now(),
+  };
 }
 
 export function originOf(url: string): string | null {

@@ -9,6 +9,7 @@ import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
+import android.os.SystemClock
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
 import android.webkit.RenderProcessGoneDetail
@@ -17,7 +18,6 @@ import android.webkit.WebChromeClient
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
-import android.webkit.WebViewClient
 import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
@@ -95,7 +95,7 @@ internal object EarlyPortal {
 
 /** The portal view's clients and channel, which take over what the early view reported. */
 internal class EarlyAdopter(
-  val client: WebViewClient,
+  val client: PortalClient,
   val chromeClient: WebChromeClient,
   val channelMessage: (name: String, source: WebView, message: WebMessageCompat, origin: Uri, isMainFrame: Boolean) -> Unit
 )
@@ -168,7 +168,9 @@ internal class EarlyView(context: Context, val setup: EarlySetup) {
     override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
       if (request == null || !request.isForMainFrame) return true
       val inside = loadInside.loadsInside(request.url.toString())
-      report { it.client.shouldOverrideUrlLoading(webView, request) }
+      // Replayed with the time it happened: the launch rules measure from the navigation.
+      val offeredAt = SystemClock.uptimeMillis()
+      report { it.client.offer(webView, request, offeredAt) }
       return !inside
     }
 

@@ -3,6 +3,7 @@ package app.tarvo.portalwebview
 import android.annotation.TargetApi
 import android.graphics.Bitmap
 import android.os.Build
+import android.os.SystemClock
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
@@ -22,7 +23,14 @@ internal class PortalClient(private val portal: PortalWebView) : RefusingWebView
    * loaded with loadUrl when TypeScript answers navigate. A navigation inside a frame is
    * never followed and never asked about (Android offers frames only their non-web ones).
    */
-  override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
+  override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean =
+    offer(view, request, SystemClock.uptimeMillis())
+
+  /**
+   * A navigation Android offered at [offeredAt] (SystemClock.uptimeMillis, the monotonic clock
+   * the app's launch rules compare on): now, or for the early view when it was offered there.
+   */
+  internal fun offer(view: WebView?, request: WebResourceRequest?, offeredAt: Long): Boolean {
     if (view !== portal.webView || request == null || !request.isForMainFrame) return true
     val url = request.url.toString()
     if (portal.loadInsideRule.loadsInside(url)) {
@@ -31,7 +39,7 @@ internal class PortalClient(private val portal: PortalWebView) : RefusingWebView
       return false
     }
     portal.finishes.navigationCancelled(url)
-    portal.navigationRequest(url, request.hasGesture(), request.isRedirect)
+    portal.navigationRequest(url, request.hasGesture(), request.isRedirect, offeredAt)
     return true
   }
 

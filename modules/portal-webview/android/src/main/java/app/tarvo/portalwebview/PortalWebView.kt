@@ -271,16 +271,21 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   // region Reports to TypeScript
 
-  /** A navigation cancelled here, offered to TypeScript; navigate loads it (answerNavigation). */
-  internal fun navigationRequest(url: String, hasGesture: Boolean, isRedirect: Boolean) {
+  /**
+   * A navigation cancelled here, offered to TypeScript; navigate loads it (answerNavigation).
+   * `offeredAt`: when Android offered it, on SystemClock.uptimeMillis.
+   */
+  internal fun navigationRequest(url: String, hasGesture: Boolean, isRedirect: Boolean, offeredAt: Long) {
     val id = requests.holdNavigation(url)
-    onNavigationRequest(mapOf("id" to id, "url" to url, "hasGesture" to hasGesture, "isRedirect" to isRedirect))
+    onNavigationRequest(
+      mapOf("id" to id, "url" to url, "hasGesture" to hasGesture, "isRedirect" to isRedirect, "uptimeMs" to offeredAt)
+    )
   }
 
   /** A window's first address, offered like a link of the main page; navigate loads it here. */
-  private fun windowAddress(url: String, hasGesture: Boolean) {
+  private fun windowAddress(url: String, hasGesture: Boolean, offeredAt: Long) {
     if (destroyed) return
-    navigationRequest(url, hasGesture, false)
+    navigationRequest(url, hasGesture, false, offeredAt)
   }
 
   // endregion

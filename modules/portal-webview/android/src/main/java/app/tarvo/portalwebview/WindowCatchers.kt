@@ -6,6 +6,7 @@ import android.graphics.Bitmap
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
+import android.os.SystemClock
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
@@ -28,7 +29,7 @@ import java.io.ByteArrayInputStream
  */
 internal class WindowCatchers(
   private val context: Context,
-  private val onAddress: (url: String, hasGesture: Boolean) -> Unit
+  private val onAddress: (url: String, hasGesture: Boolean, offeredAt: Long) -> Unit
 ) {
   private val waiting = mutableSetOf<WebView>()
   private val mainThread = Handler(Looper.getMainLooper())
@@ -95,7 +96,7 @@ internal class WindowCatchers(
       retire(catcher)
       // A window with no address is not followed (a page writes into it by script).
       if (url.isEmpty() || url == "about:blank") return
-      onAddress(url, openedWithGesture || hasGesture)
+      onAddress(url, openedWithGesture || hasGesture, SystemClock.uptimeMillis())
     }
   }
 }
