@@ -13,7 +13,7 @@ import { config } from '../config';
 import { GpsService, type GpsFacilities } from '../location/gps_service';
 import { exitApp, onSystemBack } from '../platform/app_process';
 import { runApp } from '../platform/app_registry';
-import { isAppActive, onAppActive } from '../platform/app_state';
+import { isAppActive, onAppActive, onAppBackground } from '../platform/app_state';
 import { installedBuildNumber } from '../platform/app_version';
 import { downloadStore } from '../platform/downloads';
 import { iconFontsReady } from '../platform/icon_fonts';
@@ -38,6 +38,7 @@ import {
   requestMicrophonePermission,
 } from '../platform/permissions';
 import { createWebView } from '../platform/portal_web_view';
+import { flushCookies } from '../platform/web_view_provider';
 import { preferenceStore } from '../platform/preferences';
 import {
   getMessaging,
@@ -48,6 +49,7 @@ import { initPushPlatform } from '../platform/push_platform';
 import { shareSheet } from '../platform/share_sheet';
 import { hideSplash, keepSplash } from '../platform/splash';
 import { systemClock } from '../platform/timers';
+import { CookieFlush } from '../portal/cookie_flush';
 import { withDownloads } from '../portal/download_bridge';
 import { withWebShare } from '../portal/share_bridge';
 import type { PortalFacilities } from '../portal/portal_screen_model';
@@ -181,6 +183,16 @@ export function updateCheckDeps(): UpdateCheckDeps {
   };
 }
 
+/**
+ * The process's cookie flush: every trip of the app to the background asks for one from the
+ * first portal screen on, and each portal screen tells it of its finished pages.
+ */
+export const cookieFlush = once(() => {
+  const flush = new CookieFlush({ flush: flushCookies, clock: systemClock });
+  onAppBackground(() => flush.appWentToBackground());
+  return flush;
+});
+
 /** A portal screen's facilities. */
 export const portalFacilities = once((): PortalFacilities => ({
   serviceOrigin: config.serviceOrigin,
@@ -208,6 +220,7 @@ export const portalFacilities = once((): PortalFacilities => ({
   initPush: (screen) => initPush(screen, pushService(), config.serviceOrigin),
   injectPushToken: (screen) => injectPushToken(screen, config.serviceOrigin),
   checkForUpdate: (screen) => checkForUpdate(screen, updateCheckDeps()),
+  cookies: cookieFlush(),
 }));
 
 /** What the app's root and its screens use. */

@@ -16,3 +16,15 @@ export function onAppActive(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/**
+ * Calls `listener` each time the app leaves the front: React Native's AppState "background",
+ * sent from the activity's pause (a permission dialog on top counts too). Returns the
+ * unsubscribe.
+ */
+export function onAppBackground(listener: () => void): () => void {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'background') listener();
+  });
+  return () => subscription.remove();
+}

@@ -7,3 +7,8 @@ export function isAppActive(): boolean {
 export function onAppActive(): () => void {
   return () => {};
 }
+
+/** The preview's app never goes to the background: "Close app" ends its process. */
+export function onAppBackground(): () => void {
+  return () => {};
+}

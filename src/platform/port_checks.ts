@@ -51,6 +51,8 @@ export type PortChecks = [
   Implements<ports.NotificationsPort, typeof import('./notifications.web')>,
   Implements<ports.PermissionsPort, typeof import('./permissions')>,
   Implements<ports.PermissionsPort, typeof import('./permissions.web')>,
+  Implements<ports.WebViewProviderPort, typeof import('./web_view_provider')>,
+  Implements<ports.WebViewProviderPort, typeof import('./web_view_provider.web')>,
   Implements<ports.PortalWebViewPort, typeof import('./portal_web_view')>,
   Implements<ports.PortalWebViewPort, typeof import('./portal_web_view.web')>,
   // The store over SharedPreferences with its move from AsyncStorage, for its test.

@@ -40,6 +40,7 @@ export interface AppStartPort {
 export interface AppStatePort {
   isAppActive: () => boolean;
   onAppActive: (listener: () => void) => () => void;
+  onAppBackground: (listener: () => void) => () => void;
 }
 
 /** app_version: the installed build. */
@@ -117,6 +118,11 @@ export interface ServiceOriginPort {
 /** share_sheet: the system's share sheet. */
 export interface ShareSheetPort {
   shareSheet: ShareSheet;
+}
+
+/** web_view_provider: the system's WebView provider and its cookie store. */
+export interface WebViewProviderPort {
+  flushCookies: () => Promise<void>;
 }
 
 /** portal_web_view: the portal's web view and the component that draws it. */

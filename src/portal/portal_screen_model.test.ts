@@ -328,6 +328,20 @@ describe('the load status', () => {
     expect(redraws).toHaveBeenCalledTimes(3);
   });
 
+  it('tells the cookie flush of each finished page, not of starts, errors or a dead renderer', () => {
+    const { model, view, facilities } = build();
+    view.navigation.onPageStarted(START);
+    view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
+    view.navigation.onRenderProcessGone(false);
+    expect(facilities.cookies.pageFinished).not.toHaveBeenCalled();
+    view.navigation.onPageFinished(START);
+    view.navigation.onPageFinished(`${ORIGIN}/app/pasajero/viajes`);
+    expect(facilities.cookies.pageFinished).toHaveBeenCalledTimes(2);
+    model.dispose();
+    view.navigation.onPageFinished(START);
+    expect(facilities.cookies.pageFinished).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps one retry for two errors 4 seconds apart, due 6 seconds after the second', () => {
     const { view } = build();
     view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });

@@ -69,6 +69,8 @@ export interface PortalFacilities {
   initPush(screen: PushBridgeScreen): Promise<void>;
   injectPushToken(screen: PushBridgeScreen): void;
   checkForUpdate(screen: UpdateCheckScreen): Promise<void>;
+  /** The process's cookie flush (cookie_flush.ts), told of each finished portal page. */
+  cookies: { pageFinished(): void };
 }
 
 /**
@@ -244,6 +246,7 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
     this.advance('pageFinished');
     this.cancelRetry();
     this.facilities.injectPushToken(this);
+    this.facilities.cookies.pageFinished();
   }
 
   /** Only a failure of the page itself shows the offline panel; its images and frames don't. */

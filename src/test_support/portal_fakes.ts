@@ -143,6 +143,7 @@ export function fakeFacilities() {
     checkForUpdate: jest.fn(async () => {
       startOrder.push('update check');
     }),
+    cookies: { pageFinished: jest.fn() },
   } satisfies PortalFacilities;
   return { facilities, views, startOrder, location, microphone, gps };
 }
