@@ -134,6 +134,7 @@ ok "the installed libraries match the Expo SDK (npx expo install --check, offlin
 bash modules/portal-webview/check_load_inside_rule.sh
 bash modules/portal-webview/check_page_finish_filter.sh # and the finish filter, against the WebView's event sequences
 bash modules/portal-webview/check_page_timers.sh # and the page timers, against the activity's event sequences
+bash modules/portal-webview/check_portal_link_rule.sh # and the early start's link rule, against the link cases
 bash modules/urgent-notifications/check_urgent_launch_marks.sh # and the urgent launches' marks
 bash modules/downloads/check_redirect_rule.sh # and the downloads' redirect rule, against its cases
 

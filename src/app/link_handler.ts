@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 
 import type { PreferenceStore } from '../platform/preferences';
 import type { Dialogs } from './dialogs';
-import { decideLink } from './link_router';
+import { decideLink, LINK_RULE_KEY, portalLinkRule } from './link_router';
 import { askToEnterAs } from './role_question';
 import { readRole, storedRole, writeRole, type Role, type StoredRole } from './role';
 import type { StartRoute } from './routes';
@@ -64,6 +64,7 @@ export class LinkHandler {
 
   /** The first screen, for `stored` (the role kept on the device) and the link the app started with. */
   async startTarget(stored: StoredRole | null, url: string | null): Promise<StartRoute> {
+    this.keepLinkRule();
     const usual: StartRoute =
       stored === null ? { name: 'roleSelect' } : { name: 'portal', role: stored };
     const decision = decideLink(url, stored, this.facilities.serviceOrigin);
@@ -119,6 +120,15 @@ export class LinkHandler {
   /** The newest portal screen of `role` still on show. */
   private portalOf(role: StoredRole): OpenPortal | undefined {
     return [...this.portals].reverse().find((p) => p.mounted && p.role === role);
+  }
+
+  /**
+   * Keeps the link rule where native code reads it at the next start (the early portal); not
+   * waited for, and a failure changes nothing but that the next start from a link is not early.
+   */
+  private keepLinkRule(): void {
+    const rule = JSON.stringify(portalLinkRule(this.facilities.serviceOrigin));
+    this.facilities.store.setString(LINK_RULE_KEY, rule).catch(() => {});
   }
 
   /** Stores `role` as the role selection does; false when the store failed. */

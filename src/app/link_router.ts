@@ -29,6 +29,26 @@ export const MAX_LINK_LENGTH = 4096;
 
 const ROLES: readonly StoredRole[] = ['pasajero', 'conductor'];
 
+/**
+ * The data `readPortalLink` reads links with, for native code that must read a link the same
+ * way before JavaScript runs: the early portal (modules/portal-webview, `PortalLinkRule.kt`)
+ * loads the address the portal screen will ask for when the app starts from a link. Kept in
+ * the preference store under {@link LINK_RULE_KEY}; `link_cases.json` holds the cases both
+ * must agree on.
+ */
+export interface PortalLinkRule {
+  serviceOrigin: string;
+  roles: StoredRole[];
+  maxLength: number;
+}
+
+/** Where the link rule is kept for native code. */
+export const LINK_RULE_KEY = 'tx_regla_enlaces';
+
+export function portalLinkRule(serviceOrigin: string): PortalLinkRule {
+  return { serviceOrigin, roles: [...ROLES], maxLength: MAX_LINK_LENGTH };
+}
+
 // Scheme, authority, path, query, fragment. No white space or control characters anywhere,
 // no user name or password in the authority.
 const linkPattern = /^(https?):\/\/([^/?#@]+)(\/[^?#]*)?(\?[^#]*)?(#.*)?$/i;

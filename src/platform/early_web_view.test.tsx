@@ -11,7 +11,10 @@ import {
 } from '../portal/portal_screen_model';
 import { earlySetupOf, type QueuedCall } from './early_web_view';
 import { createWebView, PortalWebView } from './portal_web_view';
-import { fakeSystemBack } from '../test_support/app_fakes';
+import { fakeSystemBack, memoryStore } from '../test_support/app_fakes';
+import { LinkHandler } from '../app/link_handler';
+import { LINK_RULE_KEY } from '../app/link_router';
+import linkCases from '../app/link_cases.json';
 
 const START = `${ORIGIN}/app/conductor/?source=app`;
 
@@ -23,7 +26,7 @@ jest.mock(
 beforeEach(() => fakeNative.reset());
 
 /** A driver's portal screen with the real Android web view face over the mocked native view. */
-async function screenOnNativeView() {
+async function screenOnNativeView(linkAddress: string | null = null) {
   const stack = new PageStack({ name: 'portal', role: 'conductor' }, fakeSystemBack());
   const fakes = fakeFacilities();
   const facilities = { ...fakes.facilities, createWebView };
@@ -32,6 +35,7 @@ async function screenOnNativeView() {
     stack.entries[0].handle,
     new DialogHost(stack),
     facilities,
+    linkAddress,
   );
   state.start();
   await render(<PortalWebView view={state.webView} />);
@@ -136,6 +140,36 @@ describe('the portal screen taking over the early web view', () => {
     await act(async () => answer(true));
     expect(fakeNative.calls.slice(1)).toEqual([['reload']]);
   });
+});
+
+describe('a start from a link', () => {
+  // Links of the stored role, from the table PortalLinkRule.kt is checked against: the early
+  // view made for the launch has loaded the table's address.
+  const links = linkCases.cases.filter(
+    (c) => c.storedRole === 'conductor' && c.earlyView !== null && !('padTo' in c),
+  );
+
+  it.each(links.map((c) => [c.name, c] as const))(
+    '%s: the screen the link opens asks for the early view of that address',
+    async (name, c) => {
+      const { store, values } = memoryStore();
+      const handler = new LinkHandler({
+        serviceOrigin: ORIGIN,
+        store,
+        dialogs: { show: jest.fn() },
+        showPortal: jest.fn(),
+      });
+      const target = await handler.startTarget('conductor', c.link);
+      expect(target).toEqual({ name: 'portal', role: 'conductor', address: c.earlyView });
+      // What native code reads the next launch's link with.
+      expect(JSON.parse(values.get(LINK_RULE_KEY) ?? 'null')).toEqual(linkCases.rule);
+      fakeNative.adopt = async () => true;
+      await screenOnNativeView(target.name === 'portal' ? (target.address ?? null) : null);
+      expect(fakeNative.calls).toEqual([
+        ['adoptEarlyView', expect.objectContaining({ url: c.earlyView })],
+      ]);
+    },
+  );
 });
 
 describe('earlySetupOf', () => {

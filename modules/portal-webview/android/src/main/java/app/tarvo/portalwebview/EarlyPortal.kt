@@ -3,6 +3,8 @@ package app.tarvo.portalwebview
 import android.annotation.TargetApi
 import android.app.Activity
 import android.content.Context
+import android.content.Intent
+import android.content.SharedPreferences
 import android.graphics.Bitmap
 import android.net.Uri
 import android.os.Build
@@ -21,6 +23,7 @@ import android.webkit.WebView
 import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
+import org.json.JSONObject
 
 /**
  * The portal's WebView started when the activity is created, while Hermes still loads the
@@ -41,6 +44,12 @@ internal object EarlyPortal {
   /** The set-up kept for each role, under this prefix and the role. */
   private const val SETUP_KEY_PREFIX = "tx_inicio_portal_"
 
+  /** The link rule TypeScript keeps (src/app/link_router.ts, LINK_RULE_KEY). */
+  private const val LINK_RULE_KEY = "tx_regla_enlaces"
+
+  /** NfcAdapter.ACTION_NDEF_DISCOVERED, which React Native reads a link from as well. */
+  private const val ACTION_NDEF_DISCOVERED = "android.nfc.action.NDEF_DISCOVERED"
+
   private val mainThread = Handler(Looper.getMainLooper())
   private var early: EarlyView? = null
 
@@ -50,20 +59,62 @@ internal object EarlyPortal {
     PortalPreferences.of(context).edit().putString(SETUP_KEY_PREFIX + role, setup.toJson()).apply()
   }
 
-  /** At activity creation: starts the stored role's portal, when its set-up is kept too. */
+  /**
+   * At activity creation: starts the stored role's portal, when its set-up is kept too, at the
+   * address the portal screen will ask for: the role's start address, or for a start from a
+   * link the address the link router opens it at (PortalLinkRule). A link the router would not
+   * open in the stored role's portal (another role's, which asks first; not a portal page)
+   * starts nothing.
+   */
   fun start(activity: Activity) {
-    if (early != null) return
+    // One left by an earlier activity (whose onDestroy comes later, see discard) would not be
+    // taken by this activity's screen in time; it goes now.
+    early?.let(::end)
     val preferences = PortalPreferences.of(activity)
     val role = preferences.getString(PortalPreferences.ROLE_KEY, null)
     if (role != "pasajero" && role != "conductor") return
     val setup = preferences.getString(SETUP_KEY_PREFIX + role, null)?.let { EarlySetup.fromJson(it) } ?: return
     if (setup.role() != role) return
+    val url = startAddress(activity.intent, role, setup.url, preferences) ?: return
     // No WebView provider (being updated, disabled): the screen makes its own later, or fails
     // there as it would have without this.
-    val view = runCatching { EarlyView(activity, setup) }.getOrNull() ?: return
+    val view = runCatching { EarlyView(activity, setup.copy(url = url)) }.getOrNull() ?: return
     early = view
     mainThread.postDelayed(view.expiry, BOUND_MS)
   }
+
+  /**
+   * The address to load for a launch by `intent`: `startUrl` without a link, the link's
+   * address in the role's portal, or null when the launch is a link the early view can't
+   * serve (or no link rule is kept yet: the first start after an update).
+   */
+  private fun startAddress(intent: Intent?, role: String, startUrl: String, preferences: SharedPreferences): String? {
+    val link = launchLink(intent) ?: return startUrl
+    val rule = preferences.getString(LINK_RULE_KEY, null)?.let(::linkRuleOf) ?: return null
+    return rule.addressIn(role, link)
+  }
+
+  /**
+   * The link an intent carries, read as React Native's `Linking.getInitialURL` reads the
+   * activity's intent (IntentModule): its data, for ACTION_VIEW and NFC's NDEF_DISCOVERED.
+   */
+  private fun launchLink(intent: Intent?): String? {
+    if (intent == null) return null
+    val data = intent.data ?: return null
+    val action = intent.action
+    return if (action == Intent.ACTION_VIEW || action == ACTION_NDEF_DISCOVERED) data.toString() else null
+  }
+
+  /** The rule as src/app/link_router.ts keeps it (`portalLinkRule`); null for anything else. */
+  private fun linkRuleOf(text: String): PortalLinkRule? = runCatching {
+    val json = JSONObject(text)
+    val roles = json.getJSONArray("roles")
+    PortalLinkRule(
+      json.getString("serviceOrigin"),
+      List(roles.length()) { roles.getString(it) },
+      json.getInt("maxLength")
+    )
+  }.getOrNull()
 
   /** The early view, when it was started with `setup`; any other one is destroyed. */
   fun take(setup: EarlySetup): EarlyView? {
@@ -77,9 +128,14 @@ internal object EarlyPortal {
     return view
   }
 
-  /** The activity is destroyed: an early view nobody took goes with it. */
-  fun discard() {
-    early?.let(::end)
+  /**
+   * `activity` is destroyed: the early view made for it, if nobody took it, goes with it. Expo
+   * runs activity listeners' onDestroy in a coroutine posted to the main thread, after the next
+   * activity's onCreate when the activity is made again, so the view there may be the next
+   * activity's: that one stays.
+   */
+  fun discard(activity: Activity) {
+    early?.takeIf { it.madeFor(activity) }?.let(::end)
   }
 
   /** The early view's WebView while it waits, for the process-wide timer calls. */
@@ -108,8 +164,8 @@ internal class EarlyAdopter(
  * opened before the app is there; authentication, client certificates, TLS errors and form
  * resubmissions are refused as the portal view refuses them (RefusingWebViewClient).
  */
-internal class EarlyView(context: Context, val setup: EarlySetup) {
-  val webView = WebView(context)
+internal class EarlyView(private val activity: Activity, val setup: EarlySetup) {
+  val webView = WebView(activity)
   val expiry = Runnable { EarlyPortal.end(this) }
   var alive = true
     private set
@@ -135,6 +191,8 @@ internal class EarlyView(context: Context, val setup: EarlySetup) {
     }
     webView.loadUrl(setup.url)
   }
+
+  fun madeFor(activity: Activity): Boolean = this.activity === activity
 
   /** Replays what the view reported so far, in order; from now on the adopter hears it all. */
   fun handOver(to: EarlyAdopter) {

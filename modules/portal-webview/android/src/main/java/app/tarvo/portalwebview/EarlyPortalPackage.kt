@@ -18,12 +18,13 @@ class EarlyPortalPackage : BasePackage() {
 
 private class EarlyPortalListener : ReactActivityLifecycleListener {
   override fun onCreate(activity: Activity, savedInstanceState: Bundle?) {
-    // An activity made again (after a configuration change the activity does not handle
-    // itself) shows the portal screen that is already there: nothing new to start.
-    if (savedInstanceState == null) EarlyPortal.start(activity)
+    // Every activity starts its own, one made again included: the template's MainActivity
+    // hands null to super.onCreate (savedInstanceState is null here whatever Android kept),
+    // and React Native renders the app anew in the new activity's root view.
+    EarlyPortal.start(activity)
   }
 
   override fun onDestroy(activity: Activity) {
-    EarlyPortal.discard()
+    EarlyPortal.discard(activity)
   }
 }
