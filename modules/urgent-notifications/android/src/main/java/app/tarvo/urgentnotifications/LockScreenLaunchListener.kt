@@ -25,7 +25,8 @@ internal const val URGENT_LAUNCH_EXTRA = "mainComponent"
  */
 internal fun takeUrgentLaunch(context: Context, intent: Intent?): Boolean {
   if (intent == null) return false
-  val presented = intent.getStringExtra(URGENT_LAUNCH_EXTRA) ?: return false
+  // Another app's extras may not unparcel here (a class this app doesn't have): no mark.
+  val presented = runCatching { intent.getStringExtra(URGENT_LAUNCH_EXTRA) }.getOrNull() ?: return false
   intent.removeExtra(URGENT_LAUNCH_EXTRA)
   return UrgentLaunchMarkStore.use(context, presented)
 }
@@ -50,7 +51,7 @@ class LockScreenLaunchListener : ReactActivityLifecycleListener {
     // activity keeps a copy without the mark (setIntent): an activity made again in this
     // process gets the intent last set, and so does not show over the lock screen by itself.
     val intent = activity.intent
-    if (intent?.hasExtra(URGENT_LAUNCH_EXTRA) != true) return
+    if (runCatching { intent?.hasExtra(URGENT_LAUNCH_EXTRA) }.getOrNull() != true) return
     val copy = Intent(intent)
     val urgent = takeUrgentLaunch(activity, copy)
     activity.intent = copy
