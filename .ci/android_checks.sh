@@ -3,7 +3,8 @@
 # from app.config.ts, once without and once with a Firebase configuration, checked for what
 # the app's features need (permissions, no lock-screen activity, label, package, versions, icons,
 # notifee's Maven repository, the Firebase plugin); the permissions that the libraries'
-# own manifests would merge in; and the native libraries' versions against the Expo SDK.
+# own manifests would merge in; the native libraries' versions against the Expo SDK; and every
+# Kotlin file of modules/*/android type-checked against the APIs it uses.
 # .ci/run calls it; on its own: `bash .ci/android_checks.sh`.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -127,6 +128,12 @@ if ! out=$(EXPO_OFFLINE=1 npx expo install --check 2>&1); then
   fail "the installed native libraries do not match the Expo SDK (npx expo install --check, above)"
 fi
 ok "the installed libraries match the Expo SDK (npx expo install --check, offline)"
+
+# --- every Kotlin file type-checked -----------------------------------------------------
+
+# The modules' Kotlin, compiled with the Gradle build's Kotlin version against stand-ins of the
+# Android, androidx and Expo APIs (.ci/android_api), and shown to refuse faults put in on purpose.
+bash .ci/check_kotlin.sh
 
 # --- the web view's load-inside rule ------------------------------------------------------
 
