@@ -11,6 +11,18 @@ public class DownloadManager {
 
   public int remove(long... ids) { throw new RuntimeException("Stub!"); }
 
+  @Deprecated
+  public long addCompletedDownload(
+      String title,
+      String description,
+      boolean isMediaScannerScannable,
+      String mimeType,
+      String path,
+      long length,
+      boolean showNotification) {
+    throw new RuntimeException("Stub!");
+  }
+
   public static class Request {
     public static final int VISIBILITY_VISIBLE = 0;
     public static final int VISIBILITY_VISIBLE_NOTIFY_COMPLETED = 1;

@@ -16,6 +16,10 @@ public abstract class Context {
 
   public abstract String getPackageName();
 
+  public abstract ContentResolver getContentResolver();
+
+  public abstract int checkSelfPermission(@NonNull String permission);
+
   public abstract @Nullable Object getSystemService(@NonNull String name);
 
   public abstract SharedPreferences getSharedPreferences(String name, int mode);

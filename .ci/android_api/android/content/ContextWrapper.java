@@ -14,6 +14,12 @@ public class ContextWrapper extends Context {
   public String getPackageName() { throw new RuntimeException("Stub!"); }
 
   @Override
+  public ContentResolver getContentResolver() { throw new RuntimeException("Stub!"); }
+
+  @Override
+  public int checkSelfPermission(@NonNull String permission) { throw new RuntimeException("Stub!"); }
+
+  @Override
   public @Nullable Object getSystemService(@NonNull String name) { throw new RuntimeException("Stub!"); }
 
   @Override

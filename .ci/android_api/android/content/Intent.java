@@ -53,6 +53,10 @@ public class Intent implements Cloneable {
 
   public @Nullable String getDataString() { throw new RuntimeException("Stub!"); }
 
+  public @NonNull Intent setDataAndType(@Nullable Uri data, @Nullable String type) {
+    throw new RuntimeException("Stub!");
+  }
+
   public @Nullable String getType() { throw new RuntimeException("Stub!"); }
 
   public @NonNull Intent setType(@Nullable String type) { throw new RuntimeException("Stub!"); }

@@ -1,0 +1,10 @@
+package android;
+
+// Android API reference: android.Manifest.permission (the permissions the modules check).
+public final class Manifest {
+  public static final class permission {
+    public static final String ACCESS_FINE_LOCATION = "android.permission.ACCESS_FINE_LOCATION";
+    public static final String POST_NOTIFICATIONS = "android.permission.POST_NOTIFICATIONS";
+    public static final String WRITE_EXTERNAL_STORAGE = "android.permission.WRITE_EXTERNAL_STORAGE";
+  }
+}
