@@ -90,11 +90,17 @@ export async function createDemoService({
 
   async function recordUpload(req, res) {
     const body = await readBody(req, MAX_KEPT_BODY_BYTES);
-    keepNewest(session.state.uploads, { time: Date.now(), headers: req.headers, body });
+    // The record notes the status answered; null while a stalled answer is held back.
+    const upload = { time: Date.now(), headers: req.headers, body, answer: null };
+    keepNewest(session.state.uploads, upload);
+    const answer = (status, reply) => {
+      upload.answer = status;
+      sendJson(res, status, reply);
+    };
     const mode = session.state.uploadMode;
-    if (mode === 'fail') sendJson(res, 500, { ok: false });
-    else if (mode === 'stall') timers.later(STALL_MS, res, () => sendJson(res, 200, { ok: true }));
-    else sendJson(res, 200, { ok: true });
+    if (mode === 'fail') answer(500, { ok: false });
+    else if (mode === 'stall') timers.later(STALL_MS, res, () => answer(200, { ok: true }));
+    else answer(200, { ok: true });
   }
 
   async function serveStatic(req, res, pathname) {

@@ -441,6 +441,7 @@ describe('the demo service over HTTP', () => {
       authorization: 'Bearer tok-demo-123',
     });
     expect(typeof uploads[0].time).toBe('number');
+    expect(uploads[0].answer).toBe(200);
   });
 
   it('answers uploads with 500 when failing and not at all when stalling, recording both', async () => {
@@ -462,6 +463,8 @@ describe('the demo service over HTTP', () => {
     await eventually(async () => {
       const uploads = await demo().get<RecordedUpload[]>('/__demo/uploads');
       expect(uploads.map((upload) => upload.body)).toEqual(['a', 'b']);
+      // The failed one answered 500; the stalled one has no answer yet.
+      expect(uploads.map((upload) => upload.answer)).toEqual([500, null]);
     });
     controller.abort();
     await expect(stalled).rejects.toMatchObject({ name: 'AbortError' });

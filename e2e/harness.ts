@@ -37,6 +37,8 @@ export interface RecordedUpload {
   time: number;
   headers: Record<string, string>;
   body: string;
+  /** The status the service answered, null while a stalled answer is held back. */
+  answer: number | null;
 }
 
 export interface PreviewOptions {
