@@ -1,7 +1,7 @@
 /**
  * The preview device behaves like a phone: the answers given to permission prompts are kept
  * across reloads and across closing and opening the app, until "Forget permissions"; and the
- * device page fits its window, the controls beside the phone or under it.
+ * device page fits its window, the controls beside the phone or in a panel over it.
  */
 import { eventually, loadedPortal, withPreview, type Preview } from './harness';
 
@@ -99,8 +99,8 @@ describe('the device page', () => {
   it.each([
     { width: 1280, controls: 'beside' },
     { width: 980, controls: 'beside' },
-    { width: 760, controls: 'under' },
-    { width: 360, controls: 'under' },
+    { width: 760, controls: 'in a panel over' },
+    { width: 360, controls: 'in a panel over' },
   ] as const)(
     'at $width px has the controls $controls the phone, no horizontal scroll and the whole app on screen',
     ({ width, controls }) =>
@@ -109,6 +109,12 @@ describe('the device page', () => {
         await preview.app().getByText('Soy conductor', { exact: true }).waitFor();
         const box = async (selector: string) =>
           (await preview.page.locator(selector).boundingBox())!;
+        const tab = preview.control('Controls');
+        expect(await tab.isVisible()).toBe(controls !== 'beside');
+        if (controls !== 'beside') {
+          expect(await preview.page.locator('.controls').isVisible()).toBe(false);
+          await tab.click();
+        }
         await eventually(async () => {
           const phone = await box('.phone');
           const panel = await box('.controls');
@@ -116,7 +122,9 @@ describe('the device page', () => {
             expect(panel.x).toBeGreaterThanOrEqual(phone.x + phone.width);
             expect(panel.y).toBeLessThan(phone.y + phone.height);
           } else {
-            expect(panel.y).toBeGreaterThanOrEqual(phone.y + phone.height);
+            // Over the lower part of the window, the top of the phone's screen still in view.
+            expect(panel.y).toBeGreaterThan(phone.y + 200);
+            expect(panel.y + panel.height).toBeLessThanOrEqual(900);
           }
           const page = await preview.page.evaluate(() => ({
             scrollWidth: document.documentElement.scrollWidth,

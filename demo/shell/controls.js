@@ -1,5 +1,6 @@
 // The device controls beside the phone that are not a facility of their own: the app's process
-// buttons, the build number, and the demo service's "Last launch" and "Reset demo".
+// buttons, the build number, the demo service's "Last launch" and "Reset demo", and the tabs
+// that open the controls and the activity on a narrow window.
 
 import { DEFAULT_BUILD_NUMBER, SETTING_KEYS, readSetting, writeSetting } from './settings.js';
 
@@ -33,29 +34,64 @@ export function bindBuildNumber(input) {
   input.addEventListener('input', () => writeSetting(SETTING_KEYS.buildNumber, input.value));
 }
 
-/** Keeps "Last launch" showing the latest address the app handed to another app. */
-export function showLastLaunch(output) {
+/**
+ * Runs `read` now and every `ms` after it finished, one run at a time, so a refresh on demand
+ * never starts a second chain. Returns that refresh.
+ */
+export function pollEvery(ms, read) {
   let timer = null;
   let reading = null;
-  // One read at a time, so a refresh on demand never starts a second polling chain.
   const refresh = () => {
     if (reading) return reading;
     clearTimeout(timer);
     reading = (async () => {
       try {
-        const answer = await fetch(LAUNCHES_URL, { cache: 'no-store' });
-        if (answer.ok) output.textContent = latestLaunch(await answer.json()) ?? 'none';
+        await read();
       } catch {
-        // The service is restarting; the next poll tries again.
+        // The service is restarting; the next run tries again.
       }
     })().finally(() => {
       reading = null;
-      timer = setTimeout(refresh, LAUNCH_POLL_MS);
+      timer = setTimeout(refresh, ms);
     });
     return reading;
   };
   refresh();
   return refresh;
+}
+
+/** The JSON answer of a control API path, or undefined when it did not answer 2xx. */
+export async function fetchJson(url) {
+  const answer = await fetch(url, { cache: 'no-store' });
+  return answer.ok ? answer.json() : undefined;
+}
+
+/** Keeps "Last launch" showing the latest address the app handed to another app. */
+export function showLastLaunch(output) {
+  return pollEvery(LAUNCH_POLL_MS, async () => {
+    const launches = await fetchJson(LAUNCHES_URL);
+    if (launches !== undefined) output.textContent = latestLaunch(launches) ?? 'none';
+  });
+}
+
+/**
+ * The tabs of a narrow window: each opens its panel (`aria-controls`) over the lower part of
+ * the page and closes the others; a second tap closes it.
+ */
+export function bindPanelTabs(tabs) {
+  const panelOf = (tab) => tab.ownerDocument.getElementById(tab.getAttribute('aria-controls'));
+  const open = (chosen) => {
+    for (const tab of tabs) {
+      const opened = tab === chosen;
+      tab.setAttribute('aria-expanded', String(opened));
+      panelOf(tab)?.toggleAttribute('data-open', opened);
+    }
+  };
+  for (const tab of tabs) {
+    tab.addEventListener('click', () =>
+      open(tab.getAttribute('aria-expanded') === 'true' ? null : tab),
+    );
+  }
 }
 
 /** "Reset demo": the demo service back to its initial state. */

@@ -1,4 +1,5 @@
-import { latestLaunch } from './controls.js';
+/** @jest-environment jsdom */
+import { bindPanelTabs, latestLaunch } from './controls.js';
 
 describe('latestLaunch', () => {
   it.each([
@@ -17,5 +18,26 @@ describe('latestLaunch', () => {
     [null, null],
   ])('reads %j as %p', (launches, expected) => {
     expect(latestLaunch(launches)).toBe(expected);
+  });
+});
+
+describe('bindPanelTabs', () => {
+  it('opens one panel at a time and closes it on a second tap', () => {
+    document.body.innerHTML = `
+      <button aria-controls="a" aria-expanded="false">A</button>
+      <button aria-controls="b" aria-expanded="false">B</button>
+      <div id="a"></div><div id="b"></div>`;
+    const tabs = [...document.querySelectorAll('button')];
+    bindPanelTabs(tabs);
+    const state = () => ({
+      expanded: tabs.map((tab) => tab.getAttribute('aria-expanded')),
+      open: ['a', 'b'].filter((id) => document.getElementById(id)!.hasAttribute('data-open')),
+    });
+    tabs[0].click();
+    expect(state()).toEqual({ expanded: ['true', 'false'], open: ['a'] });
+    tabs[1].click();
+    expect(state()).toEqual({ expanded: ['false', 'true'], open: ['b'] });
+    tabs[1].click();
+    expect(state()).toEqual({ expanded: ['false', 'false'], open: [] });
   });
 });

@@ -1,5 +1,6 @@
 // The device's simulated position: set by hand, or moved by a drive around a block of streets
-// at city speed, one fix per second like a phone's location provider.
+// at city speed, one fix per second like a phone's location provider. The inputs keep what was
+// typed; the status line says where the device is and whether a drive is running.
 
 /** Metres a drive covers between two positions (one per second, about 72 km/h). */
 export const DRIVE_STEP_M = 20;
@@ -64,11 +65,12 @@ export function parsePosition(latText, lngText) {
 
 export class DeviceLocation {
   /**
-   * @param {{ latInput: HTMLInputElement, lngInput: HTMLInputElement, onPosition: (position: { lat: number, lng: number }) => void }} options
+   * @param {{ latInput: HTMLInputElement, lngInput: HTMLInputElement, status?: { textContent: string | null }, onPosition: (position: { lat: number, lng: number }) => void }} options
    */
-  constructor({ latInput, lngInput, onPosition }) {
+  constructor({ latInput, lngInput, status, onPosition }) {
     this.latInput = latInput;
     this.lngInput = lngInput;
+    this.status = status ?? null;
     this.onPosition = onPosition;
     /**
      * Where the device is: from the start, the position its inputs show (a phone has a
@@ -78,6 +80,19 @@ export class DeviceLocation {
     this.current = parsePosition(latInput.value, lngInput.value);
     /** @type {ReturnType<typeof setInterval> | null} */
     this.driveTimer = null;
+    this.showStatus();
+  }
+
+  get driving() {
+    return this.driveTimer !== null;
+  }
+
+  showStatus() {
+    if (!this.status) return;
+    const where = this.current
+      ? `${this.current.lat.toFixed(6)}, ${this.current.lng.toFixed(6)}`
+      : 'no position';
+    this.status.textContent = this.driving ? `Drive running: at ${where}` : `Still: at ${where}`;
   }
 
   /** "Set position": moves the device to the typed position (ending a drive). */
@@ -95,23 +110,23 @@ export class DeviceLocation {
     if (!start) return;
     const route = routeFrom(start);
     let travelled = 0;
-    this.moveTo(start);
     this.driveTimer = setInterval(() => {
       travelled += DRIVE_STEP_M;
       this.moveTo(pointAlong(route, travelled));
     }, DRIVE_TICK_MS);
+    this.moveTo(start);
   }
 
   stopDrive() {
     if (this.driveTimer === null) return;
     clearInterval(this.driveTimer);
     this.driveTimer = null;
+    this.showStatus();
   }
 
   moveTo(position) {
     this.current = position;
-    this.latInput.value = position.lat.toFixed(6);
-    this.lngInput.value = position.lng.toFixed(6);
     this.onPosition({ ...position });
+    this.showStatus();
   }
 }

@@ -84,12 +84,14 @@ describe('DeviceLocation', () => {
     const positions: { lat: number; lng: number }[] = [];
     const latInput = fakeInput(lat);
     const lngInput = fakeInput(lng);
+    const status = { textContent: '' as string | null };
     const location = new DeviceLocation({
       latInput,
       lngInput,
+      status,
       onPosition: (position) => positions.push(position),
     });
-    return { location, positions, latInput, lngInput };
+    return { location, positions, latInput, lngInput, status };
   }
 
   it('is where its inputs say from the start, as a phone has a position when it is switched on', () => {
@@ -102,27 +104,34 @@ describe('DeviceLocation', () => {
   });
 
   it('has no position while the typed one does not read, and ignores "Set position" with it', () => {
-    const { location, positions } = device('north', '-68.15');
+    const { location, positions, status } = device('north', '-68.15');
     expect(location.current).toBeNull();
     location.setFromInputs();
     expect(location.current).toBeNull();
     expect(positions).toEqual([]);
+    expect(status.textContent).toBe('Still: at no position');
   });
 
   it('drives one position a second, 20 m apart, until stopped', () => {
-    const { location, positions, latInput } = device();
+    const { location, positions, latInput, lngInput, status } = device();
+    expect(status.textContent).toBe('Still: at -16.500000, -68.150000');
     location.startDrive();
     expect(positions).toEqual([START]);
+    expect(status.textContent).toBe('Drive running: at -16.500000, -68.150000');
     jest.advanceTimersByTime(DRIVE_TICK_MS * 3);
     expect(positions).toHaveLength(4);
     for (let i = 1; i < positions.length; i++) {
       expect(distanceM(positions[i - 1], positions[i])).toBeCloseTo(DRIVE_STEP_M, 3);
     }
     expect(location.current).toEqual(positions[3]);
-    expect(Number(latInput.value)).toBeCloseTo(positions[3].lat, 6);
+    const at = `${positions[3].lat.toFixed(6)}, ${positions[3].lng.toFixed(6)}`;
+    expect(status.textContent).toBe(`Drive running: at ${at}`);
+    // The inputs keep what was typed: the drive's start, not where it has got to.
+    expect([latInput.value, lngInput.value]).toEqual(['-16.5', '-68.15']);
     location.stopDrive();
     jest.advanceTimersByTime(DRIVE_TICK_MS * 5);
     expect(positions).toHaveLength(4);
+    expect(status.textContent).toBe(`Still: at ${at}`);
   });
 
   it('keeps a single drive when "Start drive" is pressed again', () => {
@@ -144,7 +153,7 @@ describe('DeviceLocation', () => {
   });
 
   it('ends a drive when a position is set by hand', () => {
-    const { location, positions, latInput, lngInput } = device();
+    const { location, positions, latInput, lngInput, status } = device();
     location.startDrive();
     latInput.value = '-16.4';
     lngInput.value = '-68.1';
@@ -152,5 +161,7 @@ describe('DeviceLocation', () => {
     jest.advanceTimersByTime(DRIVE_TICK_MS * 3);
     expect(positions[positions.length - 1]).toEqual({ lat: -16.4, lng: -68.1 });
     expect(location.current).toEqual({ lat: -16.4, lng: -68.1 });
+    expect([latInput.value, lngInput.value]).toEqual(['-16.4', '-68.1']);
+    expect(status.textContent).toBe('Still: at -16.400000, -68.100000');
   });
 });

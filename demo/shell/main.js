@@ -1,7 +1,15 @@
 // The device page: builds the device from its parts, publishes it to the app as
 // window.tarvoShell, then starts the app, like a phone whose user taps the app's icon.
 
-import { bindAppControls, bindBuildNumber, bindReset, showLastLaunch } from './controls.js';
+import { ActivityList, watchActivity } from './activity.js';
+import {
+  bindAppControls,
+  bindBuildNumber,
+  bindPanelTabs,
+  bindReset,
+  fetchJson,
+  showLastLaunch,
+} from './controls.js';
 import { DeviceLocation } from './location.js';
 import { Permissions } from './permissions.js';
 import { Processes } from './processes.js';
@@ -51,6 +59,7 @@ const tray = new Tray({
 const location = new DeviceLocation({
   latInput: byId('lat'),
   lngInput: byId('lng'),
+  status: byId('device-position'),
   onPosition: (position) => processes.emitToApp('position', position),
 });
 
@@ -76,7 +85,16 @@ button('Forget permissions').addEventListener('click', () => permissions.forget(
 button('Set position').addEventListener('click', () => location.setFromInputs());
 button('Start drive').addEventListener('click', () => location.startDrive());
 button('Stop drive').addEventListener('click', () => location.stopDrive());
-bindReset(button('Reset demo'), showLastLaunch(byId('last-launch')));
+const refreshLastLaunch = showLastLaunch(byId('last-launch'));
+const refreshActivity = watchActivity(
+  new ActivityList({ list: byId('activity'), emptyNote: byId('activity-empty') }),
+  fetchJson,
+);
+bindReset(button('Reset demo'), () => {
+  refreshLastLaunch();
+  refreshActivity();
+});
+bindPanelTabs([...document.querySelectorAll('.panel-tabs button')]);
 
 window.tarvoShell = createShell({
   processes,
