@@ -1,7 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, List, Modal, Portal, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { Emitter } from '../emitter';
 import type { PageStack } from './page_stack';
@@ -49,7 +46,7 @@ export interface Dialogs {
   sheet<T>(options: SheetOptions<T>): DialogHandle<T>;
 }
 
-type Entry =
+export type Entry =
   | { kind: 'dialog'; key: number; options: DialogOptions<unknown>; handle: DialogHandle<unknown> }
   | { kind: 'sheet'; key: number; options: SheetOptions<unknown>; handle: DialogHandle<unknown> };
 
@@ -133,97 +130,42 @@ export function useDialogs(): Dialogs {
   return dialogs;
 }
 
-/** Draws the host's open dialogs and sheets. */
+type Layer = (typeof import('./dialog_layer'))['default'];
+let loadedLayer: Layer | null = null;
+let loadingLayer: Promise<Layer> | null = null;
+
+/**
+ * Loads what draws the dialogs: the component library's dialog, modal and list, which no
+ * first screen needs. The layer asks for it when the first dialog opens; asking again gives
+ * the same load.
+ */
+export function loadDialogLayer(): Promise<Layer> {
+  return (loadingLayer ??= import('./dialog_layer').then((module) => {
+    loadedLayer = module.default;
+    return loadedLayer;
+  }));
+}
+
+/**
+ * Draws the host's open dialogs and sheets above the pages. Until the first dialog opens it
+ * draws nothing and loads nothing. A dialog that opens once what draws it has loaded (the
+ * screens load it when the app is idle) is drawn in the same frame; one that opens earlier is
+ * drawn as soon as the load ends (no suspense boundary, whose reveal React holds back).
+ */
 export function DialogLayer({ host }: { host: DialogHost }) {
   const open = useSyncExternalStore(host.subscribe, () => host.open);
-  return (
-    <Portal>
-      {open.map((entry) =>
-        entry.kind === 'dialog' ? (
-          <AlertDialog key={entry.key} options={entry.options} handle={entry.handle} />
-        ) : (
-          <BottomSheet key={entry.key} options={entry.options} handle={entry.handle} />
-        ),
-      )}
-    </Portal>
-  );
+  const [, setLoaded] = useState<Layer | null>(null);
+  const Layer = loadedLayer;
+  const wanted = open.length > 0 && Layer === null;
+  useEffect(() => {
+    if (!wanted) return;
+    let mounted = true;
+    void loadDialogLayer().then((layer) => {
+      if (mounted) setLoaded(() => layer);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [wanted]);
+  return Layer ? <Layer host={host} /> : null;
 }
-
-function AlertDialog({
-  options,
-  handle,
-}: {
-  options: DialogOptions<unknown>;
-  handle: DialogHandle<unknown>;
-}) {
-  return (
-    <Dialog
-      visible
-      dismissable={options.dismissable}
-      dismissableBackButton={false}
-      onDismiss={() => handle.close()}
-      style={styles.dialog}
-    >
-      <Dialog.Title>{options.title}</Dialog.Title>
-      {options.body !== undefined && (
-        // A long body (update notes run up to 64 KiB) scrolls between the title and the
-        // buttons, which stay on screen.
-        <ScrollView style={styles.body} testID="dialog-body">
-          <Dialog.Content>
-            <Text variant="bodyMedium">{options.body}</Text>
-          </Dialog.Content>
-        </ScrollView>
-      )}
-      <Dialog.Actions>
-        {options.actions.map((action) => (
-          <Button
-            key={action.label}
-            mode={action.mode ?? 'text'}
-            onPress={() => (action.onPress ? action.onPress(handle) : handle.close(action.value))}
-          >
-            {action.label}
-          </Button>
-        ))}
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
-function BottomSheet({
-  options,
-  handle,
-}: {
-  options: SheetOptions<unknown>;
-  handle: DialogHandle<unknown>;
-}) {
-  return (
-    <Modal visible onDismiss={() => handle.close()} contentContainerStyle={styles.sheet}>
-      <SafeAreaView edges={['bottom', 'left', 'right']}>
-        {options.rows.map((row) => (
-          <List.Item
-            key={row.title}
-            title={row.title}
-            left={(props) => <List.Icon {...props} icon={row.icon} />}
-            onPress={() => handle.close(row.value)}
-          />
-        ))}
-      </SafeAreaView>
-    </Modal>
-  );
-}
-
-const styles = StyleSheet.create({
-  // The dialog may shrink to the screen's height; its body gives up the height it lacks.
-  dialog: { flexShrink: 1 },
-  body: { flexGrow: 0, flexShrink: 1 },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'white',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingVertical: 8,
-  },
-});

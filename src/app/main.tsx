@@ -1,5 +1,4 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { PaperProvider, Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppFacilities } from './app_facilities';
@@ -8,7 +7,6 @@ import { LinkHandler, LinksProvider } from './link_handler';
 import { PageStack, PageStackView } from './page_stack';
 import type { Route } from './routes';
 import { screenOf } from './screens';
-import { theme } from './theme';
 
 /** What the start-up needs of the platform. */
 export interface StartFacilities {
@@ -54,7 +52,7 @@ export function main(facilities: StartFacilities): void {
 }
 
 /**
- * The root of the app: the theme, the safe area, the one page stack and the dialogs above it.
+ * The root of the app: the safe area, the one page stack and the dialogs above it.
  * `onStartScreenShown` is told when the start-up screen has been laid out.
  */
 export function TarvoApp({
@@ -87,17 +85,12 @@ export function TarvoApp({
   return (
     // Known insets from the first frame, so the first screen is not laid out twice.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
-        <DialogsProvider value={dialogs}>
-          <LinksProvider value={links}>
-            {/* What a page lifts above itself (a button's tooltip) stays under the dialogs. */}
-            <Portal.Host>
-              <PageStackView stack={stack} screenOf={showScreen} />
-            </Portal.Host>
-            <DialogLayer host={dialogs} />
-          </LinksProvider>
-        </DialogsProvider>
-      </PaperProvider>
+      <DialogsProvider value={dialogs}>
+        <LinksProvider value={links}>
+          <PageStackView stack={stack} screenOf={showScreen} />
+          <DialogLayer host={dialogs} />
+        </LinksProvider>
+      </DialogsProvider>
     </SafeAreaProvider>
   );
 }

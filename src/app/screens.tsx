@@ -5,6 +5,7 @@ import type { AppFacilities } from './app_facilities';
 import { RoleSelectScreen } from './role_select_screen';
 import type { Route } from './routes';
 import { StartScreen } from './start_screen';
+import { ThemedScreen } from './themed_screen';
 
 /** What the app's root tells the screens it makes. */
 export interface ScreenOptions {
@@ -20,10 +21,20 @@ export function screenOf(route: Route, options: ScreenOptions): ReactElement {
     case 'start':
       return <StartScreen facilities={facilities} onShown={options.onStartScreenShown} />;
     case 'roleSelect':
-      return <RoleSelectScreen facilities={facilities} />;
+      return (
+        <ThemedScreen>
+          <RoleSelectScreen facilities={facilities} />
+        </ThemedScreen>
+      );
     case 'portal':
       return (
-        <PortalScreen role={route.role} address={route.address} facilities={facilities.portal()} />
+        <ThemedScreen>
+          <PortalScreen
+            role={route.role}
+            address={route.address}
+            facilities={facilities.portal()}
+          />
+        </ThemedScreen>
       );
   }
 }

@@ -23,3 +23,17 @@ export const systemClock: Clock = {
   clearInterval: (id) => clearInterval(id),
   now: () => Date.now(),
 };
+
+/**
+ * Runs `fn` once when the app is next idle, and at the latest after `timeoutMs`: React Native
+ * and the browser both have `requestIdleCallback`; where it is missing, after the time-out.
+ * Returns the cancel.
+ */
+export function whenIdle(fn: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, timeoutMs);
+  return () => clearTimeout(id);
+}
