@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDialogs } from '../app/dialogs';
@@ -86,15 +85,26 @@ export function PortalScreen({
 
 const SWITCH_LABEL = 'Cambiar de app (pasajero/conductor)';
 
+type Tooltip = (typeof import('./switch_tooltip'))['default'];
+
 /**
  * The round swap button. Its first frame is a plain pressable icon; the tooltip, drawn by the
- * component library, joins once that frame is up, so the library stays off the portal's start.
+ * component library, is loaded once that frame is up and joins then, so it stays off the
+ * portal's start.
  */
 function RoleSwitchButton({ onPress }: { onPress: () => void }) {
-  const [withTooltip, setWithTooltip] = useState(false);
+  const [Tooltip, setTooltip] = useState<Tooltip | null>(null);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setWithTooltip(true));
-    return () => cancelAnimationFrame(frame);
+    let mounted = true;
+    const frame = requestAnimationFrame(() => {
+      void import('./switch_tooltip').then((module) => {
+        if (mounted) setTooltip(() => module.default);
+      });
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
   }, []);
   const icon = (
     <Pressable
@@ -108,7 +118,7 @@ function RoleSwitchButton({ onPress }: { onPress: () => void }) {
   );
   return (
     <View style={styles.switchButton}>
-      {withTooltip ? <Tooltip title={SWITCH_LABEL}>{icon}</Tooltip> : icon}
+      {Tooltip ? <Tooltip title={SWITCH_LABEL}>{icon}</Tooltip> : icon}
     </View>
   );
 }
