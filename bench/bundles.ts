@@ -70,7 +70,10 @@ export function run(command: string, args: string[], cwd: string): Promise<void>
 
 type Platform = 'android' | 'web';
 
-/** The JS entry bundles of an export (Hermes bytecode on Android, JavaScript on the web). */
+/**
+ * The JS bundles of an export (Hermes bytecode on Android, JavaScript on the web): the entry,
+ * and on the web the parts split off it that load on first use.
+ */
 function entryBundles(outDir: string, platform: Platform): { file: string; bytes: number }[] {
   const dir = path.join(outDir, '_expo', 'static', 'js', platform);
   const ending = platform === 'android' ? '.hbc' : '.js';
@@ -96,7 +99,13 @@ async function exportBundle(cwd: string, platform: Platform, outDir: string) {
   await run('npx', args, cwd);
   const files = entryBundles(outDir, platform);
   if (files.length === 0) throw new Error(`no ${platform} entry bundle in ${outDir}`);
-  return { files, bytes: files.reduce((sum, f) => sum + f.bytes, 0) };
+  // The web build splits what is loaded on first use into files of its own beside the entry.
+  const entry = files.filter((f) => path.basename(f.file).startsWith('index-'));
+  return {
+    files,
+    bytes: files.reduce((sum, f) => sum + f.bytes, 0),
+    entryBytes: entry.reduce((sum, f) => sum + f.bytes, 0),
+  };
 }
 
 export async function measureBundles() {

@@ -8,11 +8,15 @@
  * - bundle weight: the Android Hermes bundle as the release build ships it against a floor app
  *   (an empty view that imports the same native libraries), and the web preview bundle against
  *   an empty view with no libraries, built here from the project's own node_modules;
+ * - what runs on the start path: the share of the web bundle's module code run by the first
+ *   frame of the start-up screen and of the portal, and a tap's time to the first frame of a
+ *   dialog, the first of a start against the same dialog again (bench/coverage.ts);
  * - the tracker's upload rhythm over a simulated hour (bench/tracker.ts).
  *
  * Run with `npm run bench` (or `npx tsx bench/run.ts`); `--runs N` sets the start-up runs per
- * side (15 by default). Everything it builds goes to bench/scratch/ (git-ignored). The measures
- * are in bench/startup.ts and bench/bundles.ts, the table in bench/table.ts.
+ * side (15 by default) and a fifth of that (at least 3) for the coverage and dialog runs.
+ * Everything it builds goes to bench/scratch/ (git-ignored). The measures are in
+ * bench/startup.ts, bench/coverage.ts and bench/bundles.ts, the table in bench/table.ts.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -20,10 +24,12 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { measureBundles, ROOT, run, SCRATCH } from './bundles';
+import { measureCoverage } from './coverage';
 import { measureStartup, type StartupSample } from './startup';
 import {
   bytes,
   median,
+  minMedianMax,
   ms,
   printTable,
   ratio,
@@ -54,6 +60,7 @@ async function main(): Promise<void> {
   mkdirSync(SCRATCH, { recursive: true });
 
   const startup = await measureStartup(runs);
+  const coverage = await measureCoverage(Math.max(3, Math.round(runs / 5)));
   const bundles = await measureBundles();
   const tracker = await measureTracker();
 
@@ -100,6 +107,32 @@ async function main(): Promise<void> {
       ratio(a.medianLoadMs, b.medianLoadMs),
       `ranges ${spread(a.loadMs)} / ${spread(b.loadMs)} ms`,
     ],
+    ...(
+      [
+        ['the start-up screen', coverage.startScreen],
+        ['the portal', coverage.portal],
+      ] as const
+    ).map(([screen, shares]): Row => [
+      `start path: module code run by ${screen}'s first frame (min / median / max)`,
+      `${minMedianMax(
+        shares.map((s) => s.share * 100),
+        (v) => `${v.toFixed(1)} %`,
+      )}`,
+      `${bytes(shares[0]!.totalBytes)} in ${shares[0]!.modules} modules`,
+      (median(shares.map((s) => s.ranBytes)) / shares[0]!.totalBytes).toFixed(2),
+      `web build, precise coverage in Chromium, the page stopped as that frame is committed; ${shares[0]!.ranModules} modules run, ${bytes(median(shares.map((s) => s.ranBytes)))}; cold, a fresh browser context per run`,
+    ]),
+    ...coverage.dialogs.map(({ name, runs: timings }): Row => {
+      const first = timings.map((t) => t.firstMs);
+      const again = timings.map((t) => t.loadedMs);
+      return [
+        `dialog: a tap → the ${name}'s first frame (min / median / max)`,
+        minMedianMax(first, ms),
+        minMedianMax(again, ms),
+        ratio(median(first), median(again)),
+        `app = the first dialog of a start; baseline = the same dialog again, loaded and drawn once; median difference ${ms(median(first) - median(again))}`,
+      ];
+    }),
     [
       'bundle: Android Hermes bytecode (.hbc) as shipped',
       bytes(bundles.android.app.bytes),
@@ -108,11 +141,18 @@ async function main(): Promise<void> {
       'hermesc -O -output-source-map, as the Gradle release build runs it; baseline = floor: one empty view importing the same native libraries',
     ],
     [
-      'bundle: web preview (.js)',
+      'bundle: web preview (.js), the entry the app starts with',
+      bytes(bundles.web.app.entryBytes),
+      bytes(bundles.web.bare.bytes),
+      ratio(bundles.web.app.entryBytes, bundles.web.bare.bytes),
+      'baseline = one empty Expo view, no libraries (the web build bundles none of the native ones)',
+    ],
+    [
+      'bundle: web preview (.js), the entry and the parts loaded on first use',
       bytes(bundles.web.app.bytes),
       bytes(bundles.web.bare.bytes),
       ratio(bundles.web.app.bytes, bundles.web.bare.bytes),
-      'baseline = one empty Expo view, no libraries (the web build bundles none of the native ones)',
+      `${bundles.web.app.files.length} files: ${bundles.web.app.files.map((f) => `${path.basename(f.file).replace(/-[0-9a-f]+\.js$/, '')} ${bytes(f.bytes)}`).join(', ')}`,
     ],
     ...trackerRows(tracker.cases),
   ];
@@ -142,7 +182,9 @@ async function main(): Promise<void> {
       ...bundles,
       ratioAndroid: bundles.android.app.bytes / bundles.android.floor.bytes,
       ratioWebBare: bundles.web.app.bytes / bundles.web.bare.bytes,
+      ratioWebEntryBare: bundles.web.app.entryBytes / bundles.web.bare.bytes,
     },
+    coverage,
     tracker,
     table: rows.map(([measure, app, baseline, r, notes]) => ({
       measure,

@@ -18,6 +18,11 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** "min / median / max" of `values`, each written by `write`. */
+export function minMedianMax(values: readonly number[], write: (value: number) => string): string {
+  return [Math.min(...values), median(values), Math.max(...values)].map(write).join(' / ');
+}
+
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
 export const bytes = (value: number) => `${value.toLocaleString('en-US')} B`;
 export const ratio = (a: number, b: number) => (b === 0 ? 'n/a' : (a / b).toFixed(2));
