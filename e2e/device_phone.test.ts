@@ -3,7 +3,7 @@
  * across reloads and across closing and opening the app, until "Forget permissions"; and the
  * device page fits its window, the controls beside the phone or in a panel over it.
  */
-import { eventually, loadedPortal, withPreview, type Preview } from './harness';
+import { eventually, loadedPortal, storedRole, withPreview, type Preview } from './harness';
 
 const START = '/app/pasajero/?source=app';
 
@@ -91,6 +91,33 @@ describe('permission answers', () => {
         expect(await menus(preview)).toEqual(['ask', 'ask', 'ask']);
         await answerStartPrompts(preview);
         await portalWithToken(preview);
+      },
+    ));
+
+  it('go with everything else the app keeps on "Reinstall app", as a fresh install', () =>
+    withPreview(
+      {
+        storedRole: 'conductor',
+        buildNumber: '7',
+        permissions: { location: 'allow', microphone: 'deny', notifications: 'allow' },
+      },
+      async (preview) => {
+        await loadedPortal(preview, '/app/conductor/?source=app');
+        const token = await preview.page.locator('#push-token').textContent();
+        await preview.demo.post('/__demo/push', { data: { titulo: 'Aviso', cuerpo: 'Hola' } });
+        await preview.page.locator('#tray .tray-entry').first().waitFor();
+
+        await preview.control('Reinstall app').click();
+        expect(await preview.page.locator('#home-screen').isVisible()).toBe(true);
+        expect(await preview.page.locator('#tray .tray-entry').count()).toBe(0);
+        expect(await menus(preview)).toEqual(['ask', 'ask', 'ask']);
+        expect(await storedRole(preview)).toBeNull();
+        expect(await preview.page.locator('#push-token').textContent()).not.toBe(token);
+        // The device's own settings stay: the same build is installed again.
+        expect(await preview.page.getByLabel('Build number').inputValue()).toBe('7');
+
+        await preview.control('Open app').click();
+        await preview.app().getByText('Soy conductor', { exact: true }).waitFor();
       },
     ));
 });

@@ -13,6 +13,7 @@ import {
 import { DeviceLocation } from './location.js';
 import { Permissions } from './permissions.js';
 import { Processes } from './processes.js';
+import { reinstallApp } from './reinstall.js';
 import { PushToken, deliverPushes } from './push_delivery.js';
 import { PERMISSIONS } from './settings.js';
 import { ShareSheet } from './share_sheet.js';
@@ -82,6 +83,16 @@ button('Refresh token').addEventListener('click', () => {
   processes.emitToApp('tokenRefresh', pushToken.refresh());
 });
 button('Forget permissions').addEventListener('click', () => permissions.forget());
+button('Reinstall app').addEventListener('click', () =>
+  reinstallApp({
+    processes,
+    tray,
+    permissions,
+    pushToken,
+    storage: window.localStorage,
+    document,
+  }),
+);
 button('Set position').addEventListener('click', () => location.setFromInputs());
 button('Start drive').addEventListener('click', () => location.startDrive());
 button('Stop drive').addEventListener('click', () => location.stopDrive());

@@ -209,6 +209,13 @@ export class Processes {
     this.startNextBackground();
   }
 
+  /** Ends the app and every background process, dropping the messages waiting for one. */
+  endAll() {
+    this.waitingMessages = [];
+    this.backgroundDone();
+    this.closeApp();
+  }
+
   startNextBackground() {
     if (this.waitingMessages.length === 0) return;
     const message = this.waitingMessages.shift();

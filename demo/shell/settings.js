@@ -5,6 +5,9 @@
 // The app frame shares this origin and therefore this localStorage; the keys carry a prefix of
 // their own so they never meet the app's preference keys.
 
+/** The prefix of every device setting's key. */
+export const DEVICE_SETTING_PREFIX = 'tarvo-device.';
+
 /** The localStorage key of each device setting. */
 export const SETTING_KEYS = Object.freeze({
   /** The installed build number, as typed in "Build number" (a text). */
