@@ -1,11 +1,11 @@
 package android.net;
 
-import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 import java.util.List;
 
-// Android API reference: android.net.Uri (members the app's modules use). The parts of an
-// address are @Nullable there: a relative or opaque address has no scheme, host or path.
+// Android API reference and android.jar's stub of android.net.Uri (members the app's modules
+// use). The parts of an address are @Nullable there: a relative or opaque address has no
+// scheme, host or path; the scheme-specific part and toString are unmarked.
 public abstract class Uri implements Comparable<Uri> {
   public static final Uri EMPTY;
 
@@ -27,7 +27,7 @@ public abstract class Uri implements Comparable<Uri> {
 
   public abstract @Nullable String getScheme();
 
-  public abstract @Nullable String getSchemeSpecificPart();
+  public abstract String getSchemeSpecificPart();
 
   public abstract @Nullable String getAuthority();
 
@@ -49,7 +49,7 @@ public abstract class Uri implements Comparable<Uri> {
 
   public @Nullable String getQueryParameter(String key) { throw new RuntimeException("Stub!"); }
 
-  public abstract @NonNull String toString();
+  public abstract String toString();
 
   public int compareTo(Uri other) { throw new RuntimeException("Stub!"); }
 }

@@ -2,27 +2,27 @@ package android.webkit;
 
 import android.content.Context;
 import android.widget.AbsoluteLayout;
-import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 
-// Android API reference: android.webkit.WebView and WebView.WebViewTransport (members the
-// app's modules use, API 35).
+// Android API reference and AOSP's WebView.java: android.webkit.WebView and
+// WebView.WebViewTransport (members the app's modules use). Most of WebView is unmarked there,
+// getUrl() too, though it is null before a page loads: platform types.
 public class WebView extends AbsoluteLayout {
-  public WebView(@NonNull Context context) { super(context); }
+  public WebView(Context context) { super(context); }
 
-  public @NonNull WebSettings getSettings() { throw new RuntimeException("Stub!"); }
+  public WebSettings getSettings() { throw new RuntimeException("Stub!"); }
 
-  public void setWebViewClient(@NonNull WebViewClient client) {}
+  public void setWebViewClient(WebViewClient client) {}
 
-  public @NonNull WebViewClient getWebViewClient() { throw new RuntimeException("Stub!"); }
+  public WebViewClient getWebViewClient() { throw new RuntimeException("Stub!"); }
 
-  public void setWebChromeClient(@Nullable WebChromeClient client) {}
+  public void setWebChromeClient(WebChromeClient client) {}
 
-  public @Nullable WebChromeClient getWebChromeClient() { throw new RuntimeException("Stub!"); }
+  public WebChromeClient getWebChromeClient() { throw new RuntimeException("Stub!"); }
 
-  public void setDownloadListener(@Nullable DownloadListener listener) {}
+  public void setDownloadListener(DownloadListener listener) {}
 
-  public void loadUrl(@NonNull String url) {}
+  public void loadUrl(String url) {}
 
   public void reload() {}
 
@@ -32,13 +32,13 @@ public class WebView extends AbsoluteLayout {
 
   public void goBack() {}
 
-  public @Nullable String getUrl() { throw new RuntimeException("Stub!"); }
+  public String getUrl() { throw new RuntimeException("Stub!"); }
 
-  public @Nullable String getOriginalUrl() { throw new RuntimeException("Stub!"); }
+  public String getOriginalUrl() { throw new RuntimeException("Stub!"); }
 
-  public @Nullable String getTitle() { throw new RuntimeException("Stub!"); }
+  public String getTitle() { throw new RuntimeException("Stub!"); }
 
-  public void evaluateJavascript(@NonNull String script, @Nullable ValueCallback<String> resultCallback) {}
+  public void evaluateJavascript(String script, @Nullable ValueCallback<String> resultCallback) {}
 
   public void onPause() {}
 
@@ -62,8 +62,8 @@ public class WebView extends AbsoluteLayout {
   public class WebViewTransport {
     public WebViewTransport() {}
 
-    public synchronized void setWebView(@Nullable WebView webview) {}
+    public synchronized void setWebView(WebView webview) {}
 
-    public synchronized @Nullable WebView getWebView() { throw new RuntimeException("Stub!"); }
+    public synchronized WebView getWebView() { throw new RuntimeException("Stub!"); }
   }
 }
