@@ -93,6 +93,62 @@ describe('a portal link', () => {
     }),
   );
 
+  /** Opens `count` links into the driver's app in one burst, as fast as another app could. */
+  async function burst(preview: Preview, from: number, count: number) {
+    await preview.page.evaluate(
+      ({ origin, from, count }) => {
+        const input = document.getElementById('link-url') as HTMLInputElement;
+        const open = [...document.querySelectorAll('button')].find(
+          (b) => b.textContent === 'Open link',
+        )!;
+        for (let i = from; i < from + count; i += 1) {
+          input.value = `${origin}/app/conductor/viajes?viaje=${i}`;
+          open.click();
+        }
+      },
+      { origin: preview.origin, from, count },
+    );
+  }
+
+  it.each([
+    ['while the app runs', false],
+    ['over the start-up screen', true],
+  ])(
+    'flood of 30 into the other role %s asks once, and the answer is for the newest',
+    (what, closed) =>
+      withPreview({ storedRole: 'pasajero' }, async (preview) => {
+        await loadedPortal(preview, '/app/pasajero/?source=app');
+        const question = preview
+          .app()
+          .getByText('¿Quieres entrar como conductor?', { exact: true });
+        if (closed) {
+          // The first link starts the app and asks; the rest arrive while it asks.
+          await preview.control('Close app').click();
+          await burst(preview, 0, 1);
+          await question.waitFor();
+          await burst(preview, 1, 29);
+        } else {
+          await burst(preview, 0, 30);
+          await question.waitFor();
+        }
+        expect(await question.count()).toBe(1);
+        await preview.app().getByRole('button', { name: 'Cancelar', exact: true }).click();
+        // A link of the stored role after the flood is handled once every link before it is: no
+        // question may come back in between.
+        await openLink(preview, '/app/pasajero/viajes?fin=1');
+        await loadedPortal(preview, '/app/pasajero/viajes?fin=1&source=app');
+        expect(await question.count()).toBe(0);
+        expect(await storedRole(preview)).toBe('pasajero');
+
+        await burst(preview, 30, 3);
+        await question.waitFor();
+        expect(await question.count()).toBe(1);
+        await preview.app().getByRole('button', { name: 'Cambiar', exact: true }).click();
+        await loadedPortal(preview, '/app/conductor/viajes?viaje=32&source=app');
+        expect(await storedRole(preview)).toBe('conductor');
+      }),
+  );
+
   it('of the other role opened with the app closed asks over the start-up screen', () =>
     withPreview({ storedRole: 'pasajero' }, async (preview) => {
       await loadedPortal(preview, '/app/pasajero/?source=app');

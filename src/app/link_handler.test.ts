@@ -43,7 +43,7 @@ function setUp(stored?: string, store?: PreferenceStore) {
     const opened: string[] = [];
     return { role, mounted: true, opened, openLink: (at) => opened.push(at) };
   };
-  return { handler, values: memory.values, shown, dialog, portal };
+  return { handler, values: memory.values, shown, dialog, dialogs, portal };
 }
 
 const failingStore: PreferenceStore = {
@@ -204,19 +204,112 @@ describe('a link that arrives while the app runs', () => {
     expect(passenger.opened).toEqual([]);
   });
 
-  it('handles links one at a time: the second asks only after the first is answered', async () => {
-    const { handler, shown, dialog } = setUp('pasajero');
+  it('handles links one at a time: a link of the stored role waits for the question, then loads', async () => {
+    const { handler, shown, dialog, portal } = setUp('pasajero');
+    const passenger = portal('pasajero');
+    handler.attachPortal(passenger);
     handler.started();
     const first = handler.receive(link('conductor'));
-    const second = handler.receive(link('conductor', 'otro'));
     await settle();
+    const second = handler.receive(link('pasajero', 'otro'));
+    await settle();
+    expect(passenger.opened).toEqual([]);
     dialog()!.press('Cancelar');
-    await first;
-    await settle();
-    expect(dialog()?.body).toBe('¿Quieres entrar como conductor?');
-    dialog()!.press('Cambiar');
-    await second;
-    expect(shown).toEqual([{ role: 'conductor', address: address('conductor', 'otro') }]);
+    await Promise.all([first, second]);
+    expect(dialog()).toBeUndefined();
+    expect(passenger.opened).toEqual([address('pasajero', 'otro')]);
+    expect(shown).toEqual([]);
+  });
+
+  describe('a flood of links into the other role asks once, for the newest', () => {
+    const FLOOD = 30;
+    const flood = (from = 0) =>
+      Array.from({ length: FLOOD }, (unused, i) => link('conductor', `viajes/${from + i}`));
+
+    it.each([
+      {
+        what: 'all at once, "Cambiar"',
+        before: flood(),
+        after: [],
+        answer: 'Cambiar',
+        shown: [{ role: 'conductor', address: address('conductor', `viajes/${FLOOD - 1}`) }],
+      },
+      {
+        what: 'one, then the rest while it asks, "Cambiar"',
+        before: flood().slice(0, 1),
+        after: flood().slice(1),
+        answer: 'Cambiar',
+        shown: [{ role: 'conductor', address: address('conductor', `viajes/${FLOOD - 1}`) }],
+      },
+      {
+        what: 'half before, half while it asks, "Cancelar"',
+        before: flood().slice(0, FLOOD / 2),
+        after: flood().slice(FLOOD / 2),
+        answer: 'Cancelar',
+        shown: [],
+      },
+      {
+        what: 'all while it asks, dismissed',
+        before: [link('conductor', 'primero')],
+        after: flood(),
+        answer: 'dismiss',
+        shown: [],
+      },
+    ] as const)('$what', async ({ before, after, answer, shown: expected }) => {
+      const { handler, shown, values, dialog, dialogs } = setUp('pasajero');
+      let mostOnScreen = 0;
+      dialogs.subscribe(() => (mostOnScreen = Math.max(mostOnScreen, dialogs.open.length)));
+      handler.started();
+      const receipts = before.map((url) => handler.receive(url));
+      await settle();
+      receipts.push(...after.map((url) => handler.receive(url)));
+      await settle();
+      expect(dialog()?.body).toBe('¿Quieres entrar como conductor?');
+      if (answer === 'dismiss') dialog()!.dismiss();
+      else dialog()!.press(answer);
+      await settle();
+      expect(dialog()).toBeUndefined();
+      await Promise.all(receipts);
+      expect(mostOnScreen).toBe(1);
+      expect(shown).toEqual(expected);
+      expect(values.get('tx_rol')).toBe(answer === 'Cambiar' ? 'conductor' : 'pasajero');
+    });
+
+    it('over the start-up screen: the first screen is the newest link', async () => {
+      const { handler, dialog, dialogs, shown } = setUp('pasajero');
+      let mostOnScreen = 0;
+      dialogs.subscribe(() => (mostOnScreen = Math.max(mostOnScreen, dialogs.open.length)));
+      const decided = handler.startTarget('pasajero', link('conductor', 'primero'));
+      await settle();
+      const receipts = flood().map((url) => handler.receive(url));
+      await settle();
+      dialog()!.press('Cambiar');
+      expect(await decided).toEqual({
+        name: 'portal',
+        role: 'conductor',
+        address: address('conductor', `viajes/${FLOOD - 1}`),
+      });
+      handler.started();
+      await Promise.all(receipts);
+      await settle();
+      expect(dialog()).toBeUndefined();
+      expect(mostOnScreen).toBe(1);
+      expect(shown).toEqual([]);
+    });
+
+    it('a link after the answer asks again', async () => {
+      const { handler, dialog } = setUp('pasajero');
+      handler.started();
+      const first = handler.receive(link('conductor'));
+      await settle();
+      dialog()!.press('Cancelar');
+      await first;
+      const second = handler.receive(link('conductor', 'otro'));
+      await settle();
+      expect(dialog()?.body).toBe('¿Quieres entrar como conductor?');
+      dialog()!.press('Cancelar');
+      await second;
+    });
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 
 import type { PreferenceStore } from '../platform/preferences';
 import type { Dialogs } from './dialogs';
-import { decideLink, LINK_RULE_KEY, portalLinkRule } from './link_router';
+import { decideLink, LINK_RULE_KEY, portalLinkRule, type LinkDecision } from './link_router';
 import { askToEnterAs } from './role_question';
 import { readRole, storedRole, writeRole, type Role, type StoredRole } from './role';
 import type { StartRoute } from './routes';
@@ -23,27 +23,45 @@ export interface LinkHandlerFacilities {
   showPortal(role: StoredRole, address: string): void;
 }
 
+/** The question over to the other role's app that is on screen, and the link it is for. */
+interface OpenQuestion {
+  readonly storedRole: StoredRole;
+  readonly role: StoredRole;
+  /** The newest link into `role` that arrived while it was open: the one the answer is for. */
+  address: string;
+  /** Settles the receipts of the links it took over, once the answer has been acted on. */
+  readonly taken: (() => void)[];
+}
+
+/** A link received and not yet acted on. */
+interface WaitingLink {
+  readonly url: string;
+  readonly done: () => void;
+}
+
 /**
  * Acts on links into the app. At a start, `startTarget` decides the first screen with the
  * link that started the app; a link that arrives while the app runs is handled by `receive`,
  * one at a time, and only once the start-up routing is over (`started`), so a link never
  * races the first screen. A link of the stored role loads in the portal on show; with no role
  * stored, the link's role is stored as if chosen; with another role stored, the user is asked.
+ * There is never more than one such question: while it is open, a newer link into the same
+ * role (arrived since, or waiting its turn) takes the place of the one it asks about, and the
+ * answer goes to the newest.
  */
 export class LinkHandler {
   private readonly portals: OpenPortal[] = [];
-  private queue: Promise<void>;
-  private markStarted: () => void = () => {};
+  private readonly waiting: WaitingLink[] = [];
+  private question: OpenQuestion | null = null;
+  private isStarted = false;
+  private running = false;
 
-  constructor(private readonly facilities: LinkHandlerFacilities) {
-    this.queue = new Promise((resolve) => {
-      this.markStarted = resolve;
-    });
-  }
+  constructor(private readonly facilities: LinkHandlerFacilities) {}
 
   /** The start-up routing is over: links that arrived meanwhile are handled now, in order. */
   started(): void {
-    this.markStarted();
+    this.isStarted = true;
+    void this.run();
   }
 
   /** A portal screen came on show. Returns the remover, for when it goes. */
@@ -57,9 +75,11 @@ export class LinkHandler {
 
   /** A link that arrived while the app runs; resolves once it has been acted on. */
   receive(url: string): Promise<void> {
-    const next = this.queue.then(() => this.handle(url)).catch(() => {});
-    this.queue = next;
-    return next;
+    return new Promise((done) => {
+      if (this.takenByQuestion(url, done)) return;
+      this.waiting.push({ url, done });
+      void this.run();
+    });
   }
 
   /** The first screen, for `stored` (the role kept on the device) and the link the app started with. */
@@ -74,16 +94,33 @@ export class LinkHandler {
       case 'open':
         return { name: 'portal', role: decision.role, address: decision.address };
       case 'choose':
-      case 'ask': {
-        if (
-          decision.kind === 'ask' &&
-          !(await askToEnterAs(this.facilities.dialogs, decision.role))
-        )
-          return usual;
         if (!(await this.store(decision.role))) return usual;
         return { name: 'portal', role: decision.role, address: decision.address };
+      case 'ask': {
+        const { yes, address, settle } = await this.ask(decision);
+        try {
+          if (!yes || !(await this.store(decision.role))) return usual;
+          return { name: 'portal', role: decision.role, address };
+        } finally {
+          settle();
+        }
       }
     }
+  }
+
+  /** Handles the waiting links in order, one at a time, once the start-up routing is over. */
+  private async run(): Promise<void> {
+    if (this.running || !this.isStarted) return;
+    this.running = true;
+    for (let next = this.waiting.shift(); next; next = this.waiting.shift()) {
+      try {
+        await this.handle(next.url);
+      } catch {
+        // A link that could not be acted on is left; the next one goes on.
+      }
+      next.done();
+    }
+    this.running = false;
   }
 
   private async handle(url: string): Promise<void> {
@@ -105,16 +142,59 @@ export class LinkHandler {
         return;
       }
       case 'choose':
-      case 'ask':
-        if (
-          decision.kind === 'ask' &&
-          !(await askToEnterAs(this.facilities.dialogs, decision.role))
-        )
-          return;
         if (await this.store(decision.role)) {
           this.facilities.showPortal(decision.role, decision.address);
         }
+        return;
+      case 'ask': {
+        const { yes, address, settle } = await this.ask(decision);
+        try {
+          if (yes && (await this.store(decision.role))) {
+            this.facilities.showPortal(decision.role, address);
+          }
+        } finally {
+          settle();
+        }
+      }
     }
+  }
+
+  /**
+   * Asks over to the app of the link's role. Waiting links into that role are taken over at
+   * once, and newer ones as they arrive, until the answer; `address` is the newest of them,
+   * and `settle` lets their receipts go once the answer has been acted on.
+   */
+  private async ask(
+    decision: Extract<LinkDecision, { kind: 'ask' }>,
+  ): Promise<{ yes: boolean; address: string; settle: () => void }> {
+    const question: OpenQuestion = {
+      storedRole: decision.storedRole,
+      role: decision.role,
+      address: decision.address,
+      taken: [],
+    };
+    this.question = question;
+    for (const link of this.waiting.splice(0)) {
+      if (!this.takenByQuestion(link.url, link.done)) this.waiting.push(link);
+    }
+    let yes = false;
+    try {
+      yes = await askToEnterAs(this.facilities.dialogs, decision.role);
+    } finally {
+      this.question = null;
+    }
+    return { yes, address: question.address, settle: () => question.taken.forEach((d) => d()) };
+  }
+
+  /** Whether the open question takes `url` over (a link into the role it asks about). */
+  private takenByQuestion(url: string, done: () => void): boolean {
+    const question = this.question;
+    if (!question) return false;
+    const decision = decideLink(url, question.storedRole, this.facilities.serviceOrigin);
+    if (decision.kind !== 'ask' || decision.role !== question.role) return false;
+    question.address = decision.address;
+    question.taken.push(done);
+    return true;
   }
 
   /** The newest portal screen of `role` still on show. */
