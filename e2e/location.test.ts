@@ -8,6 +8,7 @@ import type { Frame } from 'playwright-core';
 import {
   driverPortal,
   eventually,
+  portalFrame,
   setPosition,
   withPreview,
   type Preview,
@@ -23,6 +24,14 @@ function withDriver(run: (preview: Preview, portal: Frame) => Promise<void>) {
     await run(preview, await driverPortal(preview));
   });
 }
+
+/** The frame nested in a portal page, once it has loaded. */
+const loadedFrame = (preview: Preview, path: string) =>
+  eventually(async () => {
+    const frame = await portalFrame(preview, path);
+    await frame.locator('#frame-loaded').waitFor();
+    return frame;
+  });
 
 const uploads = (preview: Preview) => preview.demo.get<RecordedUpload[]>('/__demo/uploads');
 
@@ -89,6 +98,37 @@ describe('driver location sharing', () => {
       await preview.control('Start drive').click();
       await expectNoMoreUploads(preview);
       await preview.control('Stop drive').click();
+    }));
+
+  it('takes no message from a frame inside the driver portal: it neither starts nor stops the uploads', () =>
+    withDriver(async (preview, portal) => {
+      const frame = await loadedFrame(preview, '/app/conductor/marco');
+      // As on Android, the frame of the portal's own origin finds the channel object ...
+      expect(await frame.evaluate(() => typeof (window as { TarvoGPS?: unknown }).TarvoGPS)).toBe(
+        'object',
+      );
+      // ... and what it posts there goes nowhere.
+      const postFromFrame = (activo: boolean) =>
+        frame.evaluate((activo) => {
+          const channel = (window as unknown as { TarvoGPS: { postMessage(t: string): void } })
+            .TarvoGPS;
+          const text = JSON.stringify({ token: 'tok-marco', activo, intervalo_ms: 5000 });
+          for (let i = 0; i < 50; i += 1) channel.postMessage(text);
+        }, activo);
+
+      await postFromFrame(true);
+      await portal.locator('#gps-start').click();
+      const [first] = await moreThan(preview, 0);
+      expect(first.headers['authorization']).toBe(`Bearer ${TOKEN}`);
+
+      await postFromFrame(false);
+      const after = (await uploads(preview)).length;
+      // Still on duty: two more uploads at the page's interval.
+      const all = await moreThan(preview, after + 1);
+      expect(new Set(all.map((u) => u.headers['authorization']))).toEqual(
+        new Set([`Bearer ${TOKEN}`]),
+      );
+      await portal.locator('#gps-stop').click();
     }));
 
   it('starts from the position the device controls show when the page opens, with no "Set position"', () =>

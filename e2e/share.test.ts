@@ -78,6 +78,39 @@ describe('sharing from a portal page', () => {
       expect(await preview.demo.get<RecordedShare[]>('/__demo/shares')).toEqual([]);
     }));
 
+  it("takes no share from a frame inside the portal: the page's own share goes on, settled once", () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const portal = await sharingPortal(preview);
+      const frame = await portalFrame(preview, '/app/pasajero/marco');
+      await frame.locator('#frame-loaded').waitFor();
+      await portal.locator('#share-trip').click();
+      await sheet(preview).getByText('Sigue mi viaje en Tarvo', { exact: false }).waitFor();
+
+      // The frame finds the channel object, as on Android, and posts on it 50 times, under
+      // the id of the page's own share.
+      expect(
+        await frame.evaluate(() => {
+          const channel = (window as unknown as { TarvoShare?: { postMessage(t: string): void } })
+            .TarvoShare;
+          if (!channel) return 'no channel';
+          for (let i = 0; i < 50; i += 1) {
+            channel.postMessage(JSON.stringify({ id: 1, text: `Texto del marco ${i}` }));
+          }
+          return 'posted';
+        }),
+      ).toBe('posted');
+
+      await sheet(preview).getByRole('button', { name: 'Messages', exact: true }).click();
+      await portal
+        .locator('#share-result')
+        .filter({ hasText: /^compartido$/ })
+        .waitFor();
+      expect(await preview.demo.get<RecordedShare[]>('/__demo/shares')).toMatchObject([
+        { subject: 'Mi viaje en Tarvo', target: 'Messages' },
+      ]);
+      expect(await sheet(preview).isHidden()).toBe(true);
+    }));
+
   it('gives a page of another site no share from the app, and the portal has it again after', () =>
     withPreview({ storedRole: 'pasajero' }, async (preview) => {
       const portal = await sharingPortal(preview);

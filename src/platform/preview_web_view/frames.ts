@@ -1,9 +1,10 @@
-import { offerChannel } from './channel';
+import { offerFrameChannel } from './channel';
 import { isScriptLink, type PagePatch, type PageWindow } from './page';
 
 /**
  * Frames inside the page: their links are not followed (only the main frame navigates), and
- * those of the channel's origin get the channel too, as the WebView offers it to every frame.
+ * those of the channel's origin get the channel object too, as the WebView injects it into
+ * every frame its origin rules allow, but what they post on it never reaches the app.
  */
 export const guardFrames: PagePatch = ({ window: page, document: doc }, view) => {
   const undo: (() => void)[] = [];
@@ -21,7 +22,7 @@ export const guardFrames: PagePatch = ({ window: page, document: doc }, view) =>
       // the window of its initial blank page, so a frame armed that early is guarded from
       // its first click on, before its load ends.
       innerPage.addEventListener('click', stopLinks, true);
-      offerChannel({ window: innerPage, document: inner }, view);
+      offerFrameChannel({ window: innerPage, document: inner }, view);
     } catch {
       // Another origin: out of reach.
     }
