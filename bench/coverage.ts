@@ -19,10 +19,10 @@ import {
   CHROMIUM_ARGS,
   demoControl,
   findChromium,
-  initialStorage,
   startDemoService,
   type DemoControl,
 } from '../e2e/harness';
+import { freshPreview } from './startup';
 
 /** One script's precise coverage, as the profiler reports it. */
 interface ScriptCoverage {
@@ -136,22 +136,7 @@ export async function coverageAt(
   selector: string,
   inspect?: (scripts: { path: string; source: string; coverage?: ScriptCoverage }[]) => void,
 ): Promise<CoverageShare> {
-  await demo.post('/__demo/reset');
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin,
-          localStorage: initialStorage({
-            ...(storedRole ? { storedRole } : {}),
-            permissions: { location: 'allow', microphone: 'allow', notifications: 'allow' },
-          }),
-        },
-      ],
-    },
-  });
+  const context = await freshPreview(browser, origin, demo, storedRole);
   try {
     await context.addInitScript(stopAtFirstFrame(selector));
     const page = await context.newPage();
@@ -259,22 +244,7 @@ async function dialogRun(
   demo: DemoControl,
   dialog: DialogCase,
 ): Promise<DialogTiming> {
-  await demo.post('/__demo/reset');
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin,
-          localStorage: initialStorage({
-            storedRole: 'pasajero',
-            permissions: { location: 'allow', microphone: 'allow', notifications: 'allow' },
-          }),
-        },
-      ],
-    },
-  });
+  const context = await freshPreview(browser, origin, demo, 'pasajero');
   try {
     await context.addInitScript(watchDialogs(dialog.text));
     const page = await context.newPage();

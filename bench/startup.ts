@@ -3,7 +3,7 @@
  * alone, in headless Chromium, alternating runs, each in a fresh browser context; the preview
  * is timed from the app frame's own start and from the device page's.
  */
-import { chromium, type Browser, type Frame } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame } from 'playwright-core';
 
 import { ensurePreview } from '../demo/preview_build.mjs';
 import {
@@ -79,14 +79,18 @@ function loadEventTime(frame: Frame): Promise<number> {
 }
 
 /**
- * (a) The preview with the passenger role stored: the device page starts the app, whose first
- * screen opens the portal in its web view. Both ends are measured from the device page's
- * navigation start and from the app frame's; the service and the browser share this
- * machine's clock.
+ * A fresh browser context (cold: empty HTTP cache and storage) on a reset demo service, with
+ * `storedRole` kept by the app (none: a first start) and every permission granted up front, so
+ * that no permission prompt sits on the device meanwhile.
  */
-async function previewRun(browser: Browser, origin: string, demo: DemoControl) {
+export async function freshPreview(
+  browser: Browser,
+  origin: string,
+  demo: DemoControl,
+  storedRole: 'pasajero' | null,
+): Promise<BrowserContext> {
   await demo.post('/__demo/reset');
-  const context = await browser.newContext({
+  return browser.newContext({
     viewport: { width: 1280, height: 900 },
     storageState: {
       cookies: [],
@@ -94,14 +98,23 @@ async function previewRun(browser: Browser, origin: string, demo: DemoControl) {
         {
           origin,
           localStorage: initialStorage({
-            storedRole: 'pasajero',
-            // Granted up front, so that no permission prompt sits on the device meanwhile.
+            ...(storedRole ? { storedRole } : {}),
             permissions: { location: 'allow', microphone: 'allow', notifications: 'allow' },
           }),
         },
       ],
     },
   });
+}
+
+/**
+ * (a) The preview with the passenger role stored: the device page starts the app, whose first
+ * screen opens the portal in its web view. Both ends are measured from the device page's
+ * navigation start and from the app frame's; the service and the browser share this
+ * machine's clock.
+ */
+async function previewRun(browser: Browser, origin: string, demo: DemoControl) {
+  const context = await freshPreview(browser, origin, demo, 'pasajero');
   try {
     const page = await context.newPage();
     await page.goto(origin + '/');
