@@ -1,17 +1,19 @@
 #!/usr/bin/env bash
 # Checks RedirectRule.kt against the redirect cases the app's rule is tested with
 # (src/portal/redirect_cases.json): the rule is plain Kotlin, so it compiles and runs on a JVM
-# without the Android SDK. Needs kotlinc and java; without kotlinc it says so and stops.
+# without the Android SDK. Needs java; the Kotlin compiler
+# is the Gradle build's (.ci/kotlin_compiler.sh). Without java it says so and stops.
 # `.ci/android_checks.sh` runs it; on its own: `bash modules/downloads/check_redirect_rule.sh`.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 rule=modules/downloads/android/src/main/java/app/tarvo/downloads/RedirectRule.kt
 cases=src/portal/redirect_cases.json
 
-if ! command -v kotlinc >/dev/null || ! command -v java >/dev/null; then
-  echo "skip - RedirectRule.kt against the redirect cases (no kotlinc or java here)"
+if ! command -v java >/dev/null; then
+  echo "skip - RedirectRule.kt against the redirect cases (no java here)"
   exit 0
 fi
+kotlinc=$(bash .ci/kotlin_compiler.sh)
 
 scratch=$(mktemp -d)
 trap 'rm -rf "$scratch"' EXIT
@@ -42,7 +44,7 @@ fun main() {
 }
 KT
 
-if ! kotlinc "$rule" "$scratch/Check.kt" -include-runtime -d "$scratch/check.jar" 2>"$scratch/kotlinc.log"; then
+if ! "$kotlinc" "$rule" "$scratch/Check.kt" -include-runtime -d "$scratch/check.jar" 2>"$scratch/kotlinc.log"; then
   grep -v '^warning' "$scratch/kotlinc.log" >&2 || true
   echo "not ok - RedirectRule.kt does not compile" >&2
   exit 1

@@ -1,17 +1,18 @@
 #!/usr/bin/env bash
 # Checks PageFinishFilter.kt against the event sequences Android's WebView produces (this
 # module's README, "Event sequences on Android"): the filter is plain Kotlin, so it compiles
-# and runs on a JVM without the Android SDK. Needs kotlinc and java; without kotlinc it says so
-# and stops. `.ci/android_checks.sh` runs it; on its own:
+# and runs on a JVM without the Android SDK. Needs java; the Kotlin compiler
+# is the Gradle build's (.ci/kotlin_compiler.sh). Without java it says so and stops. `.ci/android_checks.sh` runs it; on its own:
 # `bash modules/portal-webview/check_page_finish_filter.sh`.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 filter=modules/portal-webview/android/src/main/java/app/tarvo/portalwebview/PageFinishFilter.kt
 
-if ! command -v kotlinc >/dev/null || ! command -v java >/dev/null; then
-  echo "skip - PageFinishFilter.kt against the WebView's event sequences (no kotlinc or java here)"
+if ! command -v java >/dev/null; then
+  echo "skip - PageFinishFilter.kt against the WebView's event sequences (no java here)"
   exit 0
 fi
+kotlinc=$(bash .ci/kotlin_compiler.sh)
 
 scratch=$(mktemp -d)
 trap 'rm -rf "$scratch"' EXIT
@@ -175,7 +176,7 @@ fun main() {
 }
 KT
 
-if ! kotlinc "$filter" "$scratch/Check.kt" -include-runtime -d "$scratch/check.jar" 2>"$scratch/kotlinc.log"; then
+if ! "$kotlinc" "$filter" "$scratch/Check.kt" -include-runtime -d "$scratch/check.jar" 2>"$scratch/kotlinc.log"; then
   grep -v '^warning' "$scratch/kotlinc.log" >&2 || true
   echo "not ok - PageFinishFilter.kt or its check does not compile" >&2
   exit 1

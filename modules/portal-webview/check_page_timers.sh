@@ -1,16 +1,18 @@
 #!/usr/bin/env bash
 # Checks PageTimerState.kt against the activity's event sequences (this module's README, "Page
 # timers"): the state is plain Kotlin, so it compiles and runs on a JVM without the Android SDK.
-# Needs kotlinc and java; without kotlinc it says so and stops. `.ci/android_checks.sh` runs it;
+# Needs java; the Kotlin compiler
+# is the Gradle build's (.ci/kotlin_compiler.sh). Without java it says so and stops. `.ci/android_checks.sh` runs it;
 # on its own: `bash modules/portal-webview/check_page_timers.sh`.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 state=modules/portal-webview/android/src/main/java/app/tarvo/portalwebview/PageTimerState.kt
 
-if ! command -v kotlinc >/dev/null || ! command -v java >/dev/null; then
-  echo "skip - PageTimerState.kt against the activity's event sequences (no kotlinc or java here)"
+if ! command -v java >/dev/null; then
+  echo "skip - PageTimerState.kt against the activity's event sequences (no java here)"
   exit 0
 fi
+kotlinc=$(bash .ci/kotlin_compiler.sh)
 
 scratch=$(mktemp -d)
 trap 'rm -rf "$scratch"' EXIT
@@ -89,7 +91,7 @@ fun main() {
 }
 KT
 
-if ! kotlinc "$state" "$scratch/Check.kt" -include-runtime -d "$scratch/check.jar" 2>"$scratch/kotlinc.log"; then
+if ! "$kotlinc" "$state" "$scratch/Check.kt" -include-runtime -d "$scratch/check.jar" 2>"$scratch/kotlinc.log"; then
   grep -v '^warning' "$scratch/kotlinc.log" >&2 || true
   echo "not ok - PageTimerState.kt or its check does not compile" >&2
   exit 1

@@ -1,17 +1,19 @@
 #!/usr/bin/env bash
 # Checks PortalLinkRule.kt against the links the app's link router is tested with
 # (src/app/link_cases.json): the rule is plain Kotlin, so it compiles and runs on a JVM without
-# the Android SDK. Needs kotlinc and java; without kotlinc it says so and stops.
+# the Android SDK. Needs java; the Kotlin compiler
+# is the Gradle build's (.ci/kotlin_compiler.sh). Without java it says so and stops.
 # `.ci/android_checks.sh` runs it; on its own: `bash modules/portal-webview/check_portal_link_rule.sh`.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 rule=modules/portal-webview/android/src/main/java/app/tarvo/portalwebview/PortalLinkRule.kt
 cases=src/app/link_cases.json
 
-if ! command -v kotlinc >/dev/null || ! command -v java >/dev/null; then
-  echo "skip - PortalLinkRule.kt against the link cases (no kotlinc or java here)"
+if ! command -v java >/dev/null; then
+  echo "skip - PortalLinkRule.kt against the link cases (no java here)"
   exit 0
 fi
+kotlinc=$(bash .ci/kotlin_compiler.sh)
 
 scratch=$(mktemp -d)
 trap 'rm -rf "$scratch"' EXIT
@@ -43,16 +45,7 @@ fun main(args: Array<String>) {
 }
 KT
 
-# Kotlin before 1.5 (Debian's) has toLowerCase() where the app's Kotlin has lowercase().
-if kotlinc -version 2>&1 | grep -Eq 'kotlinc-jvm 1\.[0-4][^0-9]'; then
-  cat >"$scratch/Compat.kt" <<'KT'
-package app.tarvo.portalwebview
-
-internal fun String.lowercase(): String = toLowerCase(java.util.Locale.ROOT)
-KT
-fi
-
-if ! kotlinc "$rule" "$scratch"/*.kt -include-runtime -d "$scratch/check.jar" 2>"$scratch/kotlinc.log"; then
+if ! "$kotlinc" "$rule" "$scratch"/*.kt -include-runtime -d "$scratch/check.jar" 2>"$scratch/kotlinc.log"; then
   grep -v '^warning' "$scratch/kotlinc.log" >&2 || true
   echo "not ok - PortalLinkRule.kt does not compile" >&2
   exit 1

@@ -1,17 +1,18 @@
 #!/usr/bin/env bash
 # Checks UrgentLaunchMarks.kt against the launches an urgent order's notification meets (this
 # module's README, "The lock screen only for urgent orders"): the rule is plain Kotlin, so it
-# compiles and runs on a JVM without the Android SDK. Needs kotlinc and java; without kotlinc it
-# says so and stops. `.ci/android_checks.sh` runs it; on its own:
+# compiles and runs on a JVM without the Android SDK. Needs java; the Kotlin compiler
+# is the Gradle build's (.ci/kotlin_compiler.sh). Without java it says so and stops. `.ci/android_checks.sh` runs it; on its own:
 # `bash modules/urgent-notifications/check_urgent_launch_marks.sh`.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 marks=modules/urgent-notifications/android/src/main/java/app/tarvo/urgentnotifications/UrgentLaunchMarks.kt
 
-if ! command -v kotlinc >/dev/null || ! command -v java >/dev/null; then
-  echo "skip - UrgentLaunchMarks.kt against the urgent launches (no kotlinc or java here)"
+if ! command -v java >/dev/null; then
+  echo "skip - UrgentLaunchMarks.kt against the urgent launches (no java here)"
   exit 0
 fi
+kotlinc=$(bash .ci/kotlin_compiler.sh)
 
 scratch=$(mktemp -d)
 trap 'rm -rf "$scratch"' EXIT
@@ -50,7 +51,7 @@ val cases = listOf(
   Case("no mark issued at all", refused(A, T)),
   Case("an empty mark", issue(A, T), refused("", T + 1)),
   Case("a mark one character short, or one longer", issue(A, T), refused(A.dropLast(1), T + 1), refused(A + "0", T + 2), shows(A, T + 3)),
-  Case("the mark in other letter case", issue(A, T), refused(A.toUpperCase(), T + 1)),
+  Case("the mark in other letter case", issue(A, T), refused(A.uppercase(), T + 1)),
   Case("a mark read from the notification a minute later", issue(A, T), refused(A, T + 60_001)),
   Case("right at the end of its minute", issue(A, T), shows(A, T + 60_000)),
   Case("a mark from before the last boot", issue(A, T), refused(A, 1_000)),
@@ -103,7 +104,7 @@ fun main() {
 }
 KT
 
-if ! kotlinc "$marks" "$scratch/Check.kt" -include-runtime -d "$scratch/check.jar" 2>"$scratch/kotlinc.log"; then
+if ! "$kotlinc" "$marks" "$scratch/Check.kt" -include-runtime -d "$scratch/check.jar" 2>"$scratch/kotlinc.log"; then
   grep -v '^warning' "$scratch/kotlinc.log" >&2 || true
   echo "not ok - UrgentLaunchMarks.kt or its check does not compile" >&2
   exit 1
