@@ -109,7 +109,7 @@ export interface PortalWebViewEvents {
   /**
    * The page started a download (DownloadListener); the view saves nothing itself.
    * `contentDisposition` and `mimeType` are empty when the answer had none, `contentLength`
-   * is -1 when unknown.
+   * is -1 when unknown; `uptimeMs`: when Android reported it (`SystemClock.uptimeMillis`).
    */
   onDownloadRequest: {
     url: string;
@@ -117,6 +117,7 @@ export interface PortalWebViewEvents {
     contentDisposition: string;
     mimeType: string;
     contentLength: number;
+    uptimeMs: number;
   };
 }
 

@@ -84,6 +84,11 @@ class NativeWebView implements WebViewBuilder {
   private geolocation: WebViewHandlers['onGeolocationPrompt'] | null = null;
   private fileChooser: WebViewHandlers['onFileChooser'] | null = null;
   private download: WebViewHandlers['onDownloadRequest'] | null = null;
+  /**
+   * The latest main-frame navigation Android reported, asked about or followed, with its
+   * gesture: a download that it ended in has that gesture (the DownloadListener reports none).
+   */
+  private lastNavigation: { url: string; hasGesture: boolean } | null = null;
   private readonly channels = new Map<string, (text: string) => void>();
 
   constructor(
@@ -270,6 +275,7 @@ class NativeWebView implements WebViewBuilder {
       this.channels.get(name)?.(text);
     },
     onNavigationRequest: ({ nativeEvent: { id, url, hasGesture, isRedirect, uptimeMs } }) => {
+      this.lastNavigation = { url, hasGesture };
       const details = { hasGesture, isRedirect, at: uptimeMs };
       // No handlers yet means nothing has been allowed: the page stays where it is.
       const decision = answerOf<NavigationDecision>(
@@ -280,7 +286,8 @@ class NativeWebView implements WebViewBuilder {
       else this.refuse(url);
       this.issue((view) => issued(view.answerNavigation(id, decision === 'navigate')));
     },
-    onNavigationFollowed: ({ nativeEvent: { url } }) => {
+    onNavigationFollowed: ({ nativeEvent: { url, hasGesture } }) => {
+      this.lastNavigation = { url, hasGesture };
       this.leadsTo(url);
     },
     onPageStarted: ({ nativeEvent: { url } }) => {
@@ -339,6 +346,8 @@ class NativeWebView implements WebViewBuilder {
         contentDisposition: nativeEvent.contentDisposition || null,
         mimeType: nativeEvent.mimeType || null,
         contentLength: nativeEvent.contentLength,
+        hasGesture: this.lastNavigation?.url === nativeEvent.url && this.lastNavigation.hasGesture,
+        at: nativeEvent.uptimeMs,
       };
       answerOf(() => this.download?.(request), undefined);
     },

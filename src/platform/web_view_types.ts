@@ -54,6 +54,13 @@ export interface DownloadRequest {
   mimeType: string | null;
   /** The answer's length in bytes; -1 when unknown. */
   contentLength: number;
+  /**
+   * The user's tap led to it: the navigation that ended in this file had the gesture (the
+   * WebView reports none with the download itself; see modules/downloads/README.md).
+   */
+  hasGesture: boolean;
+  /** When the download started, on the clock of `NavigationRequestDetails.at`. */
+  at: number;
 }
 
 /** The answer to a geolocation prompt. */

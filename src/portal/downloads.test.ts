@@ -286,6 +286,8 @@ describe('decideDownload', () => {
     contentDisposition: 'attachment; filename="recibo-42.pdf"',
     mimeType: 'application/pdf',
     contentLength: 1200,
+    hasGesture: false,
+    at: 0,
     ...over,
   });
   const portalPage = `${ORIGIN}/app/pasajero/viajes`;

@@ -1,4 +1,5 @@
 import type { WebViewHandlers } from '../web_view_types';
+import { navigationDetails } from './frame_rules';
 import { linkOf, listen, type PagePatch } from './page';
 
 /**
@@ -7,6 +8,8 @@ import { linkOf, listen, type PagePatch } from './page';
  * preview cannot fetch, or an answer that is not a success, starts no download.
  */
 function startDownload(url: string, report: WebViewHandlers['onDownloadRequest']): void {
+  // The tap and the time are those of the click, as the WebView's are of the navigation.
+  const { hasGesture, at } = navigationDetails();
   fetch(url, { credentials: 'same-origin', cache: 'no-store' })
     .then(async (answer) => {
       if (!answer.ok) return;
@@ -17,6 +20,8 @@ function startDownload(url: string, report: WebViewHandlers['onDownloadRequest']
         contentDisposition: answer.headers.get('content-disposition'),
         mimeType: answer.headers.get('content-type'),
         contentLength: body.size,
+        hasGesture,
+        at,
       });
     })
     .catch(() => {});

@@ -1,5 +1,6 @@
 package app.tarvo.portalwebview
 
+import android.os.SystemClock
 import android.webkit.DownloadListener
 
 /**
@@ -26,7 +27,9 @@ internal class DownloadReporter(private val report: (Map<String, Any>) -> Unit) 
         "contentDisposition" to (contentDisposition ?: ""),
         "mimeType" to (mimetype ?: ""),
         // A JavaScript number; -1 when the answer gave no length.
-        "contentLength" to contentLength.toDouble()
+        "contentLength" to contentLength.toDouble(),
+        // The clock the app's launch rules compare on, read when Android reports the download.
+        "uptimeMs" to SystemClock.uptimeMillis().toDouble()
       )
     )
   }
