@@ -6,14 +6,14 @@ import { eventually, withPreview, type Preview, type PreviewOptions } from './ha
 
 const DOWNLOAD = 'https://descargas.tarvo.app/tarvo-5.apk';
 
-function versionAnswer(obligatorio: boolean) {
+function versionAnswer(obligatorio: boolean, url = DOWNLOAD) {
   return {
     status: 200,
     contentType: 'application/json',
     body: {
       ok: true,
       version_code: 5,
-      url: DOWNLOAD,
+      url,
       obligatorio,
       notas: 'Mejoras en los pedidos',
     },
@@ -109,6 +109,22 @@ describe('update prompt', () => {
         expect(launches.map((l) => l.url)).toEqual([DOWNLOAD, DOWNLOAD]);
       });
       expect(await title(preview).isVisible()).toBe(true);
+    });
+  });
+
+  it.each([
+    ['a file of the phone', 'file:///sdcard/Download/tarvo-5.apk'],
+    ['a content provider', 'intent://downloads/5#Intent;scheme=content;end'],
+    ['the app itself', 'intent://tarvo.app/#Intent;scheme=https;package=app.tarvo.android;end'],
+  ])('hands no app a download address on %s, and the prompt stays', async (label, url) => {
+    await withAnswer(versionAnswer(false, url), async (preview) => {
+      await title(preview).waitFor();
+      await button(preview, 'Descargar ahora').click();
+      // Well past the moment a hand-over would be recorded (it closes an optional prompt).
+      await preview.page.waitForTimeout(1_000);
+      expect(await preview.demo.get('/__demo/launches')).toEqual([]);
+      await title(preview).waitFor();
+      await button(preview, 'Ahora no').waitFor();
     });
   });
 

@@ -5,6 +5,7 @@ import type { ExternalLauncherNative } from '../../modules/external-launcher';
 import { openExternal } from './linking';
 
 const mockLauncher: { native: ExternalLauncherNative | null } = { native: null };
+jest.mock('expo-application', () => ({ applicationId: 'app.tarvo.android' }));
 jest.mock('../../modules/external-launcher', () => ({
   externalLauncher: () => mockLauncher.native,
 }));
@@ -12,14 +13,18 @@ jest.mock('../../modules/external-launcher', () => ({
 const FALLBACK = 'https://tarvo.example/instalar';
 const WITH_FALLBACK = `intent://x/#Intent;scheme=app;package=com.example;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`;
 
-/** A native launcher that takes the addresses in `handled`, fails on `broken`, and notes each try. */
+/**
+ * A native launcher that takes the intents whose data is in `handled`, fails on those in
+ * `broken`, and notes the data of each try (the package when there is no data).
+ */
 function launcher(handled: string[], broken: string[] = []) {
   const tried: string[] = [];
   mockLauncher.native = {
-    launch: async (address) => {
-      tried.push(address);
-      if (broken.includes(address)) throw new Error('URISyntaxException');
-      return handled.includes(address);
+    launchIntent: async (plan) => {
+      const name = plan.data ?? `package ${plan.packageName}`;
+      tried.push(name);
+      if (broken.includes(name)) throw new Error('SecurityException');
+      return handled.includes(name);
     },
   };
   return tried;
@@ -41,14 +46,14 @@ describe('handing an address to another app', () => {
       ['tel:+59170000000'],
     ],
     ['a link no app takes', 'market://details?id=x', [], [], false, ['market://details?id=x']],
-    ['an intent an app takes', WITH_FALLBACK, [WITH_FALLBACK], [], true, [WITH_FALLBACK]],
+    ['an intent an app takes', WITH_FALLBACK, ['app://x/'], [], true, ['app://x/']],
     [
       'an intent no app takes, to its fallback',
       WITH_FALLBACK,
       [FALLBACK],
       [],
       true,
-      [WITH_FALLBACK, FALLBACK],
+      ['app://x/', FALLBACK],
     ],
     [
       'an intent whose fallback no app takes either',
@@ -56,15 +61,15 @@ describe('handing an address to another app', () => {
       [],
       [],
       false,
-      [WITH_FALLBACK, FALLBACK],
+      ['app://x/', FALLBACK],
     ],
     [
-      'an intent Android cannot parse, without its fallback',
+      'an intent Android refuses to start, without its fallback',
       WITH_FALLBACK,
       [FALLBACK],
-      [WITH_FALLBACK],
+      ['app://x/'],
       false,
-      [WITH_FALLBACK],
+      ['app://x/'],
     ],
     [
       'an intent without a fallback that no app takes',
@@ -72,7 +77,39 @@ describe('handing an address to another app', () => {
       [],
       [],
       false,
-      ['intent:#Intent;package=com.example;end'],
+      ['package com.example'],
+    ],
+    [
+      'an intent Android would not parse, not even its fallback',
+      `intent:#Intent;launchFlags=0xZZ;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`,
+      [FALLBACK],
+      [],
+      false,
+      [],
+    ],
+    [
+      'a file of the phone',
+      'file:///sdcard/Download/recibo.pdf',
+      ['file:///sdcard/Download/recibo.pdf'],
+      [],
+      false,
+      [],
+    ],
+    [
+      'a content provider, through an intent',
+      'intent://media/external/images/1#Intent;scheme=content;type=image/*;end',
+      ['content://media/external/images/1'],
+      [],
+      false,
+      [],
+    ],
+    [
+      'an intent aimed at the app itself, fallback and all',
+      `intent://x/#Intent;scheme=https;package=app.tarvo.android;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`,
+      ['https://x/', FALLBACK],
+      [],
+      false,
+      [],
     ],
   ])('%s', async (label, url, handled, broken, opened, tried) => {
     const attempts = launcher(handled, broken);
@@ -86,5 +123,13 @@ describe('handing an address to another app', () => {
     openURL.mockRejectedValueOnce(new Error('No Activity found'));
     await expect(openExternal('tel:2')).resolves.toBe(false);
     expect(openURL.mock.calls).toEqual([['tel:1'], ['tel:2']]);
+  });
+
+  it("hands Linking nothing it would read otherwise: an intent's fallback only, never a file", async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+    await expect(openExternal(WITH_FALLBACK)).resolves.toBe(true);
+    await expect(openExternal('file:///sdcard/x.pdf')).resolves.toBe(false);
+    expect(openURL.mock.calls).toEqual([[FALLBACK]]);
   });
 });

@@ -101,6 +101,16 @@ public class Intent implements Cloneable {
 
   public @NonNull Intent putExtra(String name, boolean value) { throw new RuntimeException("Stub!"); }
 
+  public @NonNull Intent putExtra(String name, byte value) { throw new RuntimeException("Stub!"); }
+
+  public @NonNull Intent putExtra(String name, char value) { throw new RuntimeException("Stub!"); }
+
+  public @NonNull Intent putExtra(String name, short value) { throw new RuntimeException("Stub!"); }
+
+  public @NonNull Intent putExtra(String name, float value) { throw new RuntimeException("Stub!"); }
+
+  public @NonNull Intent putExtra(String name, double value) { throw new RuntimeException("Stub!"); }
+
   public @NonNull Intent putExtra(String name, int value) { throw new RuntimeException("Stub!"); }
 
   public @NonNull Intent putExtra(String name, long value) { throw new RuntimeException("Stub!"); }
