@@ -102,6 +102,22 @@ describe('push in the preview', () => {
     });
   });
 
+  it('shows the 60th offer of a driver who leaves offers in the tray, under the cap of 50', async () => {
+    await withPreview({ storedRole: 'conductor', permissions: ALLOW_ALL }, async (preview) => {
+      await expectTokenOnPage(preview, await deviceToken(preview));
+      for (let i = 1; i <= 60; i++) {
+        await preview.demo.post('/__demo/push', {
+          data: { urgente: '1', titulo: `Oferta ${i}`, cuerpo: 'Centro' },
+        });
+      }
+      await trayEntry(preview, 'Oferta 60').waitFor();
+      const titles = await preview.page.locator('#tray .tray-title').allTextContents();
+      expect(titles.length).toBeLessThan(50);
+      expect(titles[0]).toBe('Oferta 60');
+      expect(titles).not.toContain('Oferta 1');
+    });
+  });
+
   it('reloads the page the user is on when a tray entry is tapped, then hands the token over again', async () => {
     await withPreview({ storedRole: 'pasajero', permissions: ALLOW_ALL }, async (preview) => {
       const token = await deviceToken(preview);

@@ -29,6 +29,7 @@ export function createShell({
     },
     notify: (notification) => tray.post(notification),
     cancelNotification: (id) => tray.remove(String(id)),
+    displayedNotifications: () => tray.displayed(),
     takeLaunchNotification: () => processes.takeLaunchNotification(),
     takeLaunchLink: () => processes.takeLaunchLink(),
     takeBackgroundMessage: () => processes.takeBackgroundMessage(),

@@ -2,6 +2,12 @@
 // of one already shown replaces it, as Android does for a notification id. Tapping an entry
 // removes it (every notification of the app cancels itself on tap), except an ongoing one: the
 // notification of a foreground service stays until the app takes it away or its process ends.
+// Like Android (NotificationManagerService, MAX_PACKAGE_NOTIFICATIONS), the tray holds at most
+// 50 notifications of the app and refuses any new one beyond them; an update of one on show is
+// still taken. Each post or removal touches only its own entry, so a full tray stays quick.
+
+/** Android shows at most this many notifications of one app and drops the rest. */
+export const TRAY_CAP = 50;
 
 /**
  * The tray's own copy of what the app posted, with every field of a TrayNotification in its
@@ -26,54 +32,87 @@ export function toTrayNotification(posted) {
 
 export class Tray {
   /**
-   * @param {{ list: HTMLElement, emptyNote: HTMLElement, onTap: (entry: object) => void }} options
+   * @param {{ list: HTMLElement, emptyNote: HTMLElement, onTap: (entry: object) => void, now?: () => number }} options
    */
-  constructor({ list, emptyNote, onTap }) {
+  constructor({ list, emptyNote, onTap, now = () => Date.now() }) {
     this.list = list;
     this.emptyNote = emptyNote;
     this.onTap = onTap;
-    /** Newest first. @type {ReturnType<typeof toTrayNotification>[]} */
-    this.entries = [];
-    this.render();
+    this.now = now;
+    /**
+     * What is on show by id, in the order posted (oldest first), each with its list item and
+     * its posting time. @type {Map<string, { entry: ReturnType<typeof toTrayNotification>, item: HTMLElement, postedAt: number }>}
+     */
+    this.shown = new Map();
+    this.list.replaceChildren();
+    this.updateEmptyNote();
   }
 
-  /** Shows a notification the app posted; a malformed one is dropped. */
+  /** The entries on show, newest first. */
+  get entries() {
+    return [...this.shown.values()].reverse().map(({ entry }) => entry);
+  }
+
+  /**
+   * Shows a notification the app posted; a malformed one is dropped, and so is a new one while
+   * the tray holds its cap. Answers whether it is on show.
+   */
   post(posted) {
     const entry = toTrayNotification(posted);
-    if (!entry) return;
-    this.entries = [entry, ...this.entries.filter((shown) => shown.id !== entry.id)];
-    this.render();
+    if (!entry) return false;
+    const previous = this.shown.get(entry.id);
+    if (!previous && this.shown.size >= TRAY_CAP) {
+      console.warn(
+        `Package has already posted ${this.shown.size} notifications.  Not showing more.`,
+      );
+      return false;
+    }
+    previous?.item.remove();
+    this.shown.delete(entry.id);
+    const item = this.renderEntry(entry);
+    this.shown.set(entry.id, { entry, item, postedAt: this.now() });
+    this.list.prepend(item);
+    this.updateEmptyNote();
+    return true;
+  }
+
+  /** The app's notifications on show, oldest first, as Android lists them to the app. */
+  displayed() {
+    return [...this.shown.values()].map(({ entry, postedAt }) => ({
+      id: entry.id,
+      channelId: entry.channelId,
+      postedAt,
+      ongoing: entry.ongoing,
+    }));
   }
 
   tap(id) {
-    const entry = this.entries.find((shown) => shown.id === id);
-    if (!entry) return;
-    if (!entry.ongoing) {
-      this.entries = this.entries.filter((shown) => shown !== entry);
-      this.render();
-    }
-    this.onTap(entry);
+    const shown = this.shown.get(id);
+    if (!shown) return;
+    if (!shown.entry.ongoing) this.take(id);
+    this.onTap(shown.entry);
   }
 
   /** Takes the entry with `id` away (the app cancelled it). */
   remove(id) {
-    const left = this.entries.filter((shown) => shown.id !== String(id));
-    if (left.length === this.entries.length) return;
-    this.entries = left;
-    this.render();
+    this.take(String(id));
   }
 
   /** Takes every ongoing entry away: the services that posted them ended with the app. */
   removeOngoing() {
-    const left = this.entries.filter((shown) => !shown.ongoing);
-    if (left.length === this.entries.length) return;
-    this.entries = left;
-    this.render();
+    for (const [id, { entry }] of [...this.shown]) if (entry.ongoing) this.take(id);
   }
 
-  render() {
-    this.list.replaceChildren(...this.entries.map((entry) => this.renderEntry(entry)));
-    this.emptyNote.hidden = this.entries.length > 0;
+  take(id) {
+    const shown = this.shown.get(id);
+    if (!shown) return;
+    shown.item.remove();
+    this.shown.delete(id);
+    this.updateEmptyNote();
+  }
+
+  updateEmptyNote() {
+    this.emptyNote.hidden = this.shown.size > 0;
   }
 
   renderEntry(entry) {

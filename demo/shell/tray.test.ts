@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { Tray, toTrayNotification } from './tray.js';
+import { Tray, TRAY_CAP, toTrayNotification } from './tray.js';
 
 const ORDER = {
   id: '7',
@@ -142,5 +142,94 @@ describe('Tray', () => {
     shown.post(SERVICE);
     shown.removeOngoing();
     expect(texts('tray-title')).toEqual(['Nuevo pedido']);
+  });
+});
+
+describe("Tray at Android's cap", () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<ul id="tray"></ul><p id="empty">No notifications.</p>';
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  function fullTray() {
+    const list = document.getElementById('tray')!;
+    let clock = 1_000;
+    const tray = new Tray({
+      list,
+      emptyNote: document.getElementById('empty')!,
+      onTap: () => {},
+      now: () => ++clock,
+    });
+    for (let i = 1; i <= TRAY_CAP; i++) tray.post({ ...ORDER, id: `n${i}`, title: `Pedido ${i}` });
+    const titles = () => [...list.querySelectorAll('.tray-title')].map((n) => n.textContent);
+    return { tray, list, titles };
+  }
+
+  it('refuses a new notification beyond 50, and takes one again once there is room', () => {
+    const { tray, titles } = fullTray();
+    expect(tray.post({ ...ORDER, id: 'n51', title: 'Pedido 51' })).toBe(false);
+    expect(titles()).toHaveLength(TRAY_CAP);
+    expect(titles()).not.toContain('Pedido 51');
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    tray.remove('n1');
+    expect(tray.post({ ...ORDER, id: 'n51', title: 'Pedido 51' })).toBe(true);
+    expect(titles()[0]).toBe('Pedido 51');
+    expect(titles()).toHaveLength(TRAY_CAP);
+  });
+
+  it('still takes an update of a notification on show while full', () => {
+    const { tray, titles } = fullTray();
+    expect(tray.post({ ...ORDER, id: 'n3', title: 'Pedido 3 actualizado' })).toBe(true);
+    expect(titles()[0]).toBe('Pedido 3 actualizado');
+    expect(titles()).toHaveLength(TRAY_CAP);
+  });
+
+  it("counts the location service among the app's notifications", () => {
+    const { tray, titles } = fullTray();
+    tray.remove('n1');
+    tray.post({ id: 'svc', title: 'Tarvo activo', ongoing: true });
+    expect(tray.post({ ...ORDER, id: 'n99', title: 'Pedido 99' })).toBe(false);
+    expect(titles()[0]).toBe('Tarvo activo');
+  });
+
+  it('lists what is on show oldest first, with posting times and the ongoing mark', () => {
+    const { tray } = fullTray();
+    tray.post({ ...ORDER, id: 'n2', title: 'otra vez' });
+    const listed = tray.displayed();
+    expect(listed).toHaveLength(TRAY_CAP);
+    expect(listed[0]).toEqual({
+      id: 'n1',
+      channelId: 'tarvo_pedidos',
+      postedAt: 1_001,
+      ongoing: false,
+    });
+    expect(listed.at(-1)).toEqual({
+      id: 'n2',
+      channelId: 'tarvo_pedidos',
+      postedAt: 1_000 + TRAY_CAP + 1,
+      ongoing: false,
+    });
+  });
+
+  it("inserts and removes one entry at a time, leaving the other entries' nodes in place", () => {
+    const { tray, list } = fullTray();
+    tray.remove('n50');
+    const node = (id: string) => list.querySelector(`[data-id="${id}"]`)?.parentElement;
+    const kept = ['n1', 'n25', 'n49'].map(node);
+    const observer = new MutationObserver(() => {});
+    observer.observe(list, { childList: true, subtree: true });
+    tray.post({ ...ORDER, id: 'n51', title: 'Pedido 51' });
+    const posted = observer.takeRecords();
+    tray.remove('n10');
+    const removed = observer.takeRecords();
+    observer.disconnect();
+    const count = (records: MutationRecord[], kind: 'addedNodes' | 'removedNodes') =>
+      records.reduce((sum, record) => sum + record[kind].length, 0);
+    expect([count(posted, 'addedNodes'), count(posted, 'removedNodes')]).toEqual([1, 0]);
+    expect([count(removed, 'addedNodes'), count(removed, 'removedNodes')]).toEqual([0, 1]);
+    ['n1', 'n25', 'n49'].forEach((id, i) => expect(node(id)).toBe(kept[i]));
+    expect(list.children).toHaveLength(TRAY_CAP - 1);
   });
 });

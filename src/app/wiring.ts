@@ -23,8 +23,10 @@ import { openExternal } from '../platform/linking';
 import { watchPositions } from '../platform/location';
 import { debugLog } from '../platform/log';
 import {
+  cancelNotification,
   canUseFullScreenIntent,
   createChannel,
+  displayedNotifications,
   displayNotification,
   initialize,
   registerBackgroundEvents,
@@ -54,6 +56,7 @@ import { withDownloads } from '../portal/download_bridge';
 import { withWebShare } from '../portal/share_bridge';
 import type { PortalFacilities } from '../portal/portal_screen_model';
 import { registerBackgroundHandler } from '../push/background_handler';
+import { PostingTurns } from '../push/notification_cap';
 import { NotificationIds } from '../push/notification_ids';
 import {
   messageData,
@@ -107,9 +110,17 @@ export function pickImageInTurn(source: ImageSource): Promise<string | null> {
  * background handler both present through it, so their notifications never share an id.
  */
 const presenterFacilities = once((): PresenterFacilities => ({
-  notifications: { initialize, createChannel, canUseFullScreenIntent, displayNotification },
+  notifications: {
+    initialize,
+    createChannel,
+    canUseFullScreenIntent,
+    displayNotification,
+    displayedNotifications,
+    cancelNotification,
+  },
   now: () => systemClock.now(),
   ids: new NotificationIds(),
+  turns: new PostingTurns(),
 }));
 
 /** Shows a push message's data as a local notification. */

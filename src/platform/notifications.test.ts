@@ -324,3 +324,35 @@ describe('full-screen intents', () => {
     },
   );
 });
+
+describe('the notifications on show', () => {
+  it('are listed with their channel and posting time, those of other libraries too', async () => {
+    const { port, notifee } = load();
+    // As notifee's getDisplayedNotifications answers on Android: `date` is the post time as a
+    // text; a notification posted by expo-location carries Android's number as its id.
+    jest.mocked(notifee.getDisplayedNotifications).mockResolvedValueOnce([
+      {
+        id: '987654321',
+        date: '1718987654321',
+        notification: { id: '987654321', android: { channelId: 'tarvo_pedidos' } },
+      },
+      {
+        id: '-1234',
+        date: '1718987000000',
+        notification: { id: '-1234', android: { channelId: 'app.tarvo.android:tarvo-ubicacion' } },
+      },
+      { id: undefined, date: undefined, notification: { id: 'x' } },
+    ] as never);
+    await expect(port.displayedNotifications()).resolves.toEqual([
+      { id: '987654321', channelId: 'tarvo_pedidos', postedAt: 1_718_987_654_321 },
+      { id: '-1234', channelId: 'app.tarvo.android:tarvo-ubicacion', postedAt: 1_718_987_000_000 },
+      { id: 'x', channelId: null, postedAt: 0 },
+    ]);
+  });
+
+  it('are taken away one by one through notifee, by the id they were posted with', async () => {
+    const { port, notifee } = load();
+    await port.cancelNotification('987654321');
+    expect(notifee.cancelDisplayedNotification).toHaveBeenCalledWith('987654321');
+  });
+});

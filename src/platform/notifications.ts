@@ -57,6 +57,16 @@ export interface LocalNotification {
   };
 }
 
+/** One of the app's notifications on show, as the system lists it. */
+export interface ShownNotification {
+  /** The id it was posted with (for one posted by another library, Android's number as text). */
+  id: string;
+  /** Its channel; null where the system does not say (before Android 8). */
+  channelId: string | null;
+  /** When it was posted, in milliseconds since the epoch; 0 when the system does not say. */
+  postedAt: number;
+}
+
 /** Receives the payload text of a notification the user tapped (null when it has none). */
 export type TapHandler = (payload: string | null) => void;
 
@@ -197,4 +207,27 @@ export async function displayNotification(notification: LocalNotification): Prom
         : {}),
     },
   });
+}
+
+/**
+ * The app's notifications on show: notifee lists every one Android holds for the app
+ * (`NotificationManager.getActiveNotifications`), also those posted by other libraries (the
+ * location service's), with the posting time as `date`. Empty before Android 6, where it
+ * cannot tell.
+ */
+export async function displayedNotifications(): Promise<ShownNotification[]> {
+  const displayed = await notifee.getDisplayedNotifications();
+  return displayed.map(({ id, date, notification }) => {
+    const postedAt = Number(date);
+    return {
+      id: String(id ?? notification.id ?? ''),
+      channelId: notification.android?.channelId ?? null,
+      postedAt: Number.isFinite(postedAt) ? postedAt : 0,
+    };
+  });
+}
+
+/** Takes one of the app's notifications away; a foreground service's stays (notifee leaves it). */
+export async function cancelNotification(id: string): Promise<void> {
+  await notifee.cancelDisplayedNotification(id);
 }

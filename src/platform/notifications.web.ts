@@ -1,12 +1,18 @@
 import { previewShell, type TrayNotification } from './preview_shell.web';
 
-import type { LocalNotification, NotificationChannel, TapHandler } from './notifications';
+import type {
+  LocalNotification,
+  NotificationChannel,
+  ShownNotification,
+  TapHandler,
+} from './notifications';
 
 export type {
   LocalNotification,
   NotificationCategory,
   NotificationChannel,
   NotificationImportance,
+  ShownNotification,
   TapHandler,
 } from './notifications';
 
@@ -75,4 +81,17 @@ export async function displayNotification(notification: LocalNotification): Prom
     category: notification.android.category,
   };
   shell.notify(entry);
+}
+
+/** The app's entries in the device's tray, the location service's among them. */
+export async function displayedNotifications(): Promise<ShownNotification[]> {
+  const shown = previewShell()?.displayedNotifications() ?? [];
+  return shown.map(({ id, channelId, postedAt }) => ({ id, channelId, postedAt }));
+}
+
+/** Takes an entry out of the device's tray; an ongoing one (a service's) stays, as notifee leaves it. */
+export async function cancelNotification(id: string): Promise<void> {
+  const shell = previewShell();
+  const shown = shell?.displayedNotifications().find((entry) => entry.id === id);
+  if (shell && shown && !shown.ongoing) shell.cancelNotification(id);
 }

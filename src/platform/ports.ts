@@ -13,7 +13,12 @@ import type { DownloadStore } from './downloads_types';
 import type { ImageSource } from './image_picker';
 import type { IncomingLinks } from './incoming_links_types';
 import type { WatchPositions } from './location_types';
-import type { LocalNotification, NotificationChannel, TapHandler } from './notifications';
+import type {
+  LocalNotification,
+  NotificationChannel,
+  ShownNotification,
+  TapHandler,
+} from './notifications';
 import type { PermissionState } from './permissions';
 import type { PreferenceStore } from './preferences';
 import type { PushMessage, PushMessaging } from './push_messaging';
@@ -84,6 +89,8 @@ export interface NotificationsPort {
   createChannel: (channel: NotificationChannel) => Promise<void>;
   canUseFullScreenIntent: () => Promise<boolean>;
   displayNotification: (notification: LocalNotification) => Promise<void>;
+  displayedNotifications: () => Promise<ShownNotification[]>;
+  cancelNotification: (id: string) => Promise<void>;
 }
 
 /** permissions: location and microphone permissions; requests are made in turns of the app's one queue. */

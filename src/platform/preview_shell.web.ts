@@ -53,6 +53,8 @@ export interface PreviewShell {
   notify(notification: TrayNotification): void;
   /** Takes a notification the app posted out of the tray. */
   cancelNotification(id: string): void;
+  /** The app's entries in the tray, each with when it was posted (milliseconds since the epoch). */
+  displayedNotifications(): { id: string; channelId: string; postedAt: number; ongoing: boolean }[];
   /** The tray entry whose tap started this process, handed out once. */
   takeLaunchNotification(): TrayNotification | null;
   /** The link that "Open link" started this process with, handed out once. */

@@ -4,6 +4,7 @@ import {
   presentMessage,
   type DataMap,
 } from './notification_presenter';
+import { PostingTurns, SHOWN_BEFORE_POSTING } from './notification_cap';
 import { notificationId, NotificationIds } from './notification_ids';
 import { FakeNotifications } from '../test_support/push_fakes';
 
@@ -165,6 +166,7 @@ describe('presenting a message', () => {
         return NOW;
       },
       ids: new NotificationIds(),
+      turns: new PostingTurns(),
     };
     return { log, notifications, facilities };
   }
@@ -177,6 +179,7 @@ describe('presenting a message', () => {
       'createChannel:tarvo_pedidos',
       'createChannel:tarvo_general',
       'clock',
+      'displayedNotifications',
       'display:tarvo_general',
     ]);
     expect(notifications.channels).toEqual([
@@ -243,5 +246,57 @@ describe('presenting a message', () => {
     const { notifications, facilities } = setUp();
     await presentMessage({ urgente: '1' }, facilities);
     expect(notifications.shown[0].android.fullScreenAction).toEqual({ id: 'default' });
+  });
+
+  it("keeps the tray under Android's cap, the newest offer shown after 60 pushes", async () => {
+    const { notifications, facilities } = setUp();
+    for (let i = 1; i <= 60; i++) {
+      await presentMessage({ urgente: '1', titulo: `Pedido ${i}` }, facilities);
+    }
+    expect(notifications.displayed).toHaveLength(SHOWN_BEFORE_POSTING + 1);
+    const titles = new Map(notifications.shown.map((n) => [n.id, n.title]));
+    const onShow = notifications.displayed.map((n) => titles.get(n.id));
+    expect(onShow.at(-1)).toBe('Pedido 60');
+    expect(onShow[0]).toBe(`Pedido ${60 - SHOWN_BEFORE_POSTING}`);
+  });
+
+  it('takes the oldest general notifications away first, never the location service', async () => {
+    const { log, notifications, facilities } = setUp();
+    const location = { id: 'loc', channelId: 'app.tarvo.android:tarvo-ubicacion', postedAt: 1 };
+    notifications.displayed = [
+      location,
+      ...[...Array(SHOWN_BEFORE_POSTING - 1).keys()].map((i) => ({
+        id: `u${i}`,
+        channelId: 'tarvo_pedidos',
+        postedAt: 10 + i,
+      })),
+      { id: 'general-new', channelId: 'tarvo_general', postedAt: 500 },
+    ];
+    notifications.uncancellable.add('loc');
+    await presentMessage({ urgente: '1' }, facilities);
+    await presentMessage({ urgente: '1' }, facilities);
+    expect(log.filter((line) => line.startsWith('cancel:'))).toEqual([
+      'cancel:general-new',
+      'cancel:u0',
+    ]);
+    expect(notifications.displayed[0]).toEqual(location);
+    expect(notifications.displayed).toHaveLength(SHOWN_BEFORE_POSTING + 1);
+  });
+
+  it('keeps the newest on show when a burst of 60 is presented at once', async () => {
+    const { notifications, facilities } = setUp();
+    await Promise.all(
+      [...Array(60).keys()].map((i) => presentMessage({ titulo: `Aviso ${i + 1}` }, facilities)),
+    );
+    expect(notifications.displayed).toHaveLength(SHOWN_BEFORE_POSTING + 1);
+    const titles = new Map(notifications.shown.map((n) => [n.id, n.title]));
+    expect(titles.get(notifications.displayed.at(-1)!.id)).toBe('Aviso 60');
+  });
+
+  it('shows the notification all the same when the system will not list what is on show', async () => {
+    const { notifications, facilities } = setUp();
+    notifications.listFailure = new Error('no list');
+    await presentMessage({ titulo: 'Aviso' }, facilities);
+    expect(notifications.shown.map((n) => n.title)).toEqual(['Aviso']);
   });
 });

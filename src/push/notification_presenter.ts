@@ -8,6 +8,7 @@ import type { LocalNotification, NotificationChannel } from '../platform/notific
 import type { NotificationsPort } from '../platform/ports';
 import type { PushMessage } from '../platform/push_messaging';
 
+import { notificationsToRemove, PostingTurns, SHOWN_BEFORE_POSTING } from './notification_cap';
 import { notificationId, NotificationIds } from './notification_ids';
 
 /** The data part of a push message, or the payload of a tapped notification. */
@@ -115,11 +116,18 @@ export function withoutFullScreen(notification: LocalNotification): LocalNotific
 export interface PresenterFacilities {
   notifications: Pick<
     NotificationsPort,
-    'initialize' | 'createChannel' | 'canUseFullScreenIntent' | 'displayNotification'
+    | 'initialize'
+    | 'createChannel'
+    | 'canUseFullScreenIntent'
+    | 'displayNotification'
+    | 'displayedNotifications'
+    | 'cancelNotification'
   >;
   now(): number;
   /** Where ids come from: one sequence for the whole process. */
   ids: NotificationIds;
+  /** The process's one line of posts: each makes room under the cap and posts in its turn. */
+  turns: PostingTurns;
 }
 
 /**
@@ -143,5 +151,27 @@ export async function presentMessage(
   if (notification.android.fullScreenAction && !(await facility.canUseFullScreenIntent())) {
     notification = withoutFullScreen(notification);
   }
-  await facility.displayNotification(notification);
+  const shown = notification;
+  await facilities.turns.run(async () => {
+    await makeRoom(facility);
+    await facility.displayNotification(shown);
+  });
+}
+
+/**
+ * Takes the oldest of the app's notifications away until the new one fits under Android's cap
+ * with room to spare (notification_cap.ts). A failure here only risks what happens without
+ * it: the new notification is shown all the same.
+ */
+async function makeRoom(facility: PresenterFacilities['notifications']): Promise<void> {
+  try {
+    const shown = await facility.displayedNotifications();
+    const excess = notificationsToRemove(shown, SHOWN_BEFORE_POSTING, {
+      general: GENERAL_CHANNEL.id,
+      urgent: ORDERS_CHANNEL.id,
+    });
+    await Promise.all(excess.map((id) => facility.cancelNotification(id).catch(() => undefined)));
+  } catch {
+    // The system would not list them: show the new one and let Android decide.
+  }
 }

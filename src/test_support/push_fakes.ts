@@ -3,10 +3,16 @@
  * Every operation writes a line to one shared log, so a test can read the order of steps;
  * any waiting operation can be held until the test releases it.
  */
-import type { LocalNotification, NotificationChannel, TapHandler } from '../platform/notifications';
+import type {
+  LocalNotification,
+  NotificationChannel,
+  ShownNotification,
+  TapHandler,
+} from '../platform/notifications';
 import type { PushMessage, PushMessaging, PushPermissionFlags } from '../platform/push_messaging';
 import { systemClock } from '../platform/timers';
 
+import { ANDROID_NOTIFICATION_CAP } from '../push/notification_cap';
 import type { DataMap } from '../push/notification_presenter';
 import type { PushFacilities } from '../push/push_service';
 import type { Deferred } from './deferred';
@@ -103,6 +109,14 @@ export class FakeNotifications {
   fullScreenAllowed = true;
   /** When set, the next channel creation fails with it. */
   channelFailure: Error | null = null;
+  /** What the system holds on show, oldest first, as it lists them; tests may seed it. */
+  displayed: ShownNotification[] = [];
+  /** Ids the system will not take away (a foreground service's). */
+  uncancellable = new Set<string>();
+  /** When set, listing what is on show fails with it. */
+  listFailure: Error | null = null;
+  /** The posting clock of the fake system: each post is one millisecond after the last. */
+  private postedAt = 1_000;
 
   constructor(
     private readonly log: string[],
@@ -133,6 +147,28 @@ export class FakeNotifications {
   async displayNotification(notification: LocalNotification): Promise<void> {
     this.log.push(`display:${notification.android.channelId}`);
     this.shown.push(notification);
+    const { id } = notification;
+    // Android's cap: a new notification is dropped while 50 others of the app are on show.
+    const others = this.displayed.filter((shown) => shown.id !== id);
+    if (others.length >= ANDROID_NOTIFICATION_CAP) return;
+    this.displayed = others;
+    this.displayed.push({
+      id,
+      channelId: notification.android.channelId,
+      postedAt: ++this.postedAt,
+    });
+  }
+
+  async displayedNotifications(): Promise<ShownNotification[]> {
+    this.log.push('displayedNotifications');
+    if (this.listFailure) throw this.listFailure;
+    return this.displayed.map((shown) => ({ ...shown }));
+  }
+
+  async cancelNotification(id: string): Promise<void> {
+    this.log.push(`cancel:${id}`);
+    if (this.uncancellable.has(id)) return;
+    this.displayed = this.displayed.filter((shown) => shown.id !== id);
   }
 
   /** The user tapped one of the app's notifications. */
