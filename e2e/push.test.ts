@@ -118,6 +118,31 @@ describe('push in the preview', () => {
     });
   });
 
+  it('shows a push as a heads-up over the app for a moment; tapping it opens it as the tray does', async () => {
+    await withPreview({ storedRole: 'pasajero', permissions: ALLOW_ALL }, async (preview) => {
+      await expectTokenOnPage(preview, await deviceToken(preview));
+      const loads = Number(await portalText(preview, 'load-count'));
+      const banner = preview.page.locator('#heads-up .heads-up-banner');
+
+      await preview.demo.post('/__demo/push', { data: { titulo: 'Aviso', cuerpo: 'Lluvia' } });
+      await banner.filter({ hasText: 'Aviso' }).waitFor();
+      await trayEntry(preview, 'Lluvia').waitFor();
+      // It goes by itself, and the notification stays in the tray.
+      await banner.waitFor({ state: 'detached' });
+      await expect(trayEntry(preview, 'Lluvia').count()).resolves.toBe(1);
+
+      await preview.demo.post('/__demo/push', {
+        data: { urgente: '1', titulo: 'Tu conductor llegó', cuerpo: 'Puerta principal' },
+      });
+      await banner.filter({ hasText: 'Tu conductor llegó' }).click();
+      await eventually(async () =>
+        expect(Number(await portalText(preview, 'load-count'))).toBe(loads + 1),
+      );
+      await expect(trayEntry(preview, 'Tu conductor llegó').count()).resolves.toBe(0);
+      await expect(banner.count()).resolves.toBe(0);
+    });
+  });
+
   it('reloads the page the user is on when a tray entry is tapped, then hands the token over again', async () => {
     await withPreview({ storedRole: 'pasajero', permissions: ALLOW_ALL }, async (preview) => {
       const token = await deviceToken(preview);

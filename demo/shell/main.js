@@ -10,6 +10,7 @@ import {
   fetchJson,
   showLastLaunch,
 } from './controls.js';
+import { HeadsUp } from './heads_up.js';
 import { DeviceLocation } from './location.js';
 import { Permissions } from './permissions.js';
 import { Processes } from './processes.js';
@@ -46,9 +47,14 @@ const processes = new Processes({
   },
 });
 
+// A notification of a high-importance channel also shows a moment at the top of the screen.
+const headsUp = new HeadsUp({ host: byId('heads-up'), onTap: (id) => tray.tap(id) });
+
 const tray = new Tray({
   list: byId('tray'),
   emptyNote: byId('tray-empty'),
+  onPost: (entry) => headsUp.show(entry),
+  onRemove: (id) => headsUp.dismiss(id),
   onTap: (entry) => {
     // A service's notification only brings its app to the front.
     if (entry.ongoing) processes.openApp();

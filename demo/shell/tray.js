@@ -27,17 +27,35 @@ export function toTrayNotification(posted) {
     fullScreen: posted.fullScreen === true,
     category: text(posted.category, null),
     ongoing: posted.ongoing === true,
+    // Its channel's importance, when the app said it.
+    ...(typeof posted.importance === 'number' ? { importance: posted.importance } : {}),
   };
 }
 
 export class Tray {
   /**
-   * @param {{ list: HTMLElement, emptyNote: HTMLElement, onTap: (entry: object) => void, now?: () => number }} options
+   * @param {{
+   *   list: HTMLElement,
+   *   emptyNote: HTMLElement,
+   *   onTap: (entry: object) => void,
+   *   onPost?: (entry: object) => void,
+   *   onRemove?: (id: string) => void,
+   *   now?: () => number,
+   * }} options `onPost` hears each entry the tray took, `onRemove` each id it let go of.
    */
-  constructor({ list, emptyNote, onTap, now = () => Date.now() }) {
+  constructor({
+    list,
+    emptyNote,
+    onTap,
+    onPost = () => {},
+    onRemove = () => {},
+    now = () => Date.now(),
+  }) {
     this.list = list;
     this.emptyNote = emptyNote;
     this.onTap = onTap;
+    this.onPost = onPost;
+    this.onRemove = onRemove;
     this.now = now;
     /**
      * What is on show by id, in the order posted (oldest first), each with its list item and
@@ -73,6 +91,7 @@ export class Tray {
     this.shown.set(entry.id, { entry, item, postedAt: this.now() });
     this.list.prepend(item);
     this.updateEmptyNote();
+    this.onPost(entry);
     return true;
   }
 
@@ -109,6 +128,7 @@ export class Tray {
     shown.item.remove();
     this.shown.delete(id);
     this.updateEmptyNote();
+    this.onRemove(id);
   }
 
   updateEmptyNote() {

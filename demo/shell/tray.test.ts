@@ -34,6 +34,8 @@ describe('toTrayNotification', () => {
     ['an empty id', { ...ORDER, id: '' }, null],
     ['an ongoing notification', { ...ORDER, ongoing: true }, { ...ORDER, ongoing: true }],
     ['ongoing given as text', { ...ORDER, ongoing: 'yes' }, { ...ORDER, ongoing: false }],
+    ["its channel's importance", { ...ORDER, importance: 4 }, { ...ORDER, importance: 4 }],
+    ['importance given as text', { ...ORDER, importance: '4' }, ORDER],
   ])('reads %s', (label, posted, expected) => {
     expect(toTrayNotification(posted)).toEqual(
       expected === null ? null : { ongoing: false, ...expected },

@@ -70,7 +70,8 @@ export async function canUseFullScreenIntent(): Promise<boolean> {
 export async function displayNotification(notification: LocalNotification): Promise<void> {
   const shell = previewShell();
   if (!shell || shell.permission('notifications') !== 'granted') return;
-  if (!channels.has(notification.android.channelId)) return;
+  const channel = channels.get(notification.android.channelId);
+  if (!channel) return;
   const entry: TrayNotification = {
     id: notification.id,
     title: notification.title,
@@ -79,6 +80,7 @@ export async function displayNotification(notification: LocalNotification): Prom
     payload: notification.data.payload,
     fullScreen: notification.android.fullScreenAction !== undefined,
     category: notification.android.category,
+    importance: channel.importance,
   };
   shell.notify(entry);
 }

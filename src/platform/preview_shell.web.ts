@@ -17,6 +17,8 @@ export interface TrayNotification {
   category: string | null;
   /** A foreground service's notification: a tap leaves it, and it goes with the app's process. */
   ongoing?: boolean;
+  /** Its channel's importance (4 is high: the device shows it heads-up too). */
+  importance?: number;
 }
 
 /** A push message as the push service delivers it. */
