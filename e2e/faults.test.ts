@@ -189,7 +189,7 @@ describe('a portal that goes down and up again', () => {
 });
 
 describe('a flood of channel messages and pushes', () => {
-  it('leaves the app responsive, the tracker as the last message asked, and every valid push in the tray', async () => {
+  it('leaves the app responsive, the tracker as the last message asked, and every valid push shown, the newest in the tray', async () => {
     await withPreview({ storedRole: 'conductor' }, async (preview) => {
       await setPosition(preview);
       const portal = await driverPortal(preview);
@@ -278,8 +278,9 @@ describe('a flood of channel messages and pushes', () => {
       );
       expectRhythm([withLastToken[0], ...later].map((u) => u.time));
 
-      // Every valid push was shown, none of the others, each under an id of its own, so the
-      // tray (which like Android keeps the latest notification of each id) holds them all.
+      // Every valid push was shown, none of the others, each under an id of its own; the tray
+      // (which like Android keeps the latest notification of each id, and at most 50 of the
+      // app's) holds the newest of them, the app having taken the oldest away as it went.
       const posted = await eventually(async () => {
         const list = await preview.page.evaluate(
           () =>
@@ -292,7 +293,20 @@ describe('a flood of channel messages and pushes', () => {
       const tray = await preview.page
         .locator('.tray-entry:not(:has(.tray-ongoing)) .tray-body')
         .allTextContents();
-      expect(tray.sort()).toEqual([...valid].sort());
+      expect(tray.length).toBeGreaterThanOrEqual(40);
+      expect(tray.length).toBeLessThan(50);
+      // Newest first, and of each kind (urgent: every third push) the newest ones, the oldest
+      // having made room.
+      const newestFirst = posted.map((n) => n.body).reverse();
+      expect(tray[0]).toBe(newestFirst[0]);
+      expect(tray).toEqual(newestFirst.filter((body) => tray.includes(body)));
+      const urgent = (body: string) => Number(body.split(' ')[1]) % 3 === 0;
+      for (const kind of [true, false]) {
+        const shown = tray.filter((body) => urgent(body) === kind);
+        expect(shown).toEqual(
+          newestFirst.filter((body) => urgent(body) === kind).slice(0, shown.length),
+        );
+      }
       // Sharing is on (the last message asked for it): its service's notification, once.
       expect(
         await preview.page.locator('.tray-entry:has(.tray-ongoing) .tray-title').allTextContents(),
