@@ -19,6 +19,7 @@ import {
   sendText,
 } from './http_io.mjs';
 import appLinks from '../plugins/app_links.js';
+import withAppLinks from '../plugins/with_app_links.js';
 import {
   isPortalPath,
   portalRedirect,
@@ -201,6 +202,18 @@ export async function createDemoService({
       else if (session.state.portalSlowMs > 0)
         sendInTwoParts(res, html, session.state.portalSlowMs);
       else sendText(res, 200, html, 'text/html; charset=utf-8');
+      return;
+    }
+    if (pathname === '/shell/app_link_filter.json') {
+      // The data elements of the App Links filter the app's build declares for this origin,
+      // which the device page's "Open link" matches a link against.
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        sendJson(
+          res,
+          200,
+          withAppLinks.appLinkFilter(session.origin).data.map((d) => d.$),
+        );
+      } else sendText(res, 405, 'method not allowed');
       return;
     }
     if (pathname === '/.well-known/assetlinks.json') {

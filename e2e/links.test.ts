@@ -165,14 +165,51 @@ describe('a portal link', () => {
     ['an administration link', '/admin/login'],
     ['an API address', '/api/app/version'],
     ['a page of an unknown role', '/app/otro/'],
-  ])('is ignored when it is %s: the app starts as usual', (what, path) =>
+  ])('never reaches the app when it is %s: Android opens it in the browser', (what, path) =>
     withPreview({}, async (preview) => {
       await preview.app().getByText('Soy pasajero', { exact: true }).waitFor();
       await preview.control('Close app').click();
       await openLink(preview, path);
-      await preview.app().getByText('Soy pasajero', { exact: true }).waitFor();
+      await preview.page
+        .locator('#link-verdict')
+        .filter({ hasText: /^Android would open this in the browser$/ })
+        .waitFor();
+      expect(await preview.page.locator('#home-screen').isVisible()).toBe(true);
+      expect(await preview.page.locator('#screen iframe').count()).toBe(0);
       expect(await storedRole(preview)).toBeNull();
-      expect(preview.page.frames().some((f) => f.url().includes(path))).toBe(false);
     }),
   );
+
+  it.each([
+    ['it has dot segments', (origin: string) => `${origin}/app/pasajero/../../admin/login`],
+    ['it has a user name', (origin: string) => origin.replace('://', '://ana@') + '/app/pasajero/'],
+  ])(
+    'inside the link filter is ignored by the app when %s: the app starts as usual',
+    (what, link) =>
+      withPreview({}, async (preview) => {
+        await preview.app().getByText('Soy pasajero', { exact: true }).waitFor();
+        await preview.control('Close app').click();
+        await preview.page.locator('#link-url').fill(link(preview.origin));
+        await preview.control('Open link').click();
+        await preview.app().getByText('Soy pasajero', { exact: true }).waitFor();
+        expect(await preview.page.locator('#link-verdict').textContent()).toBe('');
+        expect(await storedRole(preview)).toBeNull();
+        expect(preview.page.frames().some((f) => f.url().includes('/admin/'))).toBe(false);
+      }),
+  );
+
+  it('that is no address at all is said to be none; a link inside the filter then clears it', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      await loadedPortal(preview, '/app/pasajero/?source=app');
+      await preview.page.locator('#link-url').fill('viaje 42');
+      await preview.control('Open link').click();
+      await preview.page
+        .locator('#link-verdict')
+        .filter({ hasText: /^Not a link$/ })
+        .waitFor();
+      // A link inside the filter afterwards reaches the app and clears what was said.
+      await openLink(preview, '/app/pasajero/viajes');
+      await loadedPortal(preview, '/app/pasajero/viajes?source=app');
+      expect(await preview.page.locator('#link-verdict').textContent()).toBe('');
+    }));
 });

@@ -2,6 +2,7 @@
 // window.tarvoShell, then starts the app, like a phone whose user taps the app's icon.
 
 import { ActivityList, watchActivity } from './activity.js';
+import { LINK_FILTER_URL, bindOpenLink } from './link_filter.js';
 import {
   bindAppControls,
   bindBuildNumber,
@@ -84,7 +85,11 @@ bindAppControls(
 );
 const linkInput = byId('link-url');
 linkInput.value = `${window.location.origin}/app/pasajero/viajes`;
-button('Open link').addEventListener('click', () => processes.openLink(linkInput.value));
+bindOpenLink(
+  { input: linkInput, button: button('Open link'), verdict: byId('link-verdict') },
+  fetchJson(LINK_FILTER_URL),
+  (url) => processes.openLink(url),
+);
 button('Refresh token').addEventListener('click', () => {
   processes.emitToApp('tokenRefresh', pushToken.refresh());
 });
