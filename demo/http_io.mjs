@@ -5,8 +5,8 @@
 export const MAX_BODY_BYTES = 1024 * 1024;
 /** Location uploads, launches, downloads and the foreign site's reports are small; their bodies are kept. */
 export const MAX_KEPT_BODY_BYTES = 64 * 1024;
-// A share carries up to 64 Ki characters of text (src/portal/web_share.ts), up to three
-// bytes each in UTF-8.
+// A share carries at most 64 KiB of its fields' JSON (src/portal/web_share.ts); the sheet's
+// record names them and the app picked, far below this.
 export const MAX_SHARE_BODY_BYTES = 256 * 1024;
 
 /** A body over its limit: answered 413. */

@@ -111,6 +111,74 @@ describe('sharing from a portal page', () => {
       expect(await sheet(preview).isHidden()).toBe(true);
     }));
 
+  it.each([
+    // `{"text":"…"}` is 11 bytes around the text; the limit is 64 KiB of that JSON.
+    ['64 KiB of JSON in two-byte letters', `${'ñ'.repeat(32_762)}x`, 'compartido'],
+    ['one byte more', `${'ñ'.repeat(32_762)}xx`, 'TypeError'],
+    ['64 Ki control characters, 384 KiB once escaped', '\u0001'.repeat(65_536), 'TypeError'],
+  ])('counts the limit on what is sent: %s', (what, text, result) =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const portal = await sharingPortal(preview);
+      // A button of the page's own that shares `text`, so that the share has the tap.
+      await portal.evaluate((text) => {
+        const button = document.createElement('button');
+        button.id = 'share-this';
+        button.textContent = 'Compartir esto';
+        const output = document.getElementById('share-result')!;
+        button.addEventListener('click', () => {
+          navigator.share({ text }).then(
+            () => (output.textContent = 'compartido'),
+            (error: Error) => (output.textContent = error.name),
+          );
+        });
+        document.body.prepend(button);
+      }, text);
+      await portal.locator('#share-this').click();
+      if (result === 'compartido') {
+        await sheet(preview).getByRole('button', { name: 'Email', exact: true }).click();
+      }
+      await portal
+        .locator('#share-result')
+        .filter({ hasText: new RegExp(`^${result}$`) })
+        .waitFor();
+      expect(await sheet(preview).isHidden()).toBe(true);
+      const shares = await preview.demo.get<RecordedShare[]>('/__demo/shares');
+      expect(shares.map((share) => share.text)).toEqual(result === 'compartido' ? [text] : []);
+    }),
+  );
+
+  it("settles the page's share from the service's answer: refused there, it did not happen", () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      const portal = await sharingPortal(preview);
+      // The sheet's record made larger than the service takes on the way: the service itself
+      // answers 413.
+      let refused = 0;
+      await preview.page.route('**/__demo/shares', async (route) => {
+        const answer = await route.fetch({ postData: ' '.repeat(256 * 1024 + 1) });
+        if (answer.status() === 413) refused += 1;
+        await route.fulfill({ response: answer });
+      });
+      await portal.locator('#share-trip').click();
+      await sheet(preview).getByRole('button', { name: 'Messages', exact: true }).click();
+      await portal
+        .locator('#share-result')
+        .filter({ hasText: /^AbortError$/ })
+        .waitFor();
+      expect(refused).toBe(1);
+      expect(await sheet(preview).isHidden()).toBe(true);
+      expect(await preview.demo.get<RecordedShare[]>('/__demo/shares')).toEqual([]);
+
+      // The next share the service keeps is a share again.
+      await preview.page.unroute('**/__demo/shares');
+      await portal.locator('#share-trip').click();
+      await sheet(preview).getByRole('button', { name: 'Messages', exact: true }).click();
+      await portal
+        .locator('#share-result')
+        .filter({ hasText: /^compartido$/ })
+        .waitFor();
+      expect(await preview.demo.get<RecordedShare[]>('/__demo/shares')).toHaveLength(1);
+    }));
+
   it('gives a page of another site no share from the app, and the portal has it again after', () =>
     withPreview({ storedRole: 'pasajero' }, async (preview) => {
       const portal = await sharingPortal(preview);

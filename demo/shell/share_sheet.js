@@ -1,6 +1,7 @@
 // The device's share sheet: what Android's chooser is to the app. It shows what a portal page
-// shares over the app, offers two apps to share with, and records each share with the demo
-// service (`POST /__demo/shares`); closing it without a pick is a dismissed share.
+// shares over the app, offers two apps to share with, and hands the share to the demo service
+// (`POST /__demo/shares`), which plays the app picked: the share happened only when the
+// service kept it. Closing the sheet without a pick is a dismissed share.
 
 const SHARES_URL = '/__demo/shares';
 
@@ -9,7 +10,7 @@ export const SHARE_TARGETS = Object.freeze(['Messages', 'Email']);
 
 export class ShareSheet {
   /**
-   * @param {{ host: HTMLElement, record?: (share: object) => Promise<unknown> }} options
+   * @param {{ host: HTMLElement, record?: (share: object) => Promise<boolean> }} options
    */
   constructor({ host, record = recordShare }) {
     this.host = host;
@@ -20,7 +21,8 @@ export class ShareSheet {
 
   /**
    * Shows the sheet for `content` ({subject, text}); resolves "shared" once an app is picked
-   * and recorded, "dismissed" when it is cancelled or a newer share replaces it.
+   * and the service kept the share, "dismissed" when the service did not (a body too large, a
+   * service that cannot be reached), when the sheet is cancelled or a newer share replaces it.
    */
   share(content) {
     this.dismiss();
@@ -49,12 +51,13 @@ export class ShareSheet {
         button.textContent = target;
         button.addEventListener('click', async () => {
           if (this.close !== close) return;
+          let kept = false;
           try {
-            await this.record({ subject, text, target });
+            kept = await this.record({ subject, text, target });
           } catch {
-            // The record is for tests and the demo; the share itself went through.
+            // Not reached: the app picked never got the share.
           }
-          if (this.close === close) close('shared');
+          if (this.close === close) close(kept === true ? 'shared' : 'dismissed');
         });
         buttons.append(button);
       }
@@ -80,10 +83,17 @@ export class ShareSheet {
   }
 }
 
-async function recordShare(share) {
-  await fetch(SHARES_URL, {
+/**
+ * Hands `share` to the demo service; true when it kept it (a 2xx answer), false when it
+ * refused it (413 for a body past its limit, 400 for one it cannot read).
+ * @param {object} share
+ * @param {typeof fetch} send
+ */
+export async function recordShare(share, send = fetch) {
+  const answer = await send(SHARES_URL, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(share),
   });
+  return answer.ok;
 }

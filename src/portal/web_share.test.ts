@@ -1,7 +1,39 @@
 import * as fc from 'fast-check';
 
 import { hostileJsonText, TRICKY_TEXTS } from '../test_support/hostile_input';
-import { MAX_SHARE_LENGTH, readShareRequest, shareContent, shareResultScript } from './web_share';
+import {
+  MAX_SHARE_BYTES,
+  readShareRequest,
+  shareBytes,
+  shareContent,
+  shareResultScript,
+} from './web_share';
+
+/** `{"text":"…"}` is 11 bytes around the text. */
+const FULL_TEXT = 'x'.repeat(MAX_SHARE_BYTES - 11);
+/** Two-byte letters and one ASCII one, to the limit. */
+const FULL_TWO_BYTE_TEXT = `${'ñ'.repeat((MAX_SHARE_BYTES - 12) / 2)}x`;
+
+describe('shareBytes', () => {
+  it.each([
+    ['ASCII', { text: 'abc' }, 14],
+    ['two-byte letters', { text: 'ñé' }, 15],
+    ['three-byte letters', { text: '€' }, 14],
+    ['a pair of surrogates, four bytes', { text: '🚕' }, 15],
+    ['a lone surrogate, escaped as six', { text: '\ud83d' }, 17],
+    ['a control character, escaped as six', { text: '\u0001' }, 17],
+    ['a line break, escaped as two', { text: '\n' }, 13],
+    ['quotes and backslashes, two each', { title: '"\\' }, 16],
+    [
+      'every field, in the order sent',
+      { title: 'T', text: 'x', url: 'https://a.b/' },
+      '{"title":"T","text":"x","url":"https://a.b/"}'.length,
+    ],
+  ])('counts %s', (what, data, bytes) => {
+    expect(shareBytes(data)).toBe(bytes);
+    expect(shareBytes(data)).toBe(Buffer.byteLength(JSON.stringify(data), 'utf8'));
+  });
+});
 
 describe('readShareRequest', () => {
   const request = (body: object) => readShareRequest(JSON.stringify({ id: 7, ...body }));
@@ -13,7 +45,8 @@ describe('readShareRequest', () => {
       { text: 'Sigue mi viaje', url: 'https://tarvo.app/app/pasajero/' },
     ],
     [{ title: '', text: null, url: undefined }, { title: '' }],
-    [{ text: 'x'.repeat(MAX_SHARE_LENGTH) }, { text: 'x'.repeat(MAX_SHARE_LENGTH) }],
+    [{ text: FULL_TEXT }, { text: FULL_TEXT }],
+    [{ text: FULL_TWO_BYTE_TEXT }, { text: FULL_TWO_BYTE_TEXT }],
   ])('takes %p', (body, data) => {
     expect(request(body)).toEqual({ kind: 'share', id: 7, data });
   });
@@ -24,7 +57,11 @@ describe('readShareRequest', () => {
     ['an object as text', { text: { no: 'texto' } }],
     ['a list as address', { url: ['https://tarvo.app/'] }],
     ['a 1 MB text', { text: 'x'.repeat(1024 * 1024) }],
-    ['title and text over the limit together', { title: 'x'.repeat(MAX_SHARE_LENGTH), text: 'y' }],
+    ['title and text over the limit together', { title: 'x'.repeat(MAX_SHARE_BYTES), text: 'y' }],
+    ['one byte over the limit', { text: `${FULL_TEXT}x` }],
+    ['two-byte letters one byte over the limit', { text: `${FULL_TWO_BYTE_TEXT}x` }],
+    ['64 Ki control characters, 384 KiB once escaped', { text: '\u0001'.repeat(65_536) }],
+    ['control characters over the limit once escaped', { text: '\n'.repeat(MAX_SHARE_BYTES / 2) }],
     ['an address of another scheme', { url: 'javascript:alert(1)' }],
     ['a relative address', { url: '/app/pasajero/' }],
     ['an address with a line break', { url: 'https://tarvo.app/\nx' }],

@@ -7,8 +7,12 @@
 /** The channel on which the page script posts share requests. */
 export const SHARE_CHANNEL = 'TarvoShare';
 
-/** The most text a share carries, title, text and address together. */
-export const MAX_SHARE_LENGTH = 65_536;
+/**
+ * The most a share carries, counted on what is sent: the UTF-8 bytes of the JSON text of its
+ * fields (`{"title", "text", "url"}`, those given, in that order), as the page posts them. A
+ * character that JSON escapes counts as its escape (a control character as six bytes).
+ */
+export const MAX_SHARE_BYTES = 65_536;
 
 /** The longest address a share carries. */
 export const MAX_SHARE_URL_LENGTH = 8_192;
@@ -64,14 +68,34 @@ export function readShareRequest(message: string): ShareRequest {
     data[field] = given;
     length += given.length;
   }
+  // Each character is at least one byte: a longer share is refused before it is measured.
+  if (length > MAX_SHARE_BYTES || shareBytes(data) > MAX_SHARE_BYTES)
+    return { kind: 'refused', id };
   if (
     Object.keys(body).some((key) => key !== 'id' && !(FIELDS as readonly string[]).includes(key))
   ) {
     return { kind: 'refused', id };
   }
-  if (Object.keys(data).length === 0 || length > MAX_SHARE_LENGTH) return { kind: 'refused', id };
+  if (Object.keys(data).length === 0) return { kind: 'refused', id };
   if (data.url !== undefined && !isWebAddress(data.url)) return { kind: 'refused', id };
   return { kind: 'share', id, data };
+}
+
+/** What the share limit counts of `data`: the UTF-8 bytes of its fields' JSON text. */
+export function shareBytes(data: ShareData): number {
+  const text = JSON.stringify(data);
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    // JSON.stringify escapes a lone surrogate, so a high one here starts a pair: 4 bytes.
+    else if (unit >= 0xd800 && unit <= 0xdbff) {
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
 }
 
 function isWebAddress(url: string): boolean {
@@ -109,7 +133,7 @@ export const shareScript = `(function () {
     var found = window.${SHARE_CHANNEL};
     return found && typeof found.postMessage === 'function' ? found : null;
   }
-  var MAX = ${MAX_SHARE_LENGTH};
+  var MAX = ${MAX_SHARE_BYTES};
   var MAX_URL = ${MAX_SHARE_URL_LENGTH};
   var fields = ['title', 'text', 'url'];
   var pending = {};
@@ -129,6 +153,8 @@ export const shareScript = `(function () {
       count += 1;
       length += value.length;
     }
+    // Counted on what is sent (the UTF-8 bytes of the fields' JSON), and each character is at
+    // least a byte.
     if (count === 0 || length > MAX) return null;
     if (out.url !== undefined) {
       var url;
@@ -140,6 +166,7 @@ export const shareScript = `(function () {
       if (!/^https?:/i.test(url) || url.length > MAX_URL) return null;
       out.url = url;
     }
+    if (new TextEncoder().encode(JSON.stringify(out)).length > MAX) return null;
     return out;
   }
   function share(data) {
