@@ -1,5 +1,6 @@
-// The demo service's request bodies and answers: the size limits of what a request may send,
-// the answers' helpers, and the timers of answers that are held back.
+// The demo service's requests and answers: the size limits of what a request may send, the
+// limits of its connections, the answers' helpers, and the timers of answers held back.
+import http from 'node:http';
 
 /** A control body (and anything not named below) is at most this large. */
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -9,24 +10,75 @@ export const MAX_KEPT_BODY_BYTES = 64 * 1024;
 // record names them and the app picked, far below this.
 export const MAX_SHARE_BODY_BYTES = 256 * 1024;
 
-/** A body over its limit: answered 413. */
+/**
+ * What a connection may take of a server: the time a client has to send its request's head
+ * and its whole request (Node answers 408 past either and closes the connection), how often
+ * those times are checked, and how many connections the server holds at once (one more is
+ * closed unread).
+ */
+export const CONNECTION_LIMITS = Object.freeze({
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  checkEveryMs: 1_000,
+  maxConnections: 128,
+});
+
+/** An HTTP server for `handler` that holds to `limits` (see `CONNECTION_LIMITS`). */
+export function limitedServer(limits, handler) {
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: limits.checkEveryMs,
+    },
+    handler,
+  );
+  server.maxConnections = limits.maxConnections;
+  return server;
+}
+
+/** A body over its limit: answered 413 with `refuseTooLarge`. */
 export class TooLarge extends Error {}
 
-/** The request's body as text; rejects with `TooLarge` past `maxBytes`, keeping no more. */
+/**
+ * The request's body as text. Rejects with `TooLarge` at once when the request declares more
+ * than `maxBytes` (Content-Length), and as soon as what arrives passes it, reading no further.
+ */
 export function readBody(req, maxBytes = MAX_BODY_BYTES) {
   return new Promise((resolve, reject) => {
+    const declared = req.headers['content-length'];
+    if (declared !== undefined && !(Number(declared) <= maxBytes)) {
+      reject(new TooLarge());
+      return;
+    }
     const chunks = [];
     let size = 0;
-    req.on('data', (chunk) => {
+    const onData = (chunk) => {
       size += chunk.length;
-      if (size <= maxBytes) chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (size > maxBytes) reject(new TooLarge());
-      else resolve(Buffer.concat(chunks).toString('utf8'));
-    });
+      if (size <= maxBytes) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      req.pause();
+      reject(new TooLarge());
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
+    // A connection that ends first (the client gone, a time limit) ends the wait.
+    req.on('close', () => reject(new Error('the request ended before its body')));
   });
+}
+
+/**
+ * Answers 413 and ends the connection once the answer is out, so that the rest of the body is
+ * never read: kept open, Node would read it to its end for the connection's next request.
+ */
+export function refuseTooLarge(req, res) {
+  res.shouldKeepAlive = false;
+  res.once('finish', () => setImmediate(() => req.socket?.destroy()));
+  sendText(res, 413, 'body too large');
 }
 
 export function sendText(res, status, text, contentType = 'text/plain; charset=utf-8') {

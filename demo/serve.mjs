@@ -12,14 +12,38 @@ const { values } = parseArgs({
     host: { type: 'string', default: '127.0.0.1' },
     dist: { type: 'string' },
     'exit-with-stdin': { type: 'boolean', default: false },
+    // The connection limits (see CONNECTION_LIMITS in http_io.mjs), for tests that reach them.
+    'headers-timeout-ms': { type: 'string' },
+    'request-timeout-ms': { type: 'string' },
+    'check-every-ms': { type: 'string' },
+    'max-connections': { type: 'string' },
   },
 });
+
+const limitFlags = {
+  headersTimeoutMs: 'headers-timeout-ms',
+  requestTimeoutMs: 'request-timeout-ms',
+  checkEveryMs: 'check-every-ms',
+  maxConnections: 'max-connections',
+};
+const limits = Object.fromEntries(
+  Object.entries(limitFlags)
+    .filter(([, flag]) => values[flag] !== undefined)
+    .map(([name, flag]) => {
+      const value = Number(values[flag]);
+      if (!Number.isSafeInteger(value) || value < 1) {
+        throw new Error(`--${flag} takes a whole number above 0, not ${values[flag]}`);
+      }
+      return [name, value];
+    }),
+);
 
 const service = await createDemoService({
   port: Number(values.port),
   host: values.host,
   ...(values['foreign-port'] !== undefined ? { foreignPort: Number(values['foreign-port']) } : {}),
   ...(values.dist !== undefined ? { distDir: values.dist } : {}),
+  limits,
 });
 process.stdout.write(`${service.origin}\n${service.foreignOrigin}\n`);
 

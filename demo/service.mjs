@@ -1,7 +1,6 @@
 // The demo service: stands in for Tarvo's servers on this machine. One origin serves the
 // preview (device page and app build), the stand-in portal, the API and the control API that
 // tests and the device page use to drive a session; a second port serves a foreign site.
-import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,10 +9,13 @@ import { handleControl } from './control_routes.mjs';
 import { EventStream } from './event_stream.mjs';
 import {
   AnswerTimers,
+  CONNECTION_LIMITS,
   MAX_KEPT_BODY_BYTES,
   TooLarge,
   failInternally,
+  limitedServer,
   readBody,
+  refuseTooLarge,
   sendInTwoParts,
   sendJson,
   sendText,
@@ -45,7 +47,8 @@ function listen(server, port, host) {
 
 /**
  * Starts the service. `port` 0 picks a free port; the foreign site listens on `foreignPort`
- * (by default the next port, or a free one when `port` is 0).
+ * (by default the next port, or a free one when `port` is 0). Each server holds to `limits`
+ * (`CONNECTION_LIMITS` of http_io.mjs, any of them replaced).
  */
 export async function createDemoService({
   port = 8080,
@@ -53,7 +56,9 @@ export async function createDemoService({
   distDir = path.join(demoDir, '..', 'dist'),
   shellDir = path.join(demoDir, 'shell'),
   foreignPort = port === 0 ? 0 : port + 1,
+  limits = {},
 } = {}) {
+  const connectionLimits = { ...CONNECTION_LIMITS, ...limits };
   // The site's half of the app's link verification, from the build's own settings.
   const assetLinks = appLinks.assetLinks({
     packageName: appLinks.ANDROID_PACKAGE,
@@ -275,15 +280,14 @@ export async function createDemoService({
       handler(req, res).catch((error) => {
         if (res.destroyed) return;
         if (!res.headersSent && error instanceof BadRequest) sendText(res, 400, error.message);
-        else if (!res.headersSent && error instanceof TooLarge)
-          sendText(res, 413, 'body too large');
+        else if (!res.headersSent && error instanceof TooLarge) refuseTooLarge(req, res);
         else failInternally(res, error);
       });
     };
   }
 
-  const main = http.createServer(guard(handleMain));
-  const foreign = http.createServer(guard(handleForeign));
+  const main = limitedServer(connectionLimits, guard(handleMain));
+  const foreign = limitedServer(connectionLimits, guard(handleForeign));
   const mainPort = await listen(main, port, host);
   let otherPort;
   try {

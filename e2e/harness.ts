@@ -135,10 +135,13 @@ export interface ServiceProcess {
 export function startDemoService({
   distDir = process.env.TARVO_PREVIEW_DIST || undefined,
   env = process.env,
+  args = [],
 }: {
   distDir?: string;
   /** The service's environment (its build settings). */
   env?: NodeJS.ProcessEnv;
+  /** More flags for demo/serve.mjs (its connection limits). */
+  args?: string[];
 } = {}): Promise<ServiceProcess> {
   const child: ChildProcess = spawn(
     process.execPath,
@@ -148,6 +151,7 @@ export function startDemoService({
       '0',
       '--exit-with-stdin',
       ...(distDir !== undefined ? ['--dist', distDir] : []),
+      ...args,
     ],
     { cwd: repoRoot, env, stdio: ['pipe', 'pipe', 'pipe'] },
   );
