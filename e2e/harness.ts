@@ -46,6 +46,8 @@ export interface PreviewOptions {
   storedRole?: 'pasajero' | 'conductor';
   /** The installed build number the device reports. */
   buildNumber?: string;
+  /** The device's "WebView version" (one of the select's versions, or "missing"). */
+  webViewVersion?: string;
   /** The device's answer to each permission request (default "ask": a prompt on the device). */
   permissions?: Partial<Record<PreviewPermissionName, PreviewPermissionAnswer>>;
   /** Runs on the device page before it opens (to watch the start from its first paint). */
@@ -223,6 +225,9 @@ export function initialStorage(options: PreviewOptions): { name: string; value: 
   if (options.storedRole !== undefined) entries.push({ name: 'tx_rol', value: options.storedRole });
   if (options.buildNumber !== undefined) {
     entries.push({ name: SETTING_KEYS.buildNumber, value: options.buildNumber });
+  }
+  if (options.webViewVersion !== undefined) {
+    entries.push({ name: SETTING_KEYS.webViewVersion, value: options.webViewVersion });
   }
   for (const [name, answer] of Object.entries(options.permissions ?? {})) {
     const key = SETTING_KEYS.permissions[name as PreviewPermissionName];

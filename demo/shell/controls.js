@@ -2,7 +2,14 @@
 // buttons, the build number, the demo service's "Last launch" and "Reset demo", and the tabs
 // that open the controls and the activity on a narrow window.
 
-import { DEFAULT_BUILD_NUMBER, SETTING_KEYS, readSetting, writeSetting } from './settings.js';
+import {
+  DEFAULT_BUILD_NUMBER,
+  SETTING_KEYS,
+  WEBVIEW_PACKAGE,
+  WEBVIEW_VERSIONS,
+  readSetting,
+  writeSetting,
+} from './settings.js';
 
 const LAUNCHES_URL = '/__demo/launches';
 const RESET_URL = '/__demo/reset';
@@ -32,6 +39,19 @@ export function bindAppControls({ back, close, open }, processes) {
 export function bindBuildNumber(input) {
   input.value = readSetting(SETTING_KEYS.buildNumber, DEFAULT_BUILD_NUMBER);
   input.addEventListener('input', () => writeSetting(SETTING_KEYS.buildNumber, input.value));
+}
+
+/**
+/**
+ * "WebView version": the device's WebView provider, kept across reloads. Answers what the
+ * system would name: the package and its version, or null for "missing".
+ */
+export function bindWebViewVersion(select) {
+  const stored = readSetting(SETTING_KEYS.webViewVersion, WEBVIEW_VERSIONS[0]);
+  select.value = WEBVIEW_VERSIONS.includes(stored) ? stored : WEBVIEW_VERSIONS[0];
+  select.addEventListener('change', () => writeSetting(SETTING_KEYS.webViewVersion, select.value));
+  return () =>
+    select.value === 'missing' ? null : { packageName: WEBVIEW_PACKAGE, versionName: select.value };
 }
 
 /**

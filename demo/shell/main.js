@@ -8,6 +8,7 @@ import {
   bindBuildNumber,
   bindPanelTabs,
   bindReset,
+  bindWebViewVersion,
   fetchJson,
   showLastLaunch,
 } from './controls.js';
@@ -79,6 +80,7 @@ const pushToken = new PushToken({
 
 const buildNumberInput = byId('build-number');
 bindBuildNumber(buildNumberInput);
+const webViewPackage = bindWebViewVersion(byId('webview-version'));
 bindAppControls(
   { back: button('System back'), close: button('Close app'), open: button('Open app') },
   processes,
@@ -126,6 +128,7 @@ window.tarvoShell = createShell({
   pushToken,
   buildNumberInput,
   shareSheet,
+  webViewPackage,
 });
 deliverPushes(processes);
 processes.openApp();

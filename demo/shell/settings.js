@@ -14,6 +14,8 @@ export const SETTING_KEYS = Object.freeze({
   buildNumber: 'tarvo-device.build-number',
   /** The device's push token. */
   pushToken: 'tarvo-device.push-token',
+  /** The WebView provider's version, as chosen in "WebView version": one of WEBVIEW_VERSIONS. */
+  webViewVersion: 'tarvo-device.webview-version',
   /** The answer the device gives for each permission: one of PERMISSION_ANSWERS. */
   permissions: Object.freeze({
     location: 'tarvo-device.permission.location',
@@ -28,6 +30,20 @@ export const PERMISSIONS = Object.freeze(['location', 'microphone', 'notificatio
 
 /** The stored answers of a permission select; "ask" prompts on the device. */
 export const PERMISSION_ANSWERS = Object.freeze(['ask', 'allow', 'deny', 'deny forever']);
+
+/**
+ * The versions "WebView version" offers, the first one the default: Android System WebView of
+ * that version, or "missing" for none (being updated, disabled).
+ */
+export const WEBVIEW_VERSIONS = Object.freeze([
+  '140.0.7339.51',
+  '120.0.6099.230',
+  '96.0.4664.104',
+  'missing',
+]);
+
+/** The package name of Android System WebView. */
+export const WEBVIEW_PACKAGE = 'com.google.android.webview';
 
 /** The build number of a device that was never set. */
 export const DEFAULT_BUILD_NUMBER = '1';

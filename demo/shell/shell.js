@@ -10,6 +10,7 @@
  *   pushToken: import('./push_delivery.js').PushToken,
  *   buildNumberInput: HTMLInputElement,
  *   shareSheet: import('./share_sheet.js').ShareSheet,
+ *   webViewPackage: () => ({ packageName: string, versionName: string } | null),
  * }} device
  */
 export function createShell({
@@ -20,6 +21,7 @@ export function createShell({
   pushToken,
   buildNumberInput,
   shareSheet,
+  webViewPackage,
 }) {
   return Object.freeze({
     closeApp: () => processes.closeApp(),
@@ -40,5 +42,6 @@ export function createShell({
     requestPermission: (name) => permissions.request(name),
     share: (content) => shareSheet.share(content),
     position: () => (location.current ? { ...location.current } : null),
+    webViewPackage: () => webViewPackage(),
   });
 }

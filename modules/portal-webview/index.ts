@@ -107,6 +107,12 @@ export interface PortalWebViewEvents {
    */
   onRenderProcessGone: { didCrash: boolean };
   /**
+   * No WebView could be made (the system has no WebView provider: being updated, disabled):
+   * in place of `onViewReady` when the view's first one failed, or in place of
+   * `onRenderProcessGone` when a dead one's replacement did. The view does nothing from then on.
+   */
+  onWebViewMissing: Record<string, never>;
+  /**
    * The page started a download (DownloadListener); the view saves nothing itself.
    * `contentDisposition` and `mimeType` are empty when the answer had none, `contentLength`
    * is -1 when unknown; `uptimeMs`: when Android reported it (`SystemClock.uptimeMillis`).

@@ -55,7 +55,7 @@ describe('the app icon sets', () => {
     );
     for (const name of named.community)
       expect(Object.keys(MATERIAL_COMMUNITY_GLYPHS)).toContain(name);
-    expect([...named.material]).toEqual(['wifi-off']);
+    expect([...named.material].sort()).toEqual(['system-update', 'wifi-off']);
     for (const name of named.material) expect(Object.keys(MATERIAL_GLYPHS)).toContain(name);
   });
 });

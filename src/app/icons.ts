@@ -17,8 +17,9 @@ export const MATERIAL_COMMUNITY_GLYPHS = {
   'swap-horizontal': 0xf04e1,
 };
 
-/** Material Icons by name: the offline panel. */
+/** Material Icons by name: the offline panel and the panel of a missing WebView. */
 export const MATERIAL_GLYPHS = {
+  'system-update': 0xe62a,
   'wifi-off': 0xe648,
 };
 

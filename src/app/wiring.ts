@@ -40,7 +40,7 @@ import {
   requestMicrophonePermission,
 } from '../platform/permissions';
 import { createWebView } from '../platform/portal_web_view';
-import { flushCookies } from '../platform/web_view_provider';
+import { currentWebViewPackage, flushCookies } from '../platform/web_view_provider';
 import { preferenceStore } from '../platform/preferences';
 import {
   getMessaging,
@@ -232,6 +232,8 @@ export const portalFacilities = once((): PortalFacilities => ({
   injectPushToken: (screen) => injectPushToken(screen, config.serviceOrigin),
   checkForUpdate: (screen) => checkForUpdate(screen, updateCheckDeps()),
   cookies: cookieFlush(),
+  webViewPackage: currentWebViewPackage,
+  minWebViewMajor: config.minWebViewMajor,
 }));
 
 /** What the app's root and its screens use. */

@@ -352,6 +352,36 @@ describe('a renderer that died', () => {
   });
 });
 
+describe('a native view that could not make its WebView', () => {
+  it.each([
+    ['before it was ready', false],
+    ['after it was ready (its dead WebView could not be replaced)', true],
+  ])('%s: is reported to the navigation handlers', async (when, ready) => {
+    void when;
+    const view = newView();
+    const handlers = { ...navigationHandlers(), onWebViewMissing: jest.fn() };
+    view.setNavigationHandlers(handlers);
+    view.loadUrl('https://tarvo.app/app/pasajero/?source=app');
+    await mount(view, ready);
+    await fakeNative.fire('onWebViewMissing', {});
+    expect(handlers.onWebViewMissing).toHaveBeenCalledTimes(1);
+    expect(handlers.onRenderProcessGone).not.toHaveBeenCalled();
+  });
+
+  it('with a handler that throws, or none, does not throw into the native event', async () => {
+    const view = newView();
+    await mount(view);
+    await expect(fakeNative.fire('onWebViewMissing', {})).resolves.toBeUndefined();
+    view.setNavigationHandlers({
+      ...navigationHandlers(),
+      onWebViewMissing: () => {
+        throw new Error('screen bug');
+      },
+    });
+    await expect(fakeNative.fire('onWebViewMissing', {})).resolves.toBeUndefined();
+  });
+});
+
 describe('a fresh native view for the same handle', () => {
   it('gets the set-up again, then the page that was on show', async () => {
     const view = newView();

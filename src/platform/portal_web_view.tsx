@@ -351,6 +351,8 @@ class NativeWebView implements WebViewBuilder {
       };
       answerOf(() => this.download?.(request), undefined);
     },
+    // No WebView behind this view: the screen drops it and says why.
+    onWebViewMissing: () => answerOf(() => this.navigation?.onWebViewMissing?.(), undefined),
     onRenderProcessGone: ({ nativeEvent: { didCrash } }) => {
       // The native view answered every waiting request and starts over blank; the address on
       // show is kept, for the app to load it again.

@@ -23,6 +23,7 @@ import type { PermissionState } from './permissions';
 import type { PreferenceStore } from './preferences';
 import type { PushMessage, PushMessaging } from './push_messaging';
 import type { ShareSheet } from './share_sheet_types';
+import type { WebViewPackage } from './web_view_provider';
 import type { CreateWebView, WebViewHandle } from './web_view_types';
 
 /** app_process: the app's process and the system back action. */
@@ -129,6 +130,7 @@ export interface ShareSheetPort {
 
 /** web_view_provider: the system's WebView provider and its cookie store. */
 export interface WebViewProviderPort {
+  currentWebViewPackage: () => WebViewPackage | null;
   flushCookies: () => Promise<void>;
 }
 

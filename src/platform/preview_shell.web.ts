@@ -77,6 +77,8 @@ export interface PreviewShell {
   share(content: { subject: string | null; text: string }): Promise<'shared' | 'dismissed'>;
   /** The simulated device position, or null while none is set. */
   position(): { lat: number; lng: number } | null;
+  /** The device's WebView provider ("WebView version"), or null while it has none. */
+  webViewPackage(): { packageName: string; versionName: string } | null;
 }
 
 /** The device around this app frame, or undefined when the app runs outside the preview. */

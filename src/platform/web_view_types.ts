@@ -86,6 +86,11 @@ export interface WebViewHandlers {
    * and every waiting request answered. `didCrash`: it crashed rather than being ended.
    */
   onRenderProcessGone(didCrash: boolean): void;
+  /**
+   * The platform could not make the web view (the system has no WebView provider: it is being
+   * updated, or disabled); the view will show nothing and do nothing.
+   */
+  onWebViewMissing?(): void;
   /** A file input asks for files: one file URI, or none. */
   onFileChooser(params: FileChooserParams): Promise<string[]>;
   /** The page started a download; the web view itself saves nothing. */
@@ -140,6 +145,7 @@ export interface WebViewBuilder extends WebViewHandle {
       | 'onPageFinished'
       | 'onResourceError'
       | 'onRenderProcessGone'
+      | 'onWebViewMissing'
     >,
   ): void;
   /** The navigations the view may follow without asking (see `LoadInsideRule`). */

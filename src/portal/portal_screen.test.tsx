@@ -7,7 +7,7 @@ import { PageStack, PageStackView } from '../app/page_stack';
 import type { Role } from '../app/role';
 import type { Route } from '../app/routes';
 import { theme } from '../app/theme';
-import { fakeFacilities, ORIGIN } from '../test_support/portal_fakes';
+import { fakeFacilities, ORIGIN, SYSTEM_WEBVIEW } from '../test_support/portal_fakes';
 import { PortalScreen } from './portal_screen';
 import { fakeSystemBack } from '../test_support/app_fakes';
 
@@ -26,8 +26,12 @@ function OtherScreen() {
   return null;
 }
 
-async function renderScreen(role: Role) {
+async function renderScreen(
+  role: Role,
+  prepare: (fakes: ReturnType<typeof fakeFacilities>) => void = () => {},
+) {
   const fakes = fakeFacilities();
+  prepare(fakes);
   const stack = new PageStack({ name: 'portal', role: role }, fakeSystemBack());
   // The portal with the fakes; every other page a blank stand-in.
   const screenOf = (route: Route) =>
@@ -103,5 +107,113 @@ describe('PortalScreen', () => {
     expect(gps.stop).toHaveBeenCalledTimes(1);
     await act(() => jest.advanceTimersByTime(60_000));
     expect(view.loads).toHaveLength(1);
+  });
+});
+
+describe('PortalScreen without a WebView to make', () => {
+  const TITLE = 'Tarvo necesita Android System WebView';
+  const HINT = 'Actualízalo o actívalo en Google Play y vuelve a intentarlo';
+  const START = `${ORIGIN}/app/conductor/?source=app`;
+  const noProvider = ({ facilities }: ReturnType<typeof fakeFacilities>) =>
+    facilities.webViewPackage.mockReturnValue(null);
+
+  it('shows the panel in place of the web view, with the role switch, and makes no web view', async () => {
+    const { views } = await renderScreen('conductor', noProvider);
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(screen.getByText(HINT)).toBeTruthy();
+    expect(screen.queryByText('web view')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getAllByLabelText(SWITCH)).toHaveLength(1);
+    expect(views).toHaveLength(0);
+  });
+
+  it('"Reintentar" looks again: still none, the panel stays; one there, the web view loads the start address', async () => {
+    const fakes = await renderScreen('conductor', noProvider);
+    await act(() => fireEvent.press(screen.getByText('Reintentar')));
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(fakes.views).toHaveLength(0);
+
+    fakes.facilities.webViewPackage.mockReturnValue(SYSTEM_WEBVIEW);
+    await act(() => fireEvent.press(screen.getByText('Reintentar')));
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(screen.getByText('web view')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(fakes.views).toHaveLength(1);
+    expect(fakes.views[0].loads).toEqual([START]);
+    await act(() => fakes.views[0].navigation.onPageFinished(START));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each<[string, (fakes: ReturnType<typeof fakeFacilities>) => void, boolean, string[]]>([
+    [
+      'none: Android System WebView, in the Play Store app',
+      noProvider,
+      true,
+      ['market://details?id=com.google.android.webview'],
+    ],
+    [
+      'none, and no Play Store app: its web page',
+      noProvider,
+      false,
+      [
+        'market://details?id=com.google.android.webview',
+        'https://play.google.com/store/apps/details?id=com.google.android.webview',
+      ],
+    ],
+    [
+      'an older one than the build takes: the page of the provider the system names',
+      ({ facilities }) => {
+        facilities.minWebViewMajor = 120;
+        facilities.webViewPackage.mockReturnValue({
+          packageName: 'com.android.chrome',
+          versionName: '96.0.4664.104',
+        });
+      },
+      true,
+      ['market://details?id=com.android.chrome'],
+    ],
+  ])('"Abrir Google Play" with %s', async (label, prepare, storeAppThere, opened) => {
+    void label;
+    const fakes = await renderScreen('conductor', (f) => {
+      prepare(f);
+      f.facilities.openExternal.mockResolvedValue(storeAppThere);
+    });
+    await act(() => fireEvent.press(screen.getByText('Abrir Google Play')));
+    expect(fakes.facilities.openExternal.mock.calls.map(([url]) => url)).toEqual(opened);
+    expect(fakes.views).toHaveLength(0);
+  });
+
+  it('a provider at the build minimum major version or newer makes the web view', async () => {
+    const { views } = await renderScreen('pasajero', ({ facilities }) => {
+      facilities.minWebViewMajor = 120;
+      facilities.webViewPackage.mockReturnValue({
+        packageName: 'com.google.android.webview',
+        versionName: '120.0.6099.230',
+      });
+    });
+    expect(views).toHaveLength(1);
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
+  it('shows the panel when the platform fails to make the web view after all; "Reintentar" makes a new one', async () => {
+    const fakes = await renderScreen('conductor');
+    await act(() =>
+      fakes.views[0].navigation.onResourceError({ isMainFrame: true, description: 'x' }),
+    );
+    await act(() => fakes.views[0].navigation.onWebViewMissing?.());
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(screen.queryByText('web view')).toBeNull();
+    expect(screen.queryByText('Sin conexión a internet')).toBeNull();
+    // The offline retry went with the web view.
+    await act(() => jest.advanceTimersByTime(60_000));
+    expect(fakes.views[0].loads).toEqual([START]);
+
+    await act(() => fireEvent.press(screen.getByText('Reintentar')));
+    expect(fakes.views).toHaveLength(2);
+    expect(fakes.views[1].loads).toEqual([START]);
+    expect(screen.getByText('web view')).toBeTruthy();
+    // A late report of the dropped view changes nothing.
+    await act(() => fakes.views[0].navigation.onWebViewMissing?.());
+    expect(screen.getByText('web view')).toBeTruthy();
   });
 });

@@ -11,12 +11,13 @@ import { MaterialCommunityIcons } from '../app/icons';
 import { THEME_COLORS } from '../app/theme_colors';
 import { PortalWebView } from '../platform/portal_web_view';
 import { isLoading, isOffline } from './load_status';
-import { OfflinePanel } from './offline_panel';
+import { OfflinePanel, WebViewMissingPanel } from './offline_panel';
 import { WHITE, PortalScreenModel, type PortalFacilities } from './portal_screen_model';
 
 /**
  * The portal of one role: the web view filling the safe area, the spinner while a page
  * loads, the offline panel after a failed load, and the role switch for passengers and drivers.
+ * While the system has no WebView to make the web view from, a panel says so in its place.
  */
 export function PortalScreen({
   role,
@@ -38,6 +39,7 @@ export function PortalScreen({
     return created;
   });
   const status = useSyncExternalStore(model.subscribe, () => model.status);
+  const webView = useSyncExternalStore(model.subscribe, () => model.shownWebView);
   // Links into the app that arrive while this portal is on show load here.
   useEffect(
     () =>
@@ -65,8 +67,15 @@ export function PortalScreen({
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.content}>
-        <PortalWebView view={model.webView} />
-        {isLoading(status) && (
+        {webView ? (
+          <PortalWebView view={webView} />
+        ) : (
+          <WebViewMissingPanel
+            onOpenStore={() => model.openWebViewStore()}
+            onRetry={() => model.retryWebView()}
+          />
+        )}
+        {webView && isLoading(status) && (
           <View style={styles.spinner} pointerEvents="none">
             <ActivityIndicator
               size={36}
@@ -76,7 +85,7 @@ export function PortalScreen({
             />
           </View>
         )}
-        {isOffline(status) && <OfflinePanel onRetry={() => model.retryNow()} />}
+        {webView && isOffline(status) && <OfflinePanel onRetry={() => model.retryNow()} />}
         {role !== 'admin' && <RoleSwitchButton onPress={() => void model.tapRoleSwitch()} />}
       </View>
     </SafeAreaView>

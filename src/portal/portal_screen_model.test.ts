@@ -138,9 +138,13 @@ describe('the start-up', () => {
     ]);
   });
 
-  it('has no web view to hand out before it has started', () => {
-    const { model } = build('pasajero', { start: false });
-    expect(() => model.webView).toThrow();
+  it('has no web view before it has started: none on show, and the one handed out does nothing', async () => {
+    const { model, views } = build('pasajero', { start: false });
+    expect(model.shownWebView).toBeNull();
+    model.webView.loadUrl(START);
+    expect(model.webView.currentUrl()).toBeNull();
+    await expect(model.webView.canGoBack()).resolves.toBe(false);
+    expect(views).toHaveLength(0);
   });
 
   it('asks location, then the microphone, each in its turn of the permission queue', async () => {

@@ -3,6 +3,7 @@ import type { PageHandle } from '../app/page_stack';
 import type { Role } from '../app/role';
 import type { ImageSource } from '../platform/image_picker';
 import type { Clock, TimerId } from '../platform/timers';
+import type { WebViewPackage } from '../platform/web_view_provider';
 import type {
   CreateWebView,
   NavigationRequestDetails,
@@ -30,6 +31,7 @@ import {
   decidePermission,
   loadInsideRule,
 } from './navigation_policy';
+import { NO_WEB_VIEW, WebViewCheck } from './web_view_check';
 
 /** The pause before a failed portal load is tried again. */
 export const RETRY_DELAY_MS = 6000;
@@ -71,6 +73,10 @@ export interface PortalFacilities {
   checkForUpdate(screen: UpdateCheckScreen): Promise<void>;
   /** The process's cookie flush (cookie_flush.ts), told of each finished portal page. */
   cookies: { pageFinished(): void };
+  /** The WebView provider the next web view would be made from; null while there is none. */
+  webViewPackage(): WebViewPackage | null;
+  /** The oldest WebView major version the portal runs on; null: any. */
+  minWebViewMajor: number | null;
 }
 
 /**
@@ -105,6 +111,8 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
   private disposed = false;
   private removeBackGuard: (() => void) | null = null;
   private readonly changes = new Emitter();
+  /** Whether a web view can be made, read before each is. */
+  private readonly webViewCheck: WebViewCheck;
 
   constructor(
     readonly role: Role,
@@ -113,11 +121,23 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
     private readonly facilities: PortalFacilities,
     /** A link into the app, loaded (and retried) instead of the role's start address. */
     private linkAddress: string | null = null,
-  ) {}
+  ) {
+    this.webViewCheck = new WebViewCheck(facilities);
+  }
 
-  /** The screen's web view; set once by `setUpWebView`, during `start`. */
+  /**
+   * The screen's web view: made by `setUpWebView` during `start`, or by "Reintentar" once a
+   * WebView provider is there; until then one that does nothing.
+   */
   get webView(): WebViewHandle {
-    if (!this.controller) throw new Error('The portal web view is not set up yet');
+    return this.controller ?? NO_WEB_VIEW;
+  }
+
+  /**
+   * The web view on show, null while the system has no WebView to make it from (the screen
+   * shows the panel that says so instead); the screen's snapshot with `status`.
+   */
+  get shownWebView(): WebViewHandle | null {
     return this.controller;
   }
 
@@ -151,7 +171,7 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
     this.removeBackGuard = this.page.setBackGuard(() => void this.handleBack(false));
     runDetached(() => askForLocation(this.facilities.permissions));
     runDetached(() => askForMicrophone(this.facilities.permissions));
-    this.setUpWebView();
+    if (this.webViewCheck.usable()) this.setUpWebView();
     runDetached(() => this.facilities.initPush(this));
     runDetached(() => this.facilities.checkForUpdate(this));
   }
@@ -164,6 +184,22 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
     this.removeBackGuard?.();
     this.changes.clear();
     runDetached(() => this.facilities.gps().stop());
+  }
+
+  /**
+   * "Reintentar" on the panel that says the WebView is missing: reads the provider again and,
+   * when there is one that will do, makes the web view and loads the address as the start does.
+   */
+  retryWebView(): void {
+    if (!this.mounted || this.controller || !this.webViewCheck.usable()) return;
+    this.loadStatus = 'loading';
+    this.setUpWebView();
+    this.changes.emit();
+  }
+
+  /** "Abrir Google Play" on that panel: the store page of the provider the system names. */
+  openWebViewStore(): void {
+    runDetached(() => this.webViewCheck.openStore());
   }
 
   /**
@@ -187,6 +223,7 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
       onPageFinished: () => this.onPageFinished(),
       onResourceError: (error) => this.onResourceError(error),
       onRenderProcessGone: () => this.onRendererGone(),
+      onWebViewMissing: () => this.onWebViewMissing(view),
     });
     view.setLoadInsideRule(loadInsideRule(this.facilities));
     view.loadUrl(this.address);
@@ -265,6 +302,18 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
     if (this.disposed) return;
     this.advance('rendererGone');
     this.webView.loadUrl(this.webView.currentUrl() ?? this.address);
+  }
+
+  /**
+   * The platform could not make the web view after all (the provider went in between, or
+   * with a dead renderer's replacement): it is dropped, and the panel says why.
+   */
+  private onWebViewMissing(view: WebViewBuilder): void {
+    if (this.disposed || this.controller !== view) return;
+    this.controller = null;
+    this.cancelRetry();
+    this.webViewCheck.usable();
+    this.changes.emit();
   }
 
   /** Arms the one pending retry afresh: the portal's start address, 6 seconds from now. */

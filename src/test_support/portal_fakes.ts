@@ -5,6 +5,7 @@
 
 import type { PermissionState } from '../platform/permissions';
 import { systemClock } from '../platform/timers';
+import type { WebViewPackage } from '../platform/web_view_provider';
 import type {
   LoadInsideRule,
   WebViewBuilder,
@@ -18,6 +19,12 @@ import { deferred } from './deferred';
 export { settle } from './settle';
 
 export const ORIGIN = 'https://tarvo.example';
+
+/** The WebView provider the fakes name unless a test says otherwise. */
+export const SYSTEM_WEBVIEW: WebViewPackage = {
+  packageName: 'com.google.android.webview',
+  versionName: '140.0.7339.51',
+};
 
 type NavigationHandlers = Parameters<WebViewBuilder['setNavigationHandlers']>[0];
 
@@ -144,6 +151,8 @@ export function fakeFacilities() {
       startOrder.push('update check');
     }),
     cookies: { pageFinished: jest.fn() },
+    webViewPackage: jest.fn((): WebViewPackage | null => SYSTEM_WEBVIEW),
+    minWebViewMajor: null as number | null,
   } satisfies PortalFacilities;
   return { facilities, views, startOrder, location, microphone, gps };
 }

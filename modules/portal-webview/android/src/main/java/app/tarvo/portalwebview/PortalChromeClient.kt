@@ -62,7 +62,8 @@ internal class PortalChromeClient(private val portal: PortalWebView) : WebChrome
     if (portal.destroyed || view !== portal.webView) return false
     val message = resultMsg ?: return false
     val transport = message.obj as? WebView.WebViewTransport ?: return false
-    transport.webView = portal.windows.open(isUserGesture)
+    // No WebView for the window (no provider): the window is not opened.
+    transport.webView = portal.windows.open(isUserGesture) ?: return false
     message.sendToTarget()
     return true
   }

@@ -44,6 +44,7 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
   internal val onFileChooser by EventDispatcher()
   private val onRenderProcessGone by EventDispatcher()
   private val onDownloadRequest by EventDispatcher()
+  private val onWebViewMissing by EventDispatcher()
 
   // What every WebView of this view is set up with (see configure).
   private var settingsRecord = WebViewSettingsRecord()
@@ -53,8 +54,12 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
   internal var loadInsideRule = LoadInsideRule.NONE
     private set
 
-  /** The WebView on show: this view's first, the early one taken over, or one that replaced a dead one. */
-  internal var webView: WebView = WebView(context)
+  /**
+   * The WebView on show: this view's first, the early one taken over, or one that replaced a
+   * dead one. Not there when none could be made (see [missing]); [destroyed] is true then, so
+   * nothing below touches it.
+   */
+  internal lateinit var webView: WebView
     private set
 
   // What the clients keep across WebViews: the requests waiting for TypeScript's answer, which
@@ -64,23 +69,33 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
   internal val windows = WindowCatchers(context, ::windowAddress)
 
   private var announced = false
+  /** Ended, or without a WebView: every operation does nothing. */
   internal var destroyed = false
     private set
+  /** No WebView could be made (no provider); TypeScript hears it instead of onViewReady. */
+  private var missing = false
 
   init {
-    configure(webView)
-    show(webView)
-    liveViews.add(this)
-    webViewMade(webView)
+    val first = makeWebView(context)
+    if (first == null) {
+      missing = true
+      destroyed = true
+    } else {
+      webView = first
+      configure(webView)
+      show(webView)
+      liveViews.add(this)
+      webViewMade(webView)
+    }
   }
 
   // TypeScript queues its operations until this event: view functions called before the view
-  // is mounted on the UI thread would not find it.
+  // is mounted on the UI thread would not find it. Events sent before it would be lost.
   override fun onAttachedToWindow() {
     super.onAttachedToWindow()
     if (!announced) {
       announced = true
-      onViewReady(mapOf())
+      if (missing) onWebViewMissing(mapOf()) else onViewReady(mapOf())
     }
   }
 
@@ -250,7 +265,8 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
    * The renderer of the portal's WebView died (crashed, or ended by Android to free memory).
    * That WebView can no longer be used: its requests are answered, it is removed and
    * destroyed, and a new one set up like it takes its place, blank. TypeScript is told, and
-   * loads the page again. Returning true (in the client) keeps the app running.
+   * loads the page again. Returning true (in the client) keeps the app running. When no new one
+   * can be made (the provider is being updated), the view ends here and TypeScript hears that.
    */
   internal fun replaceDeadWebView(didCrash: Boolean) {
     requests.answerAll()
@@ -258,7 +274,16 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
     removeView(dead)
     dead.destroy()
     finishes.clear()
-    webView = WebView(context)
+    val replacement = makeWebView(context)
+    if (replacement == null) {
+      missing = true
+      destroyed = true
+      liveViews.remove(this)
+      windows.destroyWaiting()
+      onWebViewMissing(mapOf())
+      return
+    }
+    webView = replacement
     configure(webView)
     show(webView)
     webViewMade(webView)

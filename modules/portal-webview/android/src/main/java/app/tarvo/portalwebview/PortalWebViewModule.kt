@@ -36,7 +36,8 @@ class PortalWebViewModule : Module() {
         "onGeolocationPrompt",
         "onFileChooser",
         "onRenderProcessGone",
-        "onDownloadRequest"
+        "onDownloadRequest",
+        "onWebViewMissing"
       )
 
       Prop("settings") { view: PortalWebView, settings: WebViewSettingsRecord ->

@@ -1,6 +1,8 @@
 package app.tarvo.portalwebview
 
+import android.content.Context
 import android.webkit.CookieManager
+import android.webkit.WebView
 import androidx.webkit.WebViewCompat
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -31,3 +33,16 @@ class WebViewProviderModule : Module() {
     }
   }
 }
+
+/**
+ * A new WebView, or null when none can be made: while the provider is being updated, or is
+ * disabled or uninstalled, the constructor throws (Android's WebViewFactory wraps its
+ * MissingWebViewPackageException in an AndroidRuntimeException). Every WebView of the app is
+ * made here but the early one, which catches the same failure itself.
+ */
+internal fun makeWebView(context: Context): WebView? =
+  try {
+    WebView(context)
+  } catch (failure: RuntimeException) {
+    null
+  }

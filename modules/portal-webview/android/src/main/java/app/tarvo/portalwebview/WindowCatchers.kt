@@ -34,10 +34,10 @@ internal class WindowCatchers(
   private val waiting = mutableSetOf<WebView>()
   private val mainThread = Handler(Looper.getMainLooper())
 
-  /** A new window's WebView, to hand to Android's WebViewTransport. */
-  fun open(openedWithGesture: Boolean): WebView {
+  /** A new window's WebView, to hand to Android's WebViewTransport; null when none can be made. */
+  fun open(openedWithGesture: Boolean): WebView? {
     destroyWaiting()
-    val catcher = WebView(context)
+    val catcher = makeWebView(context) ?: return null
     catcher.settings.allowFileAccess = false
     catcher.settings.allowContentAccess = false
     catcher.webViewClient = CatcherClient(catcher, openedWithGesture)

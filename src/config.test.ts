@@ -1,0 +1,19 @@
+import { minWebViewMajorOf } from './config';
+
+describe('EXPO_PUBLIC_MIN_WEBVIEW_MAJOR', () => {
+  it.each<[string | undefined, number | null]>([
+    [undefined, null],
+    ['', null],
+    ['  ', null],
+    ['120', 120],
+    [' 96 ', 96],
+    ['1', 1],
+    ['9999', 9999],
+  ])('%p is read as %p', (value, major) => {
+    expect(minWebViewMajorOf(value)).toBe(major);
+  });
+
+  it.each(['0', '-1', '120.0', '1e3', 'abc', '10000', '12 0', '0x78'])('%p is refused', (value) => {
+    expect(() => minWebViewMajorOf(value)).toThrow(/EXPO_PUBLIC_MIN_WEBVIEW_MAJOR/);
+  });
+});
