@@ -147,6 +147,37 @@ describe('a foreign site, and the device around the app', () => {
     }));
 
   it(
+    'launches nothing for the tap that opened it, and once for a tap of its own',
+    () =>
+      withPreview({ storedRole: 'pasajero' }, async (preview) => {
+        const portal = await loadedPortal(preview, '/app/pasajero/?source=app');
+        const url = `${preview.foreignOrigin}/?launches=1&wait=1500`;
+        await portal.evaluate((to) => {
+          const link = document.createElement('a');
+          link.id = 'link-launcher';
+          link.href = to;
+          link.textContent = 'Otro sitio que lanza';
+          document.body.prepend(link);
+        }, url);
+        // The tap opens the page; 1.5 s after its load, well inside the 5 s of that tap, the
+        // page's script sends the web view to market:. The page's own document was never tapped.
+        await portal.locator('#link-launcher').click();
+        const foreign = await portalFrame(preview, url);
+        await reported(preview, 'launches: 1 asked');
+        await preview.page.waitForTimeout(500);
+        expect(await launches(preview)).toEqual([]);
+
+        await foreign.locator('#link-market').click();
+        await eventually(async () =>
+          expect(await launches(preview)).toEqual(['market://details?id=com.example.otra']),
+        );
+        await preview.page.waitForTimeout(500);
+        expect(await launches(preview)).toEqual(['market://details?id=com.example.otra']);
+      }),
+    60_000,
+  );
+
+  it(
     'launches nothing from script without a tap, and once for a tapped link',
     () =>
       withPreview({ storedRole: 'pasajero' }, async (preview) => {

@@ -134,6 +134,44 @@ describe('links on a portal page', () => {
       expect(preview.context.pages()).toHaveLength(1);
     }));
 
+  it(
+    'a window opened by script without a tap loads a web page, and hands nothing to another app',
+    () =>
+      withPreview({ storedRole: 'pasajero' }, async (preview) => {
+        const start = await loadedPortal(preview, START);
+        // Past the activation that the test's own call gives the page (5 s), as a script of
+        // any frame of the page could do at any time.
+        await start.evaluate(() => {
+          window.setTimeout(() => {
+            window.open('tel:+59170000077');
+            window.open('market://details?id=com.example.anuncio');
+            window.open('https://www.google.com/maps/place/anuncio');
+            document.title = 'ventanas abiertas';
+            window.open('/app/pasajero/viajes');
+          }, 5_500);
+        });
+        await start.waitForFunction(() => document.title === 'ventanas abiertas', null, {
+          timeout: 20_000,
+        });
+        await loadedPortal(preview, '/app/pasajero/viajes');
+        expect(await launches(preview)).toEqual([]);
+
+        // A window the user opens with a tap still reaches the other app.
+        const other = await loadedPortal(preview, '/app/pasajero/viajes');
+        await other.evaluate(() => {
+          const link = document.createElement('a');
+          link.id = 'window-tel';
+          link.href = 'tel:+59170000078';
+          link.target = '_blank';
+          link.textContent = 'Llamar';
+          document.body.prepend(link);
+        });
+        await other.locator('#window-tel').click();
+        await eventually(async () => expect(await launches(preview)).toEqual(['tel:+59170000078']));
+      }),
+    60_000,
+  );
+
   it('a window opened without an address is not followed, nor handed to another app', () =>
     withPreview({ storedRole: 'pasajero' }, async (preview) => {
       const start = await loadedPortal(preview, START);

@@ -2,13 +2,22 @@
 // page's origin. The preview's web view is an iframe and cannot reach into a page of another
 // origin, so the foreign site carries this script to play that part: the navigations that
 // leave the web view's hands (other schemes, new windows) are handed to the web view as
-// requests, which the app decides with its navigation policy. The request claims nothing
-// else: whether a tap led to it, the app reads from its own user activation, which a tap in
-// this page gives to the frames above it and a script cannot.
+// requests, which the app decides with its navigation policy. With each goes whether this
+// document has the user's activation (its own: a new document has none until it is tapped,
+// as the WebView's gesture flag says) and whether it opens a window. The app does not take the
+// page's word alone for the tap: it also needs its own frame's activation, which a tap in this
+// page gives to the frames above it and a script cannot.
 (function () {
   if (window.parent === window) return;
-  function ask(url) {
-    window.parent.postMessage({ tarvoWebViewRequest: String(url) }, '*');
+  function ask(url, opensWindow) {
+    window.parent.postMessage(
+      {
+        tarvoWebViewRequest: String(url),
+        tarvoWebViewGesture: Boolean(navigator.userActivation && navigator.userActivation.isActive),
+        tarvoWebViewWindow: opensWindow === true,
+      },
+      '*',
+    );
   }
   function absolute(url) {
     try {
@@ -29,14 +38,14 @@
       if (!link || /^\s*javascript:/i.test(link.getAttribute('href') || '')) return;
       if (link.target === '' || link.target === '_self') return;
       event.preventDefault();
-      ask(link.href);
+      ask(link.href, true);
     },
     true,
   );
   window.open = function (url) {
     if (url === undefined || String(url) === '') return null;
     const address = absolute(url);
-    if (address !== 'about:blank') ask(address);
+    if (address !== 'about:blank') ask(address, true);
     return null;
   };
   // Link taps, scripts and refreshes to other schemes: the page's navigations that the web

@@ -72,7 +72,9 @@ export interface PortalWebViewEvents {
    * The main frame wants to go to `url` (or a window the page opened does); the view has
    * cancelled it and waits for the answer. `hasGesture`: the user's tap led to it;
    * `isRedirect`: the server redirected a navigation to it; `uptimeMs`: when Android offered
-   * it (`SystemClock.uptimeMillis`, monotonic; for the early view, when it offered it there).
+   * it (`SystemClock.uptimeMillis`, monotonic; for the early view, when it offered it there);
+   * `windowOpenedWithGesture`, only for a new window's first address: whether
+   * `onCreateWindow` reported a user gesture.
    */
   onNavigationRequest: {
     id: number;
@@ -80,6 +82,7 @@ export interface PortalWebViewEvents {
     hasGesture: boolean;
     isRedirect: boolean;
     uptimeMs: number;
+    windowOpenedWithGesture?: boolean;
   };
   /** The main frame goes to `url` and the view follows it by itself (the load-inside rule). */
   onNavigationFollowed: { url: string; hasGesture: boolean; isRedirect: boolean };

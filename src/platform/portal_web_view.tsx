@@ -7,6 +7,7 @@ import {
   type PortalWebViewMethods,
 } from '../../modules/portal-webview';
 import { earlySetupOf, type QueuedCall } from './early_web_view';
+import { navigationDetailsOf } from './native_navigation';
 import type {
   CreateWebView,
   DownloadRequest,
@@ -274,12 +275,11 @@ class NativeWebView implements WebViewBuilder {
     onChannelMessage: ({ nativeEvent: { name, text } }) => {
       this.channels.get(name)?.(text);
     },
-    onNavigationRequest: ({ nativeEvent: { id, url, hasGesture, isRedirect, uptimeMs } }) => {
-      this.lastNavigation = { url, hasGesture };
-      const details = { hasGesture, isRedirect, at: uptimeMs };
+    onNavigationRequest: ({ nativeEvent: { id, url, ...offered } }) => {
+      this.lastNavigation = { url, hasGesture: offered.hasGesture };
       // No handlers yet means nothing has been allowed: the page stays where it is.
       const decision = answerOf<NavigationDecision>(
-        () => this.navigation?.onNavigationRequest(url, details) ?? 'prevent',
+        () => this.navigation?.onNavigationRequest(url, navigationDetailsOf(offered)) ?? 'prevent',
         'prevent',
       );
       if (decision === 'navigate') this.leadsTo(url);

@@ -20,6 +20,12 @@ export interface NavigationRequestDetails {
    * Only differences between two of them mean anything; a clock set back changes none.
    */
   at: number;
+  /**
+   * Present when the navigation is a new window's first address (`window.open`, a link or form
+   * with a target): whether the window was opened on a tap. The platform does not say which
+   * frame opened it, so a window opened without one may come from any frame of the page.
+   */
+  newWindow?: { openedWithGesture: boolean };
 }
 
 /**

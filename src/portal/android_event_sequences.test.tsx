@@ -89,6 +89,23 @@ function asked(
     event: ['onNavigationRequest', { id, url, ...how, uptimeMs }],
   };
 }
+/** A new window's first address, offered by its catcher; `openedWithGesture` from onCreateWindow. */
+function windowAsked(id: number, url: string, openedWithGesture: boolean, uptimeMs: number): Step {
+  return {
+    android: `onCreateWindow(isUserGesture ${openedWithGesture}), the window's shouldOverrideUrlLoading(${url})`,
+    event: [
+      'onNavigationRequest',
+      {
+        id,
+        url,
+        hasGesture: openedWithGesture,
+        isRedirect: false,
+        uptimeMs,
+        windowOpenedWithGesture: openedWithGesture,
+      },
+    ],
+  };
+}
 /** JavaScript's thread is busy for `ms`: the events offered meanwhile reach it that late. */
 function busyFor(ms: number): Step {
   return {
@@ -237,6 +254,40 @@ const sequences: Sequence[] = [
       ['answerNavigation', 4, false],
     ],
     launched: [TEL, 'mailto:a@noticias.example.org'],
+    sixSecondsLater: [],
+  },
+  {
+    name: 'windows opened without a tap by a frame of a portal page: web pages load, no launch',
+    steps: [
+      ...pReady,
+      windowAsked(1, 'market://details?id=com.example.anuncio', false, 40_000),
+      windowAsked(2, TEL, false, 40_050),
+      windowAsked(3, M, false, 40_100),
+      windowAsked(4, Q, false, 40_150),
+    ],
+    address: P,
+    status: 'Ready',
+    channel: true,
+    asked: [
+      ['answerNavigation', 1, false],
+      ['answerNavigation', 2, false],
+      ['answerNavigation', 3, false],
+      ['answerNavigation', 4, true],
+    ],
+    launched: [],
+    sixSecondsLater: [],
+  },
+  {
+    name: 'windows opened on a tap on a portal page launch as the page asks',
+    steps: [...pReady, windowAsked(1, TEL, true, 50_000), windowAsked(2, M, true, 50_010)],
+    address: P,
+    status: 'Ready',
+    channel: true,
+    asked: [
+      ['answerNavigation', 1, false],
+      ['answerNavigation', 2, false],
+    ],
+    launched: [TEL, M],
     sixSecondsLater: [],
   },
   {

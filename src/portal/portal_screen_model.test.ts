@@ -530,6 +530,32 @@ describe('the web view rules as the screen installs them', () => {
     expect(facilities.openExternal.mock.calls.at(-1)).toEqual(['tel:+59170000003']);
   });
 
+  it.each<[string, string, boolean, 'navigate' | 'prevent', boolean]>([
+    ['a telephone link', 'tel:+59170000001', false, 'prevent', false],
+    ['a map link', 'https://www.google.com/maps/place/x', false, 'prevent', false],
+    ['a telephone link on a tap', 'tel:+59170000001', true, 'prevent', true],
+    ['a web page', `${ORIGIN}/app/pasajero/viajes`, false, 'navigate', false],
+  ])(
+    'answers a portal page window opened without a tap on %s (launch if the navigation had a tap: %p)',
+    (label, url, navigationGesture, decision, launched) => {
+      const { view, facilities } = build();
+      view.shownUrl = `${ORIGIN}/app/pasajero/`;
+      const details = {
+        hasGesture: navigationGesture,
+        isRedirect: false,
+        at: 1_000,
+        newWindow: { openedWithGesture: false },
+      };
+      expect(view.navigation.onNavigationRequest(url, details)).toBe(decision);
+      expect(facilities.openExternal.mock.calls).toEqual(launched ? [[url]] : []);
+      // The same window opened on a tap launches as the portal asks.
+      facilities.openExternal.mockClear();
+      const tapped = { ...details, newWindow: { openedWithGesture: true } };
+      view.navigation.onNavigationRequest(url, tapped);
+      expect(facilities.openExternal.mock.calls).toEqual(decision === 'prevent' ? [[url]] : []);
+    },
+  );
+
   it.each<[string, () => void, number, string[]]>([
     [
       'handled late by a busy JavaScript thread',

@@ -243,7 +243,8 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
    * A main-frame navigation: web pages load inside, map and non-web links go to other apps;
    * while a page of another site is on show, only with the user's tap (`details.hasGesture`,
    * as the platform reports it), one launch per tap, judged by the web view's launch guard at
-   * the time the platform reports (`details.at`).
+   * the time the platform reports (`details.at`). A launch from a window opened without a tap
+   * is judged so too, whatever page is on show: web pages in such windows load as before.
    */
   private onNavigationRequest(
     view: WebViewHandle,
@@ -258,6 +259,8 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
         pageUrl: view.currentUrl(),
         hasGesture: details?.hasGesture === true,
         at: details?.at ?? Number.NaN,
+        // Any frame of the page may have opened a window without a tap: not the portal's word.
+        asForeignPage: details?.newWindow?.openedWithGesture === false,
       };
       if (guard.allows(request)) {
         runDetached(() => this.facilities.openExternal(launch));

@@ -15,12 +15,16 @@ export const SANDBOX = `${SANDBOX_SCRIPTS_OFF} allow-scripts allow-modals allow-
  * well, which a script cannot give itself: the preview's counterpart of the WebView's gesture
  * flag. The time is the app page's monotonic clock, the counterpart of Android's uptime.
  */
-export function navigationDetails(): NavigationRequestDetails {
-  return {
-    hasGesture: navigator.userActivation?.isActive === true,
+export function navigationDetails(opensWindow = false): NavigationRequestDetails {
+  const hasGesture = navigator.userActivation?.isActive === true;
+  const details: NavigationRequestDetails = {
+    hasGesture,
     isRedirect: false,
     at: performance.now(),
   };
+  // As Android's onCreateWindow reports it: whether a tap opened the window.
+  if (opensWindow) details.newWindow = { openedWithGesture: hasGesture };
+  return details;
 }
 
 export function originOf(url: string): string | null {

@@ -28,6 +28,15 @@ import { PAGE_PATCHES } from './patches';
  * one, can take over the device page around the app.
  */
 
+/** What the demo's foreign site posts for a navigation its page makes (web_view_agent.js). */
+interface ForeignRequest {
+  tarvoWebViewRequest?: unknown;
+  /** The page's own document had the user's activation when it asked. */
+  tarvoWebViewGesture?: unknown;
+  /** It is a new window's address. */
+  tarvoWebViewWindow?: unknown;
+}
+
 type NavigationHandlers = Pick<
   WebViewHandlers,
   'onNavigationRequest' | 'onPageStarted' | 'onPageFinished' | 'onResourceError'
@@ -307,12 +316,16 @@ export class IframeWebView implements WebViewBuilder, PatchedView {
     this.watchForDocument(previous);
   }
 
-  allowsNavigation(url: string): boolean {
-    return this.navigation?.onNavigationRequest(url, navigationDetails()) === 'navigate';
+  allowsNavigation(url: string, details = navigationDetails()): boolean {
+    return this.navigation?.onNavigationRequest(url, details) === 'navigate';
   }
 
-  requestNavigation(url: string): void {
-    if (this.allowsNavigation(url)) this.loadUrl(url);
+  requestNavigation(
+    url: string,
+    opensWindow = false,
+    details = navigationDetails(opensWindow),
+  ): void {
+    if (this.allowsNavigation(url, details)) this.loadUrl(url);
   }
 
   /**
@@ -324,12 +337,20 @@ export class IframeWebView implements WebViewBuilder, PatchedView {
   private onForeignRequest = (event: MessageEvent): void => {
     const frame = this.frame;
     if (!frame || event.source === null || event.source !== frame.contentWindow) return;
-    const request: unknown = (event.data as { tarvoWebViewRequest?: unknown } | null)
-      ?.tarvoWebViewRequest;
+    const data = event.data as ForeignRequest | null;
+    const request = data?.tarvoWebViewRequest;
     if (typeof request !== 'string' || this.reachableDocument() !== null) return;
     const current = this.history.current;
     if (current === null || originOf(current) !== event.origin) return;
-    this.requestNavigation(request);
+    const opensWindow = data?.tarvoWebViewWindow === true;
+    const details = navigationDetails(opensWindow);
+    // The tap must be the page's own, as the WebView's gesture flag is its document's: a new
+    // document has none until it is tapped, however recently the tap that opened it was. The
+    // page says so itself, and a script could lie; the app frame's activation, which only a
+    // real tap gives, must be there as well.
+    details.hasGesture = details.hasGesture && data?.tarvoWebViewGesture === true;
+    if (details.newWindow) details.newWindow.openedWithGesture = details.hasGesture;
+    this.requestNavigation(request, opensWindow, details);
   };
 
   private leave(): void {

@@ -20,7 +20,7 @@ export const takeLinks: PagePatch = ({ window: page, document: doc }, view) => {
     const opensWindow = link.target !== '' && link.target !== '_self';
     if (!opensWindow && (page.navigation || sameDocument(link.href, doc.location.href))) return;
     event.preventDefault();
-    view.requestNavigation(link.href);
+    view.requestNavigation(link.href, opensWindow);
   });
 
   const original = page.open;
@@ -34,7 +34,7 @@ export const takeLinks: PagePatch = ({ window: page, document: doc }, view) => {
     }
     // A blank window, to be written to by script, has no address to load or hand to another
     // app; as on Android, it is not followed.
-    if (absolute !== 'about:blank') view.requestNavigation(absolute);
+    if (absolute !== 'about:blank') view.requestNavigation(absolute, true);
     return null;
   }) as typeof page.open;
 

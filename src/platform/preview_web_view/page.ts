@@ -27,8 +27,11 @@ export interface PatchedView {
   channels(): Iterable<Channel>;
   /** Whether the app's policy lets the page go to `url` itself. */
   allowsNavigation(url: string): boolean;
-  /** Asks the policy about `url` and, when it lets the navigation go, loads it in the view. */
-  requestNavigation(url: string): void;
+  /**
+   * Asks the policy about `url` and, when it lets the navigation go, loads it in the view.
+   * `opensWindow`: it is a new window's address (`window.open`, a link with a target).
+   */
+  requestNavigation(url: string, opensWindow?: boolean): void;
   /** A navigation the page makes by itself (the policy let it go), to `url` or unknown. */
   pageNavigates(url: string | null): void;
   /** Whether the app grants a page of `origin` the camera and microphone it asks for. */

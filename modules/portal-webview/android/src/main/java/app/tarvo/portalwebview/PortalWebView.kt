@@ -298,19 +298,28 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   /**
    * A navigation cancelled here, offered to TypeScript; navigate loads it (answerNavigation).
-   * `offeredAt`: when Android offered it, on SystemClock.uptimeMillis.
+   * `offeredAt`: when Android offered it, on SystemClock.uptimeMillis. `windowOpenedWithGesture`:
+   * for a new window's first address, whether onCreateWindow reported a user gesture.
    */
-  internal fun navigationRequest(url: String, hasGesture: Boolean, isRedirect: Boolean, offeredAt: Long) {
+  internal fun navigationRequest(
+    url: String,
+    hasGesture: Boolean,
+    isRedirect: Boolean,
+    offeredAt: Long,
+    windowOpenedWithGesture: Boolean? = null
+  ) {
     val id = requests.holdNavigation(url)
-    onNavigationRequest(
-      mapOf("id" to id, "url" to url, "hasGesture" to hasGesture, "isRedirect" to isRedirect, "uptimeMs" to offeredAt)
+    val event = mutableMapOf<String, Any>(
+      "id" to id, "url" to url, "hasGesture" to hasGesture, "isRedirect" to isRedirect, "uptimeMs" to offeredAt
     )
+    windowOpenedWithGesture?.let { event["windowOpenedWithGesture"] = it }
+    onNavigationRequest(event)
   }
 
   /** A window's first address, offered like a link of the main page; navigate loads it here. */
-  private fun windowAddress(url: String, hasGesture: Boolean, offeredAt: Long) {
+  private fun windowAddress(url: String, hasGesture: Boolean, openedWithGesture: Boolean, offeredAt: Long) {
     if (destroyed) return
-    navigationRequest(url, hasGesture, false, offeredAt)
+    navigationRequest(url, hasGesture, false, offeredAt, openedWithGesture)
   }
 
   // endregion

@@ -29,7 +29,7 @@ import java.io.ByteArrayInputStream
  */
 internal class WindowCatchers(
   private val context: Context,
-  private val onAddress: (url: String, hasGesture: Boolean, offeredAt: Long) -> Unit
+  private val onAddress: (url: String, hasGesture: Boolean, openedWithGesture: Boolean, offeredAt: Long) -> Unit
 ) {
   private val waiting = mutableSetOf<WebView>()
   private val mainThread = Handler(Looper.getMainLooper())
@@ -96,7 +96,9 @@ internal class WindowCatchers(
       retire(catcher)
       // A window with no address is not followed (a page writes into it by script).
       if (url.isEmpty() || url == "about:blank") return
-      onAddress(url, openedWithGesture || hasGesture, SystemClock.uptimeMillis())
+      // Whether the window itself came from a tap goes along: onCreateWindow does not say which
+      // frame opened it, so one opened without a tap may be any frame's (an ad's, say).
+      onAddress(url, openedWithGesture || hasGesture, openedWithGesture, SystemClock.uptimeMillis())
     }
   }
 }
