@@ -138,6 +138,8 @@ function mainFrameError(url: string, description: string): Step[] {
 }
 
 const pReady: Step[] = [started(P), addressChanged(P), finished(P)];
+/** The portal page on show, then another site's page F reached by a tapped link of it. */
+const fReady: Step[] = [...pReady, followed(F, tap), started(F), addressChanged(F), finished(F)];
 
 /** The redirect loop P → /sesion → P …: 20 redirects followed, the 21st fails. */
 const loop: Step[] = [...Array(20).keys()].map((hop) =>
@@ -178,11 +180,7 @@ const sequences: Sequence[] = [
   {
     name: "another site's script and refresh launches, refused, and its tapped link, once",
     steps: [
-      ...pReady,
-      followed(F, tap),
-      started(F),
-      addressChanged(F),
-      finished(F),
+      ...fReady,
       asked(1, 'market://details?id=com.example.bucle', { hasGesture: false, isRedirect: false }),
       asked(2, 'intent://x/#Intent;package=com.example;end', {
         hasGesture: false,
@@ -206,11 +204,7 @@ const sequences: Sequence[] = [
   {
     name: "another site's burst on one tap, reaching a busy JavaScript thread late: one launch",
     steps: [
-      ...pReady,
-      followed(F, tap),
-      started(F),
-      addressChanged(F),
-      finished(F),
+      ...fReady,
       asked(1, TEL, tap, 20_000),
       busyFor(6_000),
       asked(2, 'market://details?id=com.example.uno', tap, 20_040),
@@ -231,11 +225,7 @@ const sequences: Sequence[] = [
   {
     name: "another site's launches around a clock set back: one per tap",
     steps: [
-      ...pReady,
-      followed(F, tap),
-      started(F),
-      addressChanged(F),
-      finished(F),
+      ...fReady,
       asked(1, TEL, tap, 30_000),
       clockSetBack(50_000),
       asked(2, 'market://details?id=com.example.uno', tap, 30_010),
