@@ -13,6 +13,7 @@ import {
   showLastLaunch,
 } from './controls.js';
 import { HeadsUp } from './heads_up.js';
+import { Keyboard } from './keyboard.js';
 import { DeviceLocation } from './location.js';
 import { Permissions } from './permissions.js';
 import { Processes } from './processes.js';
@@ -45,6 +46,7 @@ const processes = new Processes({
       permissions.dismissPrompts();
       shareSheet.dismiss();
       tray.removeOngoing();
+      keyboard.hide();
     }
   },
 });
@@ -63,6 +65,12 @@ const tray = new Tray({
     else if (processes.appRunning) processes.emitToApp('notificationPress', entry);
     else processes.openApp(entry);
   },
+});
+
+const keyboard = new Keyboard({
+  screen: byId('screen'),
+  button: button('Keyboard'),
+  onChange: (height) => processes.emitToApp('keyboard', height),
 });
 
 const location = new DeviceLocation({
@@ -129,6 +137,7 @@ window.tarvoShell = createShell({
   buildNumberInput,
   shareSheet,
   webViewPackage,
+  keyboard,
 });
 deliverPushes(processes);
 processes.openApp();

@@ -11,6 +11,7 @@
  *   buildNumberInput: HTMLInputElement,
  *   shareSheet: import('./share_sheet.js').ShareSheet,
  *   webViewPackage: () => ({ packageName: string, versionName: string } | null),
+ *   keyboard: import('./keyboard.js').Keyboard,
  * }} device
  */
 export function createShell({
@@ -22,6 +23,7 @@ export function createShell({
   buildNumberInput,
   shareSheet,
   webViewPackage,
+  keyboard,
 }) {
   return Object.freeze({
     closeApp: () => processes.closeApp(),
@@ -43,5 +45,6 @@ export function createShell({
     share: (content) => shareSheet.share(content),
     position: () => (location.current ? { ...location.current } : null),
     webViewPackage: () => webViewPackage(),
+    keyboardHeight: () => keyboard.height,
   });
 }

@@ -2,6 +2,8 @@ import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { canMoveInto, takeEarlyPortal } from './early_portal.web';
+import { previewShell } from './preview_shell.web';
+import { followKeyboard } from './preview_web_view/keyboard';
 import { IframeWebView } from './preview_web_view/iframe_web_view';
 import type { CreateWebView, WebViewHandle } from './web_view_types';
 
@@ -27,6 +29,7 @@ export function PortalWebView({ view }: { view: WebViewHandle }) {
     const url = view.adoptableUrl();
     const early = url === null ? null : takeEarlyPortal(url);
     const box = frame.parentElement;
+    const stopKeyboard = box ? followDeviceKeyboard(box) : () => {};
     if (early && box && canMoveInto(box)) {
       // Moved, not re-inserted: an iframe taken out of the page and put back loads again.
       box.moveBefore(early.frame, frame);
@@ -35,11 +38,17 @@ export function PortalWebView({ view }: { view: WebViewHandle }) {
       early.frame.dataset.testid = frame.dataset.testid;
       frame.remove();
       view.adopt(early);
-      return () => view.detach(early.frame);
+      return () => {
+        stopKeyboard();
+        view.detach(early.frame);
+      };
     }
     early?.frame.remove();
     view.attach(frame);
-    return () => view.detach(frame);
+    return () => {
+      stopKeyboard();
+      view.detach(frame);
+    };
   }, [view]);
   return (
     <View style={styles.box}>
@@ -53,6 +62,19 @@ export function PortalWebView({ view }: { view: WebViewHandle }) {
       })}
     </View>
   );
+}
+
+/**
+ * The device's keyboard, as Android hands its inset to the web view: the box around the frame
+ * gets the part of it that covers the box as padding, so the frame ends above it.
+ */
+function followDeviceKeyboard(box: HTMLElement): () => void {
+  const shell = previewShell();
+  if (!shell) return () => {};
+  return followKeyboard(box, {
+    current: () => shell.keyboardHeight(),
+    subscribe: (onHeight) => shell.on('keyboard', onHeight),
+  });
 }
 
 const styles = StyleSheet.create({ box: { flex: 1 } });

@@ -44,6 +44,8 @@ export interface ShellEvents {
   position: { lat: number; lng: number };
   /** "Open link" while the app runs. */
   link: string;
+  /** The "Keyboard" control: the keyboard's height over the screen's bottom edge, 0 when down. */
+  keyboard: number;
 }
 
 export interface PreviewShell {
@@ -77,6 +79,8 @@ export interface PreviewShell {
   share(content: { subject: string | null; text: string }): Promise<'shared' | 'dismissed'>;
   /** The simulated device position, or null while none is set. */
   position(): { lat: number; lng: number } | null;
+  /** The keyboard's height over the screen's bottom edge, 0 while it is down. */
+  keyboardHeight(): number;
   /** The device's WebView provider ("WebView version"), or null while it has none. */
   webViewPackage(): { packageName: string; versionName: string } | null;
 }

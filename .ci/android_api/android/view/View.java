@@ -26,6 +26,14 @@ public class View {
 
   public final int getBottom() { throw new RuntimeException("Stub!"); }
 
+  public int getPaddingBottom() { throw new RuntimeException("Stub!"); }
+
+  public void setPadding(int left, int top, int right, int bottom) {}
+
+  public void getLocationInWindow(int[] outLocation) {}
+
+  public View getRootView() { throw new RuntimeException("Stub!"); }
+
   public void setVisibility(int visibility) {}
 
   public int getVisibility() { throw new RuntimeException("Stub!"); }

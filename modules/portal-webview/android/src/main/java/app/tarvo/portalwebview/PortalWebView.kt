@@ -4,6 +4,7 @@ import android.annotation.SuppressLint
 import android.content.Context
 import android.view.ViewGroup
 import android.webkit.WebView
+import androidx.core.view.ViewCompat
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
@@ -86,6 +87,7 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
       show(webView)
       liveViews.add(this)
       webViewMade(webView)
+      KeyboardInset.follow(this)
     }
   }
 
@@ -93,6 +95,8 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
   // is mounted on the UI thread would not find it. Events sent before it would be lost.
   override fun onAttachedToWindow() {
     super.onAttachedToWindow()
+    // The keyboard may be up already: the insets of now, not only of the next change.
+    ViewCompat.requestApplyInsets(this)
     if (!announced) {
       announced = true
       if (missing) onWebViewMissing(mapOf()) else onViewReady(mapOf())
