@@ -142,6 +142,24 @@ export const ICON_FONT_FILES: Readonly<Record<string, string>> = Object.freeze({
     'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
 });
 
+/**
+ * Checks EXPO_PUBLIC_MIN_WEBVIEW_MAJOR, the oldest major version of the WebView provider the
+ * portal is made with (src/config.ts reads it): unset or empty is off; otherwise a whole number
+ * from 1 to 9999, and anything else fails the build with a clear message rather than the app
+ * at its start.
+ */
+export function checkMinWebViewMajor(value: string | undefined): number | null {
+  const text = value?.trim() ?? '';
+  if (text === '') return null;
+  if (!/^[0-9]{1,4}$/.test(text) || Number(text) < 1) {
+    throw new Error(
+      `EXPO_PUBLIC_MIN_WEBVIEW_MAJOR="${value}" is not a WebView major version: ` +
+        'use a whole number such as 120, or leave it unset',
+    );
+  }
+  return Number(text);
+}
+
 /** The icon fonts as expo-font's Android font resources: one family per icon font file. */
 export function embeddedIconFonts() {
   return Object.entries(ICON_FONT_FILES).map(([fontFamily, path]) => ({
@@ -153,6 +171,7 @@ export function embeddedIconFonts() {
 export default function appConfig({ config, projectRoot }: ConfigContext): ExpoConfig {
   const env: Env = process.env;
   const origin = checkServiceOrigin(env.EXPO_PUBLIC_SERVICE_ORIGIN);
+  checkMinWebViewMajor(env.EXPO_PUBLIC_MIN_WEBVIEW_MAJOR);
   const { versionCode, version } = checkVersion(env);
   const firebaseFile = googleServicesFile(env, projectRoot);
   // The service's assetlinks.json names these keys (README, "Links into the app"); checked

@@ -9,10 +9,12 @@ import appConfig, {
   ANDROID_BLOCKED_PERMISSIONS,
   ANDROID_PERMISSIONS,
   LIBRARY_PERMISSIONS,
+  checkMinWebViewMajor,
   checkServiceOrigin,
   checkVersion,
   googleServicesFile,
 } from '../app.config';
+import { minWebViewMajorOf } from '../src/config';
 import { DEBUG_KEY_FINGERPRINT, assetLinks, checkFingerprints } from './app_links';
 import { setAppLinks } from './with_app_links';
 import { limitCameraStorage } from './with_legacy_camera_storage';
@@ -21,6 +23,31 @@ import { setLockScreenActivity } from './with_lock_screen_activity';
 import { notificationIconFiles } from './with_notification_icon';
 
 const projectRoot = resolve(__dirname, '..');
+
+describe('the minimum WebView version setting', () => {
+  it.each<[string | undefined, number | null]>([
+    [undefined, null],
+    ['', null],
+    ['  ', null],
+    ['120', 120],
+    [' 96 ', 96],
+    ['1', 1],
+    ['9999', 9999],
+  ])('%p is taken as %p, and the app reads it the same', (value, major) => {
+    expect(checkMinWebViewMajor(value)).toBe(major);
+    expect(minWebViewMajorOf(value)).toBe(major);
+  });
+
+  it.each(['0', '-1', '120.0', '1e3', 'abc', '10000', '12 0', '0x78'])(
+    '%p fails the build with the setting named',
+    (value) => {
+      expect(() => checkMinWebViewMajor(value)).toThrow(/EXPO_PUBLIC_MIN_WEBVIEW_MAJOR/);
+      expect(() => configWith({ EXPO_PUBLIC_MIN_WEBVIEW_MAJOR: value })).toThrow(
+        /EXPO_PUBLIC_MIN_WEBVIEW_MAJOR/,
+      );
+    },
+  );
+});
 
 describe('the service origin setting', () => {
   it.each(

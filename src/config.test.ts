@@ -12,8 +12,4 @@ describe('EXPO_PUBLIC_MIN_WEBVIEW_MAJOR', () => {
   ])('%p is read as %p', (value, major) => {
     expect(minWebViewMajorOf(value)).toBe(major);
   });
-
-  it.each(['0', '-1', '120.0', '1e3', 'abc', '10000', '12 0', '0x78'])('%p is refused', (value) => {
-    expect(() => minWebViewMajorOf(value)).toThrow(/EXPO_PUBLIC_MIN_WEBVIEW_MAJOR/);
-  });
 });

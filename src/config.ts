@@ -2,19 +2,12 @@ import { serviceOrigin } from './platform/service_origin';
 
 /**
  * EXPO_PUBLIC_MIN_WEBVIEW_MAJOR: the oldest major version of the WebView provider the portal
- * is made with; an older one gets the same panel as a missing one. Unset or empty: off. A
- * whole number from 1 to 9999 otherwise; anything else is refused.
+ * is made with; an older one gets the same panel as a missing one. Unset or empty: off. The
+ * build refuses anything but a whole number from 1 to 9999 (app.config.ts).
  */
 export function minWebViewMajorOf(value: string | undefined): number | null {
   const text = value?.trim() ?? '';
-  if (text === '') return null;
-  if (!/^[0-9]{1,4}$/.test(text) || Number(text) < 1) {
-    throw new Error(
-      `EXPO_PUBLIC_MIN_WEBVIEW_MAJOR="${value}" is not a WebView major version: ` +
-        'use a whole number such as 120, or leave it unset',
-    );
-  }
-  return Number(text);
+  return text === '' ? null : Number(text);
 }
 
 /** Build settings of the app. Everything here ships inside the bundle: nothing secret. */
