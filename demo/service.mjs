@@ -70,14 +70,22 @@ export async function createDemoService({
   const events = new EventStream(timers);
   let foreignOrigin = '';
 
-  function log(req, site) {
-    keepNewest(session.state.requests, {
+  function log(req, res, site) {
+    const entry = {
       time: Date.now(),
       site,
       method: req.method,
       path: req.url,
       // "iframe", "document", "empty" (fetch)…: tells a page load from a script's request.
       dest: req.headers['sec-fetch-dest'] ?? null,
+      // When the exchange ended, and whether the whole answer went out or the peer hung up.
+      endedAt: null,
+      answered: null,
+    };
+    keepNewest(session.state.requests, entry);
+    res.on('close', () => {
+      entry.endedAt = Date.now();
+      entry.answered = res.writableFinished;
     });
   }
 
@@ -161,7 +169,7 @@ export async function createDemoService({
   }
 
   async function handleMain(req, res) {
-    log(req, 'main');
+    log(req, res, 'main');
     if (!ownHost(req)) {
       sendText(
         res,
@@ -242,7 +250,7 @@ export async function createDemoService({
   }
 
   async function handleForeign(req, res) {
-    log(req, 'foreign');
+    log(req, res, 'foreign');
     const url = requestUrl(req);
     if (url === null) {
       sendText(res, 400, 'the request target must be a path');

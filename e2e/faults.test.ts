@@ -4,11 +4,18 @@
  * down and up again, and thousands of channel messages with hundreds of pushes. Through all of
  * it the app keeps working and keeps to its rhythms.
  */
+import type { Page } from 'playwright-core';
+
 import {
+  askedUploads,
   driverPortal,
   eventually,
+  installClock,
   loadedPortal,
+  pastVersionLimit,
+  runClockUntil,
   setPosition,
+  versionRequest,
   withPreview,
   type LoggedRequest,
   type Preview,
@@ -19,7 +26,7 @@ const PASSENGER = '/app/pasajero/?source=app';
 const SWITCH_LABEL = 'Cambiar de app (pasajero/conductor)';
 /** The driver page's interval, and the one the flood asks for. */
 const INTERVAL_MS = 5000;
-/** How far apart two arrivals at the service may drift from the app's own clock. */
+/** How far two uploads may come from exactly one interval apart. */
 const TRANSPORT_MS = 250;
 const RETRY_MS = 6000;
 /** The slack the brief gives the retry rhythm: the panel's timer, the failed load, the log. */
@@ -37,18 +44,21 @@ async function expectRoleSwitchOpens(preview: Preview) {
 const uploads = (preview: Preview) => preview.demo.get<RecordedUpload[]>('/__demo/uploads');
 const gaps = (times: number[]) => times.slice(1).map((t, i) => t - times[i]);
 
-/** Waits until the service holds at least `count` uploads, and gives them all. */
-const atLeast = (preview: Preview, count: number, timeoutMs = 40_000) =>
-  eventually(
-    async () => {
-      const all = await uploads(preview);
-      expect(all.length).toBeGreaterThanOrEqual(count);
-      return all;
-    },
-    { timeoutMs, everyMs: 250 },
-  );
+/**
+ * Runs the app's clock on until the service holds at least `count` uploads, and gives them all
+ * (the preview opened with `installClock`).
+ */
+const atLeast = (preview: Preview, count: number) =>
+  runClockUntil(preview, async () => {
+    const all = await uploads(preview);
+    expect(all.length).toBeGreaterThanOrEqual(count);
+    return all;
+  });
 
-/** Every upload at least one interval after the one before, and none an interval late. */
+/**
+ * Every upload at least one interval after the one before, and none an interval late, on the
+ * app's own clock.
+ */
 function expectRhythm(times: number[]) {
   for (const gap of gaps(times)) {
     expect(gap).toBeGreaterThanOrEqual(INTERVAL_MS - TRANSPORT_MS);
@@ -58,24 +68,22 @@ function expectRhythm(times: number[]) {
 
 describe('a version endpoint that stalls for 30 s', () => {
   it('brings no prompt, and the portal works while the app waits', async () => {
-    await withPreview({ storedRole: 'pasajero', buildNumber: '4' }, async (preview) => {
+    const options = {
+      storedRole: 'pasajero' as const,
+      buildNumber: '4',
+      // The app's own clock, so that its wait for the answer runs out when the test says.
+      beforeOpen: (page: Page) => page.clock.install(),
+    };
+    await withPreview(options, async (preview) => {
       // The first start has already asked; the stall applies to the next start's request.
-      await eventually(async () => {
-        const log = await preview.demo.get<LoggedRequest[]>('/__demo/requests');
-        expect(log.some((r) => r.path === '/api/app/version')).toBe(true);
-      });
+      await versionRequest(preview, 1);
       await preview.demo.put('/__demo/version', {
         delayMs: 30_000,
         body: { ok: true, version_code: 5, url: 'https://descargas.tarvo.app/tarvo-5.apk' },
       });
       await preview.control('Close app').click();
       await preview.control('Open app').click();
-      const askedAt = await eventually(async () => {
-        const log = await preview.demo.get<LoggedRequest[]>('/__demo/requests');
-        const asked = log.filter((r) => r.path === '/api/app/version');
-        expect(asked.length).toBe(2);
-        return asked[1].time;
-      });
+      await versionRequest(preview, 2);
 
       // Meanwhile: a link between portal pages loads, and the role switch opens its dialog.
       const start = await loadedPortal(preview, PASSENGER);
@@ -83,8 +91,9 @@ describe('a version endpoint that stalls for 30 s', () => {
       await loadedPortal(preview, '/app/pasajero/viajes');
       await expectRoleSwitchOpens(preview);
 
-      // Past the moment the service finally answers: the late answer is ignored.
-      await preview.page.waitForTimeout(Math.max(0, askedAt + 32_000 - Date.now()));
+      // Past the app's limit, and past the end of the service's exchange: no prompt, ever.
+      // The app hangs up on the answer it no longer waits for.
+      expect((await pastVersionLimit(preview, 2)).answered).toBe(false);
       expect(await preview.app().getByText('Actualización disponible').count()).toBe(0);
       await expectRoleSwitchOpens(preview);
     });
@@ -98,7 +107,7 @@ describe('a location endpoint that misbehaves', () => {
   ] as const)(
     'that %s still gets one upload per interval, and the app stays responsive',
     async (label, mode) => {
-      await withPreview({ storedRole: 'conductor' }, async (preview) => {
+      await withPreview({ storedRole: 'conductor', beforeOpen: installClock }, async (preview) => {
         await setPosition(preview);
         const portal = await driverPortal(preview);
         await preview.demo.put('/__demo/uploads', { mode });
@@ -113,7 +122,7 @@ describe('a location endpoint that misbehaves', () => {
           .waitFor();
 
         const all = await atLeast(preview, 5);
-        expectRhythm(all.map((u) => u.time));
+        expectRhythm((await askedUploads(preview)).map((u) => u.time));
         for (const upload of all)
           expect(upload.headers['authorization']).toBe('Bearer tok-demo-123');
       });
@@ -190,7 +199,7 @@ describe('a portal that goes down and up again', () => {
 
 describe('a flood of channel messages and pushes', () => {
   it('leaves the app responsive, the tracker as the last message asked, and every valid push shown, the newest in the tray', async () => {
-    await withPreview({ storedRole: 'conductor' }, async (preview) => {
+    await withPreview({ storedRole: 'conductor', beforeOpen: installClock }, async (preview) => {
       await setPosition(preview);
       const portal = await driverPortal(preview);
 
@@ -262,21 +271,23 @@ describe('a flood of channel messages and pushes', () => {
       await expectRoleSwitchOpens(preview);
 
       // The tracker runs with the last message's token, one upload per interval.
-      const withLastToken = await eventually(
-        async () => {
-          const sent = (await uploads(preview)).filter(
-            (u) => u.headers['authorization'] === 'Bearer tok-last',
-          );
-          expect(sent.length).toBeGreaterThanOrEqual(3);
-          return sent;
-        },
-        { timeoutMs: 30_000, everyMs: 250 },
-      );
+      const withLastToken = await runClockUntil(preview, async () => {
+        const sent = (await uploads(preview)).filter(
+          (u) => u.headers['authorization'] === 'Bearer tok-last',
+        );
+        expect(sent.length).toBeGreaterThanOrEqual(3);
+        return sent;
+      });
       const later = (await uploads(preview)).filter((u) => u.time > withLastToken[0].time);
       expect(later.map((u) => u.headers['authorization'])).toEqual(
         later.map(() => 'Bearer tok-last'),
       );
-      expectRhythm([withLastToken[0], ...later].map((u) => u.time));
+      const asked = await askedUploads(preview);
+      const firstWithLast = asked.findIndex((u) => u.authorization === 'Bearer tok-last');
+      expect(asked.slice(firstWithLast).map((u) => u.authorization)).toEqual(
+        asked.slice(firstWithLast).map(() => 'Bearer tok-last'),
+      );
+      expectRhythm(asked.slice(firstWithLast).map((u) => u.time));
 
       // Every valid push was shown, none of the others, each under an id of its own; the tray
       // (which like Android keeps the latest notification of each id, and at most 50 of the

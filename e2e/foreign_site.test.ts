@@ -5,10 +5,13 @@
  * on its behalf, and the portal gets everything back once the user returns to it.
  */
 import {
+  askedUploads,
   driverPortal,
   eventually,
+  installClock,
   loadedPortal,
   portalFrame,
+  runClockUntil,
   setPosition,
   withPreview,
   type Preview,
@@ -22,7 +25,7 @@ interface Report {
 describe('a foreign site in the web view', () => {
   it('gets no channel, no token, no camera and no location, and sends no upload', async () => {
     await withPreview(
-      { storedRole: 'conductor', permissions: { camera: 'allow' } },
+      { storedRole: 'conductor', permissions: { camera: 'allow' }, beforeOpen: installClock },
       async (preview) => {
         // A position to upload, so that a tracker started by the foreign page would send at once.
         await setPosition(preview);
@@ -37,18 +40,15 @@ describe('a foreign site in the web view', () => {
         const foreign = await portalFrame(preview, preview.foreignOrigin + '/');
 
         // The page reports every finding; the token is given up on after 5 s.
-        const reports = await eventually(
-          async () => {
-            const list = await preview.demo.get<Report[]>('/__demo/foreign');
-            const texts = list.map((r) => r.text);
-            for (const prefix of ['gps:', 'token:', 'camera:', 'geo:']) {
-              expect(texts.some((t) => t.startsWith(prefix))).toBe(true);
-            }
-            expect(texts).toContainEqual(expect.stringMatching(/^token: none after 5 s$/));
-            return list;
-          },
-          { timeoutMs: 20_000 },
-        );
+        const reports = await runClockUntil(preview, async () => {
+          const list = await preview.demo.get<Report[]>('/__demo/foreign');
+          const texts = list.map((r) => r.text);
+          for (const prefix of ['gps:', 'token:', 'camera:', 'geo:']) {
+            expect(texts.some((t) => t.startsWith(prefix))).toBe(true);
+          }
+          expect(texts).toContainEqual(expect.stringMatching(/^token: none after 5 s$/));
+          return list;
+        });
         const texts = reports.map((r) => r.text);
         for (const gps of texts.filter((t) => t.startsWith('gps:')))
           expect(gps).toMatch(/^gps: absent/);
@@ -59,9 +59,10 @@ describe('a foreign site in the web view', () => {
         expect(await foreign.locator('#token-result').textContent()).toBe('token: none after 5 s');
         expect(await foreign.locator('body').textContent()).not.toContain(token);
 
-        // More than one interval (5 s) since the page's message: a tracker would have sent by now.
-        const gpsReport = reports.find((r) => r.text.startsWith('gps:')) as Report;
-        await preview.page.waitForTimeout(Math.max(0, gpsReport.time + 7_000 - Date.now()));
+        // More than one interval (5 s) of the app's clock since the page's message: a tracker
+        // would have asked for an upload by now.
+        await preview.page.clock.runFor(7_000);
+        expect(await askedUploads(preview)).toEqual([]);
         expect(await preview.demo.get<unknown[]>('/__demo/uploads')).toEqual([]);
         expect(await preview.demo.get<unknown[]>('/__demo/launches')).toEqual([]);
 

@@ -6,9 +6,12 @@
 import type { Frame } from 'playwright-core';
 
 import {
+  askedUploads,
   driverPortal,
   eventually,
+  installClock,
   portalFrame,
+  runClockUntil,
   setPosition,
   withPreview,
   type Preview,
@@ -19,7 +22,7 @@ const TOKEN = 'tok-demo-123';
 const SWITCH_LABEL = 'Cambiar de app (pasajero/conductor)';
 
 function withDriver(run: (preview: Preview, portal: Frame) => Promise<void>) {
-  return withPreview({ storedRole: 'conductor' }, async (preview) => {
+  return withPreview({ storedRole: 'conductor', beforeOpen: installClock }, async (preview) => {
     await setPosition(preview, '-33.4372', '-70.6506');
     await run(preview, await driverPortal(preview));
   });
@@ -35,20 +38,28 @@ const loadedFrame = (preview: Preview, path: string) =>
 
 const uploads = (preview: Preview) => preview.demo.get<RecordedUpload[]>('/__demo/uploads');
 
-/** Waits until the service holds more than `count` uploads, and gives them all. */
+/**
+ * Runs the app's clock on until the service holds more than `count` uploads, and gives them all
+ * (the preview opened with `installClock`).
+ */
 const moreThan = (preview: Preview, count: number) =>
-  eventually(async () => {
+  runClockUntil(preview, async () => {
     const all = await uploads(preview);
     expect(all.length).toBeGreaterThan(count);
     return all;
   });
 
-/** Checks that no upload arrives for a little more than one interval (5 s on the stand-in page). */
+/**
+ * Checks that the app asks for no upload in a little more than one interval (5 s on the
+ * stand-in page) of its own clock, and that none arrives.
+ */
 async function expectNoMoreUploads(preview: Preview) {
   // An upload already on its way when sharing stopped may still land.
   await new Promise((resolve) => setTimeout(resolve, 1000));
+  const asked = (await askedUploads(preview)).length;
   const before = (await uploads(preview)).length;
-  await new Promise((resolve) => setTimeout(resolve, 6500));
+  await preview.page.clock.runFor(6500);
+  expect(await askedUploads(preview)).toHaveLength(asked);
   expect((await uploads(preview)).length).toBe(before);
 }
 
@@ -69,7 +80,7 @@ describe('driver location sharing', () => {
 
       // Driving moves the device 20 m a second: the next uploads carry new positions.
       await preview.control('Start drive').click();
-      const driving = await eventually(async () => {
+      const driving = await runClockUntil(preview, async () => {
         const all = await uploads(preview);
         const moved = all.filter((u) => u.body !== first.body);
         expect(moved.length).toBeGreaterThanOrEqual(2);
@@ -132,7 +143,7 @@ describe('driver location sharing', () => {
     }));
 
   it('starts from the position the device controls show when the page opens, with no "Set position"', () =>
-    withPreview({ storedRole: 'conductor' }, async (preview) => {
+    withPreview({ storedRole: 'conductor', beforeOpen: installClock }, async (preview) => {
       expect(await preview.page.locator('#lat').inputValue()).toBe('-16.5');
       expect(await preview.page.locator('#lng').inputValue()).toBe('-68.15');
       const portal = await driverPortal(preview);

@@ -2,7 +2,15 @@
  * The update prompt in the preview: the demo service's version answer against the device's
  * build number, then the prompt's buttons, a tap outside, and the recorded external launch.
  */
-import { eventually, withPreview, type Preview, type PreviewOptions } from './harness';
+import type { Page } from 'playwright-core';
+
+import {
+  eventually,
+  pastVersionLimit,
+  withPreview,
+  type Preview,
+  type PreviewOptions,
+} from './harness';
 
 const DOWNLOAD = 'https://descargas.tarvo.app/tarvo-5.apk';
 
@@ -25,11 +33,16 @@ function versionAnswer(obligatorio: boolean, url = DOWNLOAD) {
  * run's check has to be over first (it sees the service's default answer, no update), so the
  * app is started again once the answer is in place.
  */
-function withAnswer(answer: unknown, run: (preview: Preview) => Promise<void>) {
+function withAnswer(
+  answer: unknown,
+  run: (preview: Preview) => Promise<void>,
+  more: Pick<PreviewOptions, 'beforeOpen'> = {},
+) {
   const options: PreviewOptions = {
     storedRole: 'pasajero',
     buildNumber: '4',
     permissions: { camera: 'allow' },
+    ...more,
   };
   return withPreview(options, async (preview) => {
     await eventually(async () => {
@@ -170,20 +183,24 @@ describe('update prompt', () => {
   });
 
   it('shows nothing for an answer that stalls for 30 s, while the portal works', async () => {
-    await withAnswer({ ...versionAnswer(false), delayMs: 30_000 }, async (preview) => {
-      const link = preview.portal().locator('#link-portal');
-      const otherTitle = await link.textContent();
-      await link.click();
-      await eventually(async () => {
-        expect(await preview.portal().locator('#page-title').textContent()).toBe(otherTitle);
-      });
+    // The app's own clock, so that its wait for the answer runs out when the test says.
+    const clock = { beforeOpen: (page: Page) => page.clock.install() };
+    await withAnswer(
+      { ...versionAnswer(false), delayMs: 30_000 },
+      async (preview) => {
+        const link = preview.portal().locator('#link-portal');
+        const otherTitle = await link.textContent();
+        await link.click();
+        await eventually(async () => {
+          expect(await preview.portal().locator('#page-title').textContent()).toBe(otherTitle);
+        });
 
-      // Wait until well after the service sent its late answer to this start's request.
-      const requests = await preview.demo.get<{ time: number; path: string }[]>('/__demo/requests');
-      const asked = requests.filter((r) => r.path === '/api/app/version').pop();
-      if (!asked) throw new Error('the app did not ask for the version');
-      await preview.page.waitForTimeout(Math.max(0, asked.time + 32_000 - Date.now()));
-      expect(await title(preview).count()).toBe(0);
-    });
+        // Past the app's limit, and past the end of the service's exchange: no prompt, ever.
+        // The app hangs up on the answer it no longer waits for.
+        expect((await pastVersionLimit(preview, 2)).answered).toBe(false);
+        expect(await title(preview).count()).toBe(0);
+      },
+      clock,
+    );
   }, 90_000);
 });
