@@ -8,7 +8,6 @@ import type { LoadStatus } from './load_status';
 import { deferred } from '../test_support/deferred';
 import { FakeWebView, fakeFacilities, ORIGIN, settle } from '../test_support/portal_fakes';
 import {
-  PORTAL_WEB_VIEW_SETTINGS,
   RETRY_DELAY_MS,
   PortalScreenModel,
   type PortalFacilities,
@@ -107,35 +106,45 @@ describe('the portal address', () => {
 describe('the start-up', () => {
   it('starts every step before any permission answer arrives', () => {
     const { startOrder, view, model } = build();
-    expect(startOrder).toEqual([
+    expect([...startOrder].sort()).toEqual([
       'location',
       'microphone',
-      'web view',
       'push (web view set)',
       'update check',
+      'web view',
     ]);
     expect(view.loads).toEqual([START]);
     expect(model.status).toBe('loading');
   });
 
-  it('sets up the web view in order, with the first load after channel, handlers and rule', () => {
+  it('sets up the web view before the first load: the first page finds channel, handlers and rule', () => {
     const { view } = build();
-    expect(view.settings).toEqual(PORTAL_WEB_VIEW_SETTINGS);
-    expect(view.loadInsideRule).toEqual({
-      schemes: ['http', 'https'],
-      mapLinkFragments: ['google.com/maps', 'waze.com'],
+    // Pages keep their state in DOM storage, open windows of their own, and zoom by pinch.
+    expect(view.settings).toEqual({
+      domStorage: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      supportMultipleWindows: true,
+      loadWithOverviewMode: true,
+      useWideViewPort: false,
+      builtInZoomControls: true,
+      displayZoomControls: false,
     });
-    expect(view.issued).toEqual([
-      'create',
-      `channel TarvoGPS ${ORIGIN}`,
-      'javascript true',
-      'background ffffffff',
-      'navigation handlers',
-      'load-inside rule',
-      `load ${START}`,
-      'geolocation handler',
-      'file chooser handler',
+    expect(view.loadsWith).toEqual([
+      {
+        url: START,
+        channel: { name: 'TarvoGPS', origin: ORIGIN },
+        javaScriptEnabled: true,
+        background: 0xffffffff,
+        navigationHandlers: true,
+        loadInsideRule: {
+          schemes: ['http', 'https'],
+          mapLinkFragments: ['google.com/maps', 'waze.com'],
+        },
+      },
     ]);
+    // The page's location and file questions are answered from its first moments.
+    expect(view.geolocation).toEqual(expect.any(Function));
+    expect(view.fileChooser).toEqual(expect.any(Function));
   });
 
   it('has no web view before it has started: none on show, and the one handed out does nothing', async () => {

@@ -28,10 +28,24 @@ export const SYSTEM_WEBVIEW: WebViewPackage = {
 
 type NavigationHandlers = Parameters<WebViewBuilder['setNavigationHandlers']>[0];
 
+/** What a page finds in place in the web view as its load starts. */
+export interface LoadSurroundings {
+  url: string;
+  channel: { name: string; origin: string } | null;
+  javaScriptEnabled: boolean;
+  background: number | null;
+  navigationHandlers: boolean;
+  loadInsideRule: LoadInsideRule | null;
+}
+
 /** The web view as the screen drives it: what was issued, in order, and the handlers given. */
 export class FakeWebView implements WebViewBuilder {
   readonly issued: string[] = [];
   readonly loads: string[] = [];
+  /** Each load, with what its page found in place as it started. */
+  readonly loadsWith: LoadSurroundings[] = [];
+  javaScriptEnabled = false;
+  background: number | null = null;
   goBacks = 0;
   canGoBackAnswer: () => Promise<boolean> = async () => false;
   shownUrl: string | null = null;
@@ -41,6 +55,8 @@ export class FakeWebView implements WebViewBuilder {
   fileChooser!: WebViewHandlers['onFileChooser'];
   download: WebViewHandlers['onDownloadRequest'] | null = null;
   channel!: { name: string; origin: string; onMessage: (text: string) => void };
+  private channelGiven: { name: string; origin: string } | null = null;
+  private navigationGiven = false;
 
   constructor(
     readonly settings: WebViewSettings,
@@ -51,16 +67,20 @@ export class FakeWebView implements WebViewBuilder {
   addJavaScriptChannel(name: string, origin: string, onMessage: (text: string) => void) {
     this.issued.push(`channel ${name} ${origin}`);
     this.channel = { name, origin, onMessage };
+    this.channelGiven = { name, origin };
   }
   setJavaScriptEnabled(enabled: boolean) {
     this.issued.push(`javascript ${enabled}`);
+    this.javaScriptEnabled = enabled;
   }
   setBackgroundColor(argb: number) {
     this.issued.push(`background ${argb.toString(16)}`);
+    this.background = argb;
   }
   setNavigationHandlers(handlers: NavigationHandlers) {
     this.issued.push('navigation handlers');
     this.navigation = handlers;
+    this.navigationGiven = true;
   }
   setLoadInsideRule(rule: LoadInsideRule) {
     this.issued.push('load-inside rule');
@@ -80,6 +100,14 @@ export class FakeWebView implements WebViewBuilder {
   loadUrl(url: string) {
     this.issued.push(`load ${url}`);
     this.loads.push(url);
+    this.loadsWith.push({
+      url,
+      channel: this.channelGiven,
+      javaScriptEnabled: this.javaScriptEnabled,
+      background: this.background,
+      navigationHandlers: this.navigationGiven,
+      loadInsideRule: this.loadInsideRule,
+    });
   }
   reload() {
     this.issued.push('reload');
