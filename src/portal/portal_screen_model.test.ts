@@ -7,11 +7,7 @@ import { GESTURE_LIFESPAN_MS } from './launch_guard';
 import type { LoadStatus } from './load_status';
 import { deferred } from '../test_support/deferred';
 import { FakeWebView, fakeFacilities, ORIGIN, settle } from '../test_support/portal_fakes';
-import {
-  RETRY_DELAY_MS,
-  PortalScreenModel,
-  type PortalFacilities,
-} from './portal_screen_model';
+import { RETRY_DELAY_MS, PortalScreenModel, type PortalFacilities } from './portal_screen_model';
 import { fakeSystemBack } from '../test_support/app_fakes';
 
 const START = `${ORIGIN}/app/pasajero/?source=app`;

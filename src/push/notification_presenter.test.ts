@@ -157,54 +157,69 @@ describe('reading the data part of a message', () => {
 
 describe('presenting a message', () => {
   function setUp() {
-    const log: string[] = [];
-    const notifications = new FakeNotifications(log);
+    const notifications = new FakeNotifications();
+    const clockReads: number[] = [];
     const facilities = {
       notifications,
       now: () => {
-        log.push('clock');
+        clockReads.push(NOW);
         return NOW;
       },
       ids: new NotificationIds(),
       turns: new PostingTurns(),
     };
-    return { log, notifications, facilities };
+    return { notifications, facilities, clockReads };
   }
 
   it('initialises without a tap handler, creates both channels in order, then shows', async () => {
-    const { log, notifications, facilities } = setUp();
+    // The device already has the push service's tap handler; it must go on getting the taps.
+    const { notifications, facilities, clockReads } = setUp();
+    const taps: (string | null)[] = [];
+    await notifications.initialize({
+      defaultSmallIcon: 'ic_stat_tarvo',
+      onTap: (payload) => taps.push(payload),
+    });
     await presentMessage({ titulo: 'Hola' }, facilities);
-    expect(log).toEqual([
-      'initialize',
-      'createChannel:tarvo_pedidos',
-      'createChannel:tarvo_general',
-      'clock',
-      'displayedNotifications',
-      'display:tarvo_general',
-    ]);
-    expect(notifications.channels).toEqual([
+    // On a fresh device, too, the notification lands on a channel it has: none was dropped.
+    expect(notifications.dropped).toEqual([]);
+    expect(notifications.shown).toEqual([built({ titulo: 'Hola' })]);
+    expect(clockReads).toHaveLength(1);
+    notifications.tap(notifications.shown[0].data.payload);
+    expect(taps).toEqual(['{"titulo":"Hola"}']);
+    // What the user finds in the system settings: both channels, loud and on the lock screen.
+    expect(
+      notifications.channels.map(({ id, name, description }) => ({ id, name, description })),
+    ).toEqual([
       {
         id: 'tarvo_pedidos',
         name: 'Pedidos nuevos',
         description: 'Pedidos y viajes ofrecidos -- suenan fuerte para no perdérselos',
-        importance: 4,
-        sound: 'default',
-        vibration: true,
-        lights: false,
-        badge: true,
       },
       {
         id: 'tarvo_general',
         name: 'Avisos generales',
         description: 'Cambios de estado del viaje y avisos del sistema',
+      },
+    ]);
+    for (const channel of notifications.channels) {
+      expect(channel).toMatchObject({
         importance: 4,
         sound: 'default',
         vibration: true,
         lights: false,
         badge: true,
-      },
-    ]);
-    expect(notifications.shown[0]).toEqual(built({ titulo: 'Hola' }));
+      });
+    }
+  });
+
+  it.each<[string, string, DataMap]>([
+    ['an urgent message', 'Pedidos nuevos', { urgente: '1' }],
+    ['a general message', 'Avisos generales', { urgente: '0' }],
+  ])('shows %s on the channel "%s"', async (label, channelName, data) => {
+    const { notifications, facilities } = setUp();
+    await presentMessage(data, facilities);
+    expect(notifications.shown).toHaveLength(1);
+    expect(notifications.channelOf(notifications.shown[0])?.name).toBe(channelName);
   });
 
   it('fails on a body that is not a text after the channels exist, showing nothing', async () => {
@@ -261,7 +276,7 @@ describe('presenting a message', () => {
   });
 
   it('takes the oldest general notifications away first, never the location service', async () => {
-    const { log, notifications, facilities } = setUp();
+    const { notifications, facilities } = setUp();
     const location = { id: 'loc', channelId: 'app.tarvo.android:tarvo-ubicacion', postedAt: 1 };
     notifications.displayed = [
       location,
@@ -275,10 +290,7 @@ describe('presenting a message', () => {
     notifications.uncancellable.add('loc');
     await presentMessage({ urgente: '1' }, facilities);
     await presentMessage({ urgente: '1' }, facilities);
-    expect(log.filter((line) => line.startsWith('cancel:'))).toEqual([
-      'cancel:general-new',
-      'cancel:u0',
-    ]);
+    expect(notifications.cancelled).toEqual(['general-new', 'u0']);
     expect(notifications.displayed[0]).toEqual(location);
     expect(notifications.displayed).toHaveLength(SHOWN_BEFORE_POSTING + 1);
   });

@@ -7,40 +7,59 @@ import {
   type DataMap,
 } from './push_service';
 
-const ALL_STEPS = [
-  'getMessaging',
-  'requestPermission',
-  'notifications.requestPermission',
-  'setBackgroundMessageHandler',
-  'onMessage',
-  'onNotificationOpenedApp',
-  'getInitialNotification',
-  'initialize:ic_stat_tarvo:tap',
-  'getToken',
-  'onTokenRefresh',
-];
-
 function setUp(holds: Partial<Record<HeldStep, Deferred<void>>> = {}) {
   const fakes = fakePushFacilities(holds);
   const service = new PushService(fakes.facilities);
   const opened: DataMap[] = [];
   const tokens: string[] = [];
-  service.onOpen = (data) => {
-    fakes.log.push(`onOpen:${JSON.stringify(data)}`);
-    opened.push(data);
-  };
-  service.onToken = (token) => {
-    fakes.log.push(`onToken:${token}`);
-    tokens.push(token);
-  };
+  service.onOpen = (data) => opened.push(data);
+  service.onToken = (token) => tokens.push(token);
   return { ...fakes, service, opened, tokens };
 }
 
+type SetUp = ReturnType<typeof setUp>;
+
+/**
+ * What of push works at this moment, found out as the platform and the user would: the
+ * notification permission asked, a foreground message shown, a system notification's and one
+ * of the app's own notifications' taps reported, the token asked and reported, a new token
+ * reported. Each probe is told apart from the others by its data.
+ */
+function whatWorks({ client, notifications, presented, opened, tokens }: SetUp) {
+  const before = { presented: presented.length, opened: opened.length, tokens: tokens.length };
+  client.receive({ data: { probe: 'message' } });
+  client.open({ data: { probe: 'opened' } });
+  notifications.tap('{"probe":"tap"}');
+  client.refresh('token-probe');
+  const probesOpened = opened.slice(before.opened).map((data) => data.probe);
+  return {
+    notificationPermissionAsked: notifications.permissionRequests > 0,
+    showsMessages: presented.slice(before.presented).some((data) => data.probe === 'message'),
+    reportsOpened: probesOpened.includes('opened'),
+    reportsTaps: probesOpened.includes('tap'),
+    tokenAsked: client.tokenRequests > 0,
+    tokenReported: before.tokens > 0,
+    reportsNewTokens: tokens.slice(before.tokens).includes('token-probe'),
+  };
+}
+
+const EVERYTHING = {
+  notificationPermissionAsked: true,
+  showsMessages: true,
+  reportsOpened: true,
+  reportsTaps: true,
+  tokenAsked: true,
+  tokenReported: true,
+  reportsNewTokens: true,
+};
+
 describe('PushService.init', () => {
   it('runs its steps in order and asks for alert, badge and sound only', async () => {
-    const { service, log, client, backgroundHandler } = setUp();
+    const set = setUp();
+    const { service, client, notifications, backgroundHandler, tokens } = set;
     await service.init();
-    expect(log).toEqual([...ALL_STEPS.slice(0, 9), 'onToken:token-1', 'onTokenRefresh']);
+    expect(tokens).toEqual(['token-1']);
+    expect(whatWorks(set)).toEqual(EVERYTHING);
     expect(client.permissionFlags).toEqual([
       {
         alert: true,
@@ -52,24 +71,55 @@ describe('PushService.init', () => {
         provisional: false,
       },
     ]);
+    expect(notifications.permissionRequests).toBe(1);
+    expect(notifications.defaultSmallIcon).toBe('ic_stat_tarvo');
     expect(client.backgroundHandlers).toEqual([backgroundHandler]);
   });
 
-  it.each<[HeldStep, string]>([
-    ['requestPermission', 'requestPermission'],
-    ['notifications.requestPermission', 'notifications.requestPermission'],
-    ['getInitialNotification', 'getInitialNotification'],
-    ['initialize', 'initialize:ic_stat_tarvo:tap'],
-    ['getToken', 'getToken'],
-  ])('waits for %s before the next step', async (held, lastLine) => {
+  const NOTHING_YET = {
+    notificationPermissionAsked: false,
+    showsMessages: false,
+    reportsOpened: false,
+    reportsTaps: false,
+    tokenAsked: false,
+    tokenReported: false,
+    reportsNewTokens: false,
+  };
+  it.each<[HeldStep, Partial<typeof EVERYTHING>]>([
+    ['requestPermission', {}],
+    ['notifications.requestPermission', { notificationPermissionAsked: true }],
+    [
+      'getInitialNotification',
+      { notificationPermissionAsked: true, showsMessages: true, reportsOpened: true },
+    ],
+    [
+      'initialize',
+      {
+        notificationPermissionAsked: true,
+        showsMessages: true,
+        reportsOpened: true,
+        reportsTaps: true,
+      },
+    ],
+    [
+      'getToken',
+      {
+        notificationPermissionAsked: true,
+        showsMessages: true,
+        reportsOpened: true,
+        reportsTaps: true,
+        tokenAsked: true,
+      },
+    ],
+  ])('waits for %s before the next step', async (held, working) => {
     const gate = deferred<void>();
-    const { service, log } = setUp({ [held]: gate });
-    const done = service.init();
+    const set = setUp({ [held]: gate });
+    const done = set.service.init();
     await settle();
-    expect(log[log.length - 1]).toBe(lastLine);
+    expect(whatWorks(set)).toEqual({ ...NOTHING_YET, ...working });
     gate.resolve();
     await done;
-    expect(log[log.length - 1]).toBe('onTokenRefresh');
+    expect(whatWorks(set)).toEqual(EVERYTHING);
   });
 
   describe('the notification permission answer', () => {
@@ -78,48 +128,51 @@ describe('PushService.init', () => {
 
     it('is waited for at most the limit, then init goes on as if refused', async () => {
       // The answer never comes (lost on the platform's side, or still queued behind others).
-      const { service, log, tokens } = setUp({
-        'notifications.requestPermission': deferred<void>(),
-      });
-      const done = service.init();
+      const set = setUp({ 'notifications.requestPermission': deferred<void>() });
+      const done = set.service.init();
       await settle();
       jest.advanceTimersByTime(NOTIFICATION_ANSWER_LIMIT_MS - 1);
       await settle();
-      expect(log[log.length - 1]).toBe('notifications.requestPermission');
+      expect(set.client.backgroundHandlers).toEqual([]);
+      expect(set.tokens).toEqual([]);
       jest.advanceTimersByTime(1);
       await done;
-      expect(log).toEqual([...ALL_STEPS.slice(0, 9), 'onToken:token-1', 'onTokenRefresh']);
-      expect(tokens).toEqual(['token-1']);
+      expect(set.tokens).toEqual(['token-1']);
+      expect(whatWorks(set)).toEqual(EVERYTHING);
     });
 
     it('ends the wait as soon as it arrives, leaving no timer behind', async () => {
       const gate = deferred<void>();
-      const { service, log } = setUp({ 'notifications.requestPermission': gate });
-      const done = service.init();
+      const set = setUp({ 'notifications.requestPermission': gate });
+      const done = set.service.init();
       await settle();
       gate.resolve();
       await done;
-      expect(log[log.length - 1]).toBe('onTokenRefresh');
+      expect(whatWorks(set)).toEqual(EVERYTHING);
       expect(jest.getTimerCount()).toBe(0);
     });
 
     it('still ends init when the request fails', async () => {
-      const { service, facilities, log } = setUp();
+      const { service, facilities, client, presented } = setUp();
       facilities.notifications.requestPermission = () => Promise.reject(new Error('no activity'));
       await expect(service.init()).rejects.toThrow('no activity');
-      expect(log).not.toContain('setBackgroundMessageHandler');
+      expect(client.backgroundHandlers).toEqual([]);
+      client.receive({ data: { n: '1' } });
+      expect(presented).toEqual([]);
       expect(jest.getTimerCount()).toBe(0);
     });
   });
 
   it('hands the launch message to onOpen before initialising notifications and asking the token', async () => {
-    const { service, log, client, opened } = setUp();
+    const { service, client, notifications, opened } = setUp();
     client.initialMessage = { data: { viaje: '7' } };
+    const atOpening: { icon: string | null; tokenRequests: number }[] = [];
+    service.onOpen = (data) => {
+      atOpening.push({ icon: notifications.defaultSmallIcon, tokenRequests: client.tokenRequests });
+      opened.push(data);
+    };
     await service.init();
-    const opening = log.indexOf('onOpen:{"viaje":"7"}');
-    expect(opening).toBeGreaterThan(log.indexOf('getInitialNotification'));
-    expect(opening).toBeLessThan(log.indexOf('initialize:ic_stat_tarvo:tap'));
-    expect(opening).toBeLessThan(log.indexOf('getToken'));
+    expect(atOpening).toEqual([{ icon: null, tokenRequests: 0 }]);
     expect(opened).toEqual([{ viaje: '7' }]);
   });
 
@@ -130,12 +183,11 @@ describe('PushService.init', () => {
   });
 
   it('stores a token of none, calls no onToken and still listens for refreshes', async () => {
-    const { service, client, tokens, log } = setUp();
+    const { service, client, tokens } = setUp();
     client.tokenAnswer = null;
     await service.init();
     expect(service.token).toBeNull();
     expect(tokens).toEqual([]);
-    expect(log).toContain('onTokenRefresh');
     client.refresh('token-2');
     expect(service.token).toBe('token-2');
     expect(tokens).toEqual(['token-2']);
@@ -158,22 +210,27 @@ describe('PushService.init', () => {
   });
 
   it('fails at its first step when push is not configured, installing nothing', async () => {
-    const { service, facilities, log, client } = setUp();
+    const set = setUp();
+    const { service, facilities, client } = set;
     facilities.getMessaging = () => {
       throw new Error('Firebase: no default app configured');
     };
     await expect(service.init()).rejects.toThrow('no default app');
-    expect(log).toEqual([]);
+    expect(client.permissionFlags).toEqual([]);
+    expect(client.backgroundHandlers).toEqual([]);
     expect(client.messageListeners).toHaveLength(0);
+    expect(whatWorks(set)).toEqual(NOTHING_YET);
     expect(service.token).toBeNull();
   });
 
   it('ends with a failed token request, leaving the token none and no refresh listener', async () => {
-    const { service, client, log } = setUp();
+    const { service, client, tokens } = setUp();
     client.tokenAnswer = new Error('SERVICE_NOT_AVAILABLE');
     await expect(service.init()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
     expect(service.token).toBeNull();
-    expect(log).not.toContain('onTokenRefresh');
+    expect(client.refreshListeners).toHaveLength(0);
+    client.refresh('token-2');
+    expect(tokens).toEqual([]);
     expect(client.messageListeners).toHaveLength(1);
   });
 });
@@ -235,25 +292,26 @@ describe('a second init, from a later portal screen', () => {
   });
 
   it('asks the permission and the token again, and reports the token to the new callback', async () => {
-    const { service, client, log } = setUp();
+    const { service, client, notifications } = setUp();
     await service.init();
     const second: string[] = [];
     service.onToken = (token) => second.push(token);
     client.tokenAnswer = 'token-2';
     await service.init();
-    expect(log.filter((line) => line === 'requestPermission')).toHaveLength(2);
-    expect(log.filter((line) => line === 'getToken')).toHaveLength(2);
+    expect(client.permissionFlags).toHaveLength(2);
+    expect(notifications.permissionRequests).toBe(2);
+    expect(client.tokenRequests).toBe(2);
     expect(second).toEqual(['token-2']);
     expect(service.token).toBe('token-2');
   });
 
   it('opens the launch message once', async () => {
-    const { service, client, opened, log } = setUp();
+    // The platform's answer stays the launch message for the life of the process.
+    const { service, client, opened } = setUp();
     client.initialMessage = { data: { viaje: '7' } };
     await service.init();
     await service.init();
     expect(opened).toEqual([{ viaje: '7' }]);
-    expect(log.filter((line) => line === 'getInitialNotification')).toHaveLength(1);
   });
 
   it('installs the refresh listener that a failed token request left out', async () => {

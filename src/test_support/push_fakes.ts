@@ -1,7 +1,7 @@
 /**
  * Hand-written fakes of the push client and the notification facility, for the push tests.
- * Every operation writes a line to one shared log, so a test can read the order of steps;
- * any waiting operation can be held until the test releases it.
+ * They keep what the platform would know (what was asked of it, the listeners and handlers it
+ * holds, what is on show); any waiting operation can be held until the test releases it.
  */
 import type {
   LocalNotification,
@@ -35,50 +35,43 @@ export class FakePushClient implements PushMessaging {
   initialMessage: PushMessage | null = null;
   /** What the token request answers; an Error makes it fail. */
   tokenAnswer: string | null | Error = 'token-1';
+  /** How many times the token was asked for. */
+  tokenRequests = 0;
 
-  constructor(
-    private readonly log: string[],
-    private readonly holds: Partial<Record<HeldStep, Deferred<void>>>,
-  ) {}
+  constructor(private readonly holds: Partial<Record<HeldStep, Deferred<void>>>) {}
 
   async requestPermission(flags: PushPermissionFlags): Promise<void> {
-    this.log.push('requestPermission');
     this.permissionFlags.push(flags);
     await this.holds.requestPermission?.promise;
   }
 
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
-    this.log.push('setBackgroundMessageHandler');
     this.backgroundHandlers.push(handler);
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
-    this.log.push('onMessage');
     this.messageListeners.push(listener);
     return () => {};
   }
 
   onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void {
-    this.log.push('onNotificationOpenedApp');
     this.openedListeners.push(listener);
     return () => {};
   }
 
   async getInitialNotification(): Promise<PushMessage | null> {
-    this.log.push('getInitialNotification');
     await this.holds.getInitialNotification?.promise;
     return this.initialMessage;
   }
 
   async getToken(): Promise<string | null> {
-    this.log.push('getToken');
+    this.tokenRequests += 1;
     await this.holds.getToken?.promise;
     if (this.tokenAnswer instanceof Error) throw this.tokenAnswer;
     return this.tokenAnswer;
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
-    this.log.push('onTokenRefresh');
     this.refreshListeners.push(listener);
     return () => {};
   }
@@ -109,35 +102,45 @@ export class FakeNotifications {
   fullScreenAllowed = true;
   /** When set, the next channel creation fails with it. */
   channelFailure: Error | null = null;
+  /** The small icon every notification gets, once the facility is initialised. */
+  defaultSmallIcon: string | null = null;
+  /** How many times the user was asked for the notification permission. */
+  permissionRequests = 0;
+  /** Notifications posted to a channel the device does not have: Android drops them. */
+  dropped: LocalNotification[] = [];
   /** What the system holds on show, oldest first, as it lists them; tests may seed it. */
   displayed: ShownNotification[] = [];
   /** Ids the system will not take away (a foreground service's). */
   uncancellable = new Set<string>();
+  /** The ids the app asked the system to take away, in order. */
+  cancelled: string[] = [];
   /** When set, listing what is on show fails with it. */
   listFailure: Error | null = null;
   /** The posting clock of the fake system: each post is one millisecond after the last. */
   private postedAt = 1_000;
 
-  constructor(
-    private readonly log: string[],
-    private readonly holds: Partial<Record<HeldStep, Deferred<void>>> = {},
-  ) {}
+  constructor(private readonly holds: Partial<Record<HeldStep, Deferred<void>>> = {}) {}
 
   async initialize(options: { defaultSmallIcon: string; onTap?: TapHandler }): Promise<void> {
-    this.log.push(options.onTap ? `initialize:${options.defaultSmallIcon}:tap` : 'initialize');
+    this.defaultSmallIcon = options.defaultSmallIcon;
     if (options.onTap) this.tapHandler = options.onTap;
     await this.holds.initialize?.promise;
   }
 
   async requestPermission(): Promise<void> {
-    this.log.push('notifications.requestPermission');
+    this.permissionRequests += 1;
     await this.holds['notifications.requestPermission']?.promise;
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
-    this.log.push(`createChannel:${channel.id}`);
     if (this.channelFailure) throw this.channelFailure;
-    this.channels.push(channel);
+    // Creating a channel again with the same id updates it, as on Android.
+    this.channels = [...this.channels.filter((c) => c.id !== channel.id), channel];
+  }
+
+  /** The channel a shown notification sits on. */
+  channelOf(notification: LocalNotification): NotificationChannel | undefined {
+    return this.channels.find((c) => c.id === notification.android.channelId);
   }
 
   async canUseFullScreenIntent(): Promise<boolean> {
@@ -145,7 +148,10 @@ export class FakeNotifications {
   }
 
   async displayNotification(notification: LocalNotification): Promise<void> {
-    this.log.push(`display:${notification.android.channelId}`);
+    if (!this.channelOf(notification)) {
+      this.dropped.push(notification);
+      return;
+    }
     this.shown.push(notification);
     const { id } = notification;
     // Android's cap: a new notification is dropped while 50 others of the app are on show.
@@ -160,13 +166,12 @@ export class FakeNotifications {
   }
 
   async displayedNotifications(): Promise<ShownNotification[]> {
-    this.log.push('displayedNotifications');
     if (this.listFailure) throw this.listFailure;
     return this.displayed.map((shown) => ({ ...shown }));
   }
 
   async cancelNotification(id: string): Promise<void> {
-    this.log.push(`cancel:${id}`);
+    this.cancelled.push(id);
     if (this.uncancellable.has(id)) return;
     this.displayed = this.displayed.filter((shown) => shown.id !== id);
   }
@@ -179,17 +184,13 @@ export class FakeNotifications {
 
 /** Push facilities over fakes; `presented` collects the data maps handed to presentation. */
 export function fakePushFacilities(holds: Partial<Record<HeldStep, Deferred<void>>> = {}) {
-  const log: string[] = [];
-  const client = new FakePushClient(log, holds);
-  const notifications = new FakeNotifications(log, holds);
+  const client = new FakePushClient(holds);
+  const notifications = new FakeNotifications(holds);
   const presented: DataMap[] = [];
   let presentFailure: Error | null = null;
   const backgroundHandler = async () => {};
   const facilities: PushFacilities = {
-    getMessaging: () => {
-      log.push('getMessaging');
-      return client;
-    },
+    getMessaging: () => client,
     notifications,
     present: async (data) => {
       presented.push(data);
@@ -199,7 +200,6 @@ export function fakePushFacilities(holds: Partial<Record<HeldStep, Deferred<void
     clock: systemClock,
   };
   return {
-    log,
     client,
     notifications,
     presented,
