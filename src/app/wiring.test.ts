@@ -2,6 +2,7 @@ import notifee, { AndroidCategory } from '@notifee/react-native';
 import { getApps } from '@react-native-firebase/app';
 import * as firebase from '@react-native-firebase/messaging';
 import * as ImagePicker from 'expo-image-picker';
+import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import {
@@ -19,6 +20,13 @@ jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },
   launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
   launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+
+// The device's location updates, as the tracker starts and stops them.
+jest.mock('expo-location', () => ({
+  ...jest.requireActual('expo-location'),
+  startLocationUpdatesAsync: jest.fn(async () => {}),
+  stopLocationUpdatesAsync: jest.fn(async () => {}),
 }));
 
 const NOW = 1_718_987_654_321;
@@ -127,26 +135,18 @@ describe('the foreground and background paths', () => {
 });
 
 describe('the tracker of the process', () => {
-  it('is created on first use with the initial state and kept from then on', () => {
+  it('is created on first use with the initial state and kept from then on', async () => {
+    const send = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('offline'));
     const gps = gpsService();
     expect(gpsService()).toBe(gps);
-    expect({
-      token: gps['token'],
-      intervalMs: gps['intervalMs'],
-      running: gps['running'],
-      lastAttemptAt: gps['lastAttemptAt'],
-      lastPosition: gps['lastPosition'],
-      watch: gps['watch'],
-      resendTimer: gps['resendTimer'],
-    }).toEqual({
-      token: '',
-      intervalMs: 12000,
-      running: false,
-      lastAttemptAt: 0,
-      lastPosition: null,
-      watch: null,
-      resendTimer: null,
-    });
+    // Every portal screen drives this same tracker.
+    expect(portalFacilities().gps()).toBe(gps);
+    // Made idle: stopping it has nothing to end, and nothing is watched, sent or shown.
+    await gps.stop();
+    expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
+    expect(Location.stopLocationUpdatesAsync).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
+    expect(notifee.displayNotification).not.toHaveBeenCalled();
   });
 });
 
