@@ -146,18 +146,16 @@ describe('links on a portal page', () => {
             window.open('tel:+59170000077');
             window.open('market://details?id=com.example.anuncio');
             window.open('https://www.google.com/maps/place/anuncio');
-            document.title = 'ventanas abiertas';
+            // Last, so that the page it loads says the three above were asked.
             window.open('/app/pasajero/viajes');
           }, 5_500);
         });
-        await start.waitForFunction(() => document.title === 'ventanas abiertas', null, {
-          timeout: 20_000,
-        });
-        await loadedPortal(preview, '/app/pasajero/viajes');
+        const other = await loadedPortal(preview, '/app/pasajero/viajes');
+        // Well past the moment a launch would be recorded.
+        await preview.page.waitForTimeout(500);
         expect(await launches(preview)).toEqual([]);
 
         // A window the user opens with a tap still reaches the other app.
-        const other = await loadedPortal(preview, '/app/pasajero/viajes');
         await other.evaluate(() => {
           const link = document.createElement('a');
           link.id = 'window-tel';
