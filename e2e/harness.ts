@@ -54,6 +54,10 @@ export interface PreviewOptions {
   webViewVersion?: string;
   /** The device's answer to each permission request (default "ask": a prompt on the device). */
   permissions?: Partial<Record<PreviewPermissionName, PreviewPermissionAnswer>>;
+  /** The phone's location switch (default "on"). */
+  locationServices?: 'on' | 'off';
+  /** Whether Android optimises the app's battery use (the device's default: "optimised"). */
+  batteryOptimisation?: 'optimised' | 'not optimised';
   /** Runs on the device page before it opens (to watch the start from its first paint). */
   beforeOpen?: (page: Page, context: BrowserContext) => Promise<void>;
 }
@@ -233,6 +237,12 @@ export function initialStorage(options: PreviewOptions): { name: string; value: 
   if (options.webViewVersion !== undefined) {
     entries.push({ name: SETTING_KEYS.webViewVersion, value: options.webViewVersion });
   }
+  if (options.locationServices !== undefined) {
+    entries.push({ name: SETTING_KEYS.locationServices, value: options.locationServices });
+  }
+  if (options.batteryOptimisation !== undefined) {
+    entries.push({ name: SETTING_KEYS.batteryOptimisation, value: options.batteryOptimisation });
+  }
   for (const [name, answer] of Object.entries(options.permissions ?? {})) {
     const key = SETTING_KEYS.permissions[name as PreviewPermissionName];
     if (key === undefined) throw new Error(`unknown device permission "${name}"`);
@@ -295,13 +305,15 @@ export async function openPreview(options: PreviewOptions = {}): Promise<Preview
  * device page or its frames; the preview is closed whatever happens. The permissions the app
  * asks for by itself once the portal screen is up (location, microphone, notifications) are
  * answered "allow" up front, so no device prompt covers the screen, unless `options` answer
- * them otherwise.
+ * them otherwise; and the app is not battery-optimised, so going on duty asks nothing of it.
  */
 export async function withPreview(
   options: PreviewOptions,
   run: (preview: Preview) => Promise<void>,
 ): Promise<void> {
   const preview = await openPreview({
+    // A driver going on duty is asked about battery optimisation only where a test wants it.
+    batteryOptimisation: 'not optimised',
     ...options,
     permissions: {
       location: 'allow',

@@ -16,6 +16,7 @@ import { HeadsUp } from './heads_up.js';
 import { Keyboard } from './keyboard.js';
 import { DeviceLocation } from './location.js';
 import { Permissions } from './permissions.js';
+import { PhoneSettings } from './phone_settings.js';
 import { Processes } from './processes.js';
 import { reinstallApp } from './reinstall.js';
 import { PushToken, deliverPushes } from './push_delivery.js';
@@ -35,6 +36,17 @@ const permissions = new Permissions({
 
 const shareSheet = new ShareSheet({ host: byId('share-sheet') });
 
+const phoneSettings = new PhoneSettings({
+  locationSelect: byId('location-services'),
+  batterySelect: byId('battery-optimisation'),
+  openedOutput: byId('settings-opened'),
+  promptHost: byId('location-prompt'),
+  // Providers report where the device is as soon as location comes on.
+  onLocationOn: () => {
+    if (location.current) processes.emitToApp('position', { ...location.current });
+  },
+});
+
 const processes = new Processes({
   screen: byId('screen'),
   backgroundHost: byId('background-processes'),
@@ -44,6 +56,7 @@ const processes = new Processes({
     // a foreground service with its notification.
     if (!running) {
       permissions.dismissPrompts();
+      phoneSettings.dismissPrompt();
       shareSheet.dismiss();
       tray.removeOngoing();
       keyboard.hide();
@@ -77,7 +90,10 @@ const location = new DeviceLocation({
   latInput: byId('lat'),
   lngInput: byId('lng'),
   status: byId('device-position'),
-  onPosition: (position) => processes.emitToApp('position', position),
+  // With location services off, providers report nothing.
+  onPosition: (position) => {
+    if (phoneSettings.locationOn) processes.emitToApp('position', position);
+  },
 });
 
 const pushToken = new PushToken({
@@ -138,6 +154,7 @@ window.tarvoShell = createShell({
   shareSheet,
   webViewPackage,
   keyboard,
+  phoneSettings,
 });
 deliverPushes(processes);
 processes.openApp();

@@ -16,6 +16,10 @@ export const SETTING_KEYS = Object.freeze({
   pushToken: 'tarvo-device.push-token',
   /** The WebView provider's version, as chosen in "WebView version": one of WEBVIEW_VERSIONS. */
   webViewVersion: 'tarvo-device.webview-version',
+  /** The phone's location switch: "on" or "off". */
+  locationServices: 'tarvo-device.location-services',
+  /** Whether Android optimises the app's battery use: "optimised" or "not optimised". */
+  batteryOptimisation: 'tarvo-device.battery-optimisation',
   /** The answer the device gives for each permission: one of PERMISSION_ANSWERS. */
   permissions: Object.freeze({
     location: 'tarvo-device.permission.location',

@@ -12,6 +12,7 @@
  *   shareSheet: import('./share_sheet.js').ShareSheet,
  *   webViewPackage: () => ({ packageName: string, versionName: string } | null),
  *   keyboard: import('./keyboard.js').Keyboard,
+ *   phoneSettings: import('./phone_settings.js').PhoneSettings,
  * }} device
  */
 export function createShell({
@@ -24,6 +25,7 @@ export function createShell({
   shareSheet,
   webViewPackage,
   keyboard,
+  phoneSettings,
 }) {
   return Object.freeze({
     closeApp: () => processes.closeApp(),
@@ -43,7 +45,11 @@ export function createShell({
     permission: (name) => permissions.state(name),
     requestPermission: (name) => permissions.request(name),
     share: (content) => shareSheet.share(content),
-    position: () => (location.current ? { ...location.current } : null),
+    position: () => (location.current && phoneSettings.locationOn ? { ...location.current } : null),
+    locationServicesOn: () => phoneSettings.locationOn,
+    askToEnableLocationServices: () => phoneSettings.askToEnableLocation(),
+    batteryOptimised: () => phoneSettings.batteryOptimised,
+    openSettings: (screen) => phoneSettings.open(String(screen)),
     webViewPackage: () => webViewPackage(),
     keyboardHeight: () => keyboard.height,
   });

@@ -82,3 +82,47 @@ describe('the wake lock module', () => {
     expect(calls).toEqual(['release', 'acquire']);
   });
 });
+
+describe('the battery optimisation functions', () => {
+  it('pass on what Android answers', async () => {
+    const opened: string[] = [];
+    mockNative.answer = () => ({
+      acquire: () => {},
+      release: () => {},
+      isIgnoringBatteryOptimizations: () => false,
+      openBatteryOptimizationSettings: async () => {
+        opened.push('settings');
+        return true;
+      },
+    });
+    const face = load();
+    expect(face.isIgnoringBatteryOptimizations()).toBe(false);
+    await expect(face.openBatteryOptimizationSettings()).resolves.toBe(true);
+    expect(opened).toEqual(['settings']);
+  });
+
+  const failing = () => {
+    throw new Error('native');
+  };
+  it.each([
+    { situation: 'the build has no such module', answer: () => null },
+    {
+      situation: 'an older native build lacks them',
+      answer: () => ({ acquire: () => {}, release: () => {} }),
+    },
+    {
+      situation: 'they fail',
+      answer: () => ({
+        acquire: () => {},
+        release: () => {},
+        isIgnoringBatteryOptimizations: failing,
+        openBatteryOptimizationSettings: async () => failing(),
+      }),
+    },
+  ])('cannot tell, and open nothing, when $situation', async ({ answer }) => {
+    mockNative.answer = answer;
+    const face = load();
+    expect(face.isIgnoringBatteryOptimizations()).toBeNull();
+    await expect(face.openBatteryOptimizationSettings()).resolves.toBe(false);
+  });
+});

@@ -9,12 +9,16 @@
  */
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
-/** The native module's functions, both synchronous. */
+/** The native module's functions; an older native build may lack the battery ones. */
 export interface LocationWakelockNative {
-  /** Takes the lock; taking it again while held changes nothing. */
+  /** Takes the lock; taking it again while held changes nothing. Synchronous. */
   acquire(): void;
-  /** Lets go of the lock, however often it was taken; nothing when it is not held. */
+  /** Lets go of the lock, however often it was taken; nothing when it is not held. Synchronous. */
   release(): void;
+  /** `PowerManager.isIgnoringBatteryOptimizations` for the app. Synchronous. */
+  isIgnoringBatteryOptimizations?(): boolean;
+  /** Opens the system's battery optimisation list; false when no activity took it. */
+  openBatteryOptimizationSettings?(): Promise<boolean>;
 }
 
 // undefined: not looked up yet; null: this build has no such module.
@@ -46,5 +50,27 @@ export function release(): void {
     nativeModule()?.release();
   } catch {
     // Nothing held, or the runtime is going away (its OnDestroy lets go then).
+  }
+}
+
+/**
+ * Whether Android leaves the app out of battery optimisation; null when this build cannot
+ * tell (no module, an older one, or the query failed). Never throws.
+ */
+export function isIgnoringBatteryOptimizations(): boolean | null {
+  try {
+    const answer = nativeModule()?.isIgnoringBatteryOptimizations?.();
+    return typeof answer === 'boolean' ? answer : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens the system's list of apps and their battery optimisation; false when it could not. */
+export async function openBatteryOptimizationSettings(): Promise<boolean> {
+  try {
+    return (await nativeModule()?.openBatteryOptimizationSettings?.()) === true;
+  } catch {
+    return false;
   }
 }

@@ -15,6 +15,12 @@ import { exitApp, onSystemBack } from '../platform/app_process';
 import { runApp } from '../platform/app_registry';
 import { isAppActive, onAppActive, onAppBackground } from '../platform/app_state';
 import { installedBuildNumber } from '../platform/app_version';
+import {
+  askToEnableLocationServices,
+  ignoresBatteryOptimizations,
+  locationServicesEnabled,
+  openBatteryOptimizationSettings,
+} from '../platform/device_settings';
 import { downloadStore } from '../platform/downloads';
 import { iconFontsReady } from '../platform/icon_fonts';
 import { pickImage, type ImageSource } from '../platform/image_picker';
@@ -234,6 +240,17 @@ export const portalFacilities = once((): PortalFacilities => ({
   cookies: cookieFlush(),
   webViewPackage: currentWebViewPackage,
   minWebViewMajor: config.minWebViewMajor,
+  duty: {
+    settings: {
+      locationServicesEnabled,
+      askToEnableLocationServices,
+      ignoresBatteryOptimizations,
+      openBatteryOptimizationSettings,
+    },
+    store: preferenceStore,
+    clock: systemClock,
+    inTurn,
+  },
 }));
 
 /** What the app's root and its screens use. */

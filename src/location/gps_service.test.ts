@@ -457,6 +457,97 @@ describe('starting and stopping the tracker', () => {
   });
 });
 
+describe('the check before the watch opens', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: START });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** A check that records when it runs and holds the start until the test lets it go. */
+  function heldCheck(log: string[]) {
+    let letGo!: () => void;
+    const check = jest.fn(() => {
+      log.push('check');
+      return new Promise<void>((resolve) => (letGo = resolve));
+    });
+    return { check, letGo: () => letGo() };
+  }
+
+  it.each([
+    ['granted without a question', 'grantedWhenInUse', undefined, true],
+    ['granted in the permission dialog', 'denied', 'grantedWhenInUse', true],
+    ['refused in the permission dialog', 'denied', 'denied', false],
+    ['refused for good', 'deniedForever', undefined, false],
+    ['approximate only', 'grantedApproximate', 'grantedApproximate', false],
+  ] as const)('permission %s (%s, then %s): runs %p', async (label, permission, answer, runs) => {
+    const { gps, provider } = setUp({ permission, answer });
+    const log: string[] = [];
+    const check = jest.fn(async () => void log.push(`check (watches: ${provider.opened})`));
+    gps.setBeforeWatch(check);
+    await gps.handleBridgeMessage(startMessage('abc'));
+    expect(log).toEqual(runs ? ['check (watches: 0)'] : []);
+    expect(provider.opened).toBe(runs ? 1 : 0);
+  });
+
+  it('holds the watch until it has ended, then opens it', async () => {
+    const { gps, provider, state } = setUp();
+    const { check, letGo } = heldCheck([]);
+    gps.setBeforeWatch(check);
+    const starting = gps.handleBridgeMessage(startMessage('abc'));
+    await settle();
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(provider.opened).toBe(0);
+    letGo();
+    await starting;
+    expect(state().running).toBe(true);
+  });
+
+  it('opens the watch all the same when it fails or throws', async () => {
+    const { gps, state } = setUp();
+    gps.setBeforeWatch(() => {
+      throw new Error('no settings');
+    });
+    await gps.handleBridgeMessage(startMessage('abc'));
+    expect(state().running).toBe(true);
+  });
+
+  it('does not hold a stop back: the start it held gives up', async () => {
+    const { gps, provider, state } = setUp();
+    const { check } = heldCheck([]);
+    gps.setBeforeWatch(check);
+    void gps.handleBridgeMessage(startMessage('abc'));
+    await settle();
+    let stopped = false;
+    void gps.handleBridgeMessage(stopMessage()).then(() => (stopped = true));
+    await settle();
+    expect(stopped).toBe(true);
+    expect(provider.opened).toBe(0);
+    expect(state().running).toBe(false);
+  });
+
+  it('is not run for a start on a running tracker', async () => {
+    const { gps } = setUp();
+    const check = jest.fn(async () => {});
+    gps.setBeforeWatch(check);
+    await gps.handleBridgeMessage(startMessage('abc'));
+    await gps.handleBridgeMessage(startMessage('abc'));
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  it('a newer check takes the place of the older one', async () => {
+    const { gps } = setUp();
+    const older = jest.fn(async () => {});
+    const newer = jest.fn(async () => {});
+    gps.setBeforeWatch(older);
+    gps.setBeforeWatch(newer);
+    await gps.handleBridgeMessage(startMessage('abc'));
+    expect(older).not.toHaveBeenCalled();
+    expect(newer).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the upload rhythm', () => {
   beforeEach(() => {
     jest.useFakeTimers({ now: START });

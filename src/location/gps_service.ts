@@ -121,6 +121,8 @@ export class GpsService {
   private cancelDeferred: (() => void) | null = null;
   /** The one timed retry after a refusal in front has been spent, until the next return. */
   private retrySpent = false;
+  /** Waited for before a start opens the watch, when set: the portal screen's duty checks. */
+  private beforeWatch: (() => Promise<void>) | null = null;
 
   constructor(private readonly facilities: GpsFacilities) {}
 
@@ -132,6 +134,16 @@ export class GpsService {
     this.token = message.token;
     if (message.active && message.token !== '') await this.start();
     else await this.stop();
+  }
+
+  /**
+   * Has `check` run, and waits for it, each time a start is about to open the watch (the
+   * permission granted, after its dialog if one was shown). Its failure changes nothing, and a
+   * later start or stop does not wait for it: that start gives up instead. It takes the place
+   * of the check set before (each portal screen sets its own).
+   */
+  setBeforeWatch(check: () => Promise<void>): void {
+    this.beforeWatch = check;
   }
 
   /** Starts sharing; completes once it runs or the start has been given up. */
@@ -205,6 +217,17 @@ export class GpsService {
       return;
     }
     if (request !== this.requests) return;
+    const check = this.beforeWatch;
+    if (check !== null) {
+      const overtaken = this.nextRequest.given;
+      await Promise.race([
+        Promise.resolve()
+          .then(check)
+          .catch(() => undefined),
+        overtaken,
+      ]);
+      if (request !== this.requests) return;
+    }
 
     const generation = ++this.watchGeneration;
     this.lastLetThrough = null;

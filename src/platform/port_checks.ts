@@ -49,6 +49,8 @@ export type PortChecks = [
   Implements<ports.LocationTaskPort, typeof import('./location_task.web')>,
   Implements<ports.NotificationsPort, typeof import('./notifications')>,
   Implements<ports.NotificationsPort, typeof import('./notifications.web')>,
+  Implements<ports.DeviceSettingsPort, typeof import('./device_settings')>,
+  Implements<ports.DeviceSettingsPort, typeof import('./device_settings.web')>,
   Implements<ports.PermissionsPort, typeof import('./permissions')>,
   Implements<ports.PermissionsPort, typeof import('./permissions.web')>,
   Implements<ports.WebViewProviderPort, typeof import('./web_view_provider')>,

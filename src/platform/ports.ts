@@ -82,6 +82,14 @@ export interface LocationPort {
 /** location_task: imported first by index.ts for its side effect alone. */
 export type LocationTaskPort = Record<never, never>;
 
+/** device_settings: the phone's settings a driver on duty needs: location services, battery optimisation. */
+export interface DeviceSettingsPort {
+  locationServicesEnabled: () => Promise<boolean>;
+  askToEnableLocationServices: () => Promise<boolean>;
+  ignoresBatteryOptimizations: () => Promise<boolean | null>;
+  openBatteryOptimizationSettings: () => Promise<boolean>;
+}
+
 /** notifications: local notifications, their channels and taps. */
 export interface NotificationsPort {
   initialize: (options: { defaultSmallIcon: string; onTap?: TapHandler }) => Promise<void>;

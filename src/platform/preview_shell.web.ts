@@ -77,6 +77,14 @@ export interface PreviewShell {
   requestPermission(name: PreviewPermission): Promise<PreviewPermissionState>;
   /** The device's share sheet; resolves when it closes: "shared" or "dismissed". */
   share(content: { subject: string | null; text: string }): Promise<'shared' | 'dismissed'>;
+  /** The device's "Location services" setting. */
+  locationServicesOn(): boolean;
+  /** Asks on the device to turn location services on; true once they are on. */
+  askToEnableLocationServices(): Promise<boolean>;
+  /** The device's "Battery optimisation" setting for the app: true while it is optimised. */
+  batteryOptimised(): boolean;
+  /** Opens a screen of the device's settings; true once it is on show. */
+  openSettings(screen: 'battery-optimisation'): boolean;
   /** The simulated device position, or null while none is set. */
   position(): { lat: number; lng: number } | null;
   /** The keyboard's height over the screen's bottom edge, 0 while it is down. */

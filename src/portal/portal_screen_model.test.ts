@@ -466,6 +466,27 @@ describe('a renderer that died', () => {
   });
 });
 
+describe('a driver going on duty', () => {
+  it("gets the screen's checks before the tracker opens its watch; once it has gone, they ask nothing", async () => {
+    const first = build('conductor');
+    expect(first.gps.setBeforeWatch).toHaveBeenCalledTimes(1);
+    const [check] = first.gps.setBeforeWatch.mock.calls[0];
+    first.duty.settings.ignoringOptimizations = false;
+    await check();
+    await settle();
+    expect(topDialog(first.dialogs)?.options).toMatchObject({
+      title: 'Recibir pedidos con la pantalla apagada',
+    });
+
+    const second = build('conductor');
+    const [gone] = second.gps.setBeforeWatch.mock.calls[0];
+    second.duty.settings.locationOn = false;
+    second.model.dispose();
+    await gone();
+    expect(second.duty.settings.log).toEqual([]);
+  });
+});
+
 describe('disposal', () => {
   it('stops location sharing once, also when it never started', () => {
     const { model, gps } = build();

@@ -15,6 +15,7 @@ import type { PushBridgeScreen } from '../push/portal_bridge';
 import type { UpdateCheckScreen } from '../update/update_check';
 import { askToEnterAs } from '../app/role_question';
 import { Emitter } from '../emitter';
+import { startDutyChecks, type DutyCheckFacilities, type PortalTracker } from './duty_checks';
 import { chooseFile } from './file_chooser';
 import { launchGuardOf } from './launch_guard';
 import {
@@ -67,7 +68,8 @@ export interface PortalFacilities {
   removeStoredRole(): Promise<void>;
   exitApp(): void;
   /** The location tracker of the process. */
-  gps(): { handleBridgeMessage(text: string): Promise<void>; stop(): Promise<void> };
+  gps(): PortalTracker;
+  duty: DutyCheckFacilities;
   initPush(screen: PushBridgeScreen): Promise<void>;
   injectPushToken(screen: PushBridgeScreen): void;
   checkForUpdate(screen: UpdateCheckScreen): Promise<void>;
@@ -169,6 +171,7 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
    */
   start(): void {
     this.removeBackGuard = this.page.setBackGuard(() => void this.handleBack(false));
+    startDutyChecks(this.facilities, this);
     runDetached(() => askForLocation(this.facilities.permissions));
     runDetached(() => askForMicrophone(this.facilities.permissions));
     if (this.webViewCheck.usable()) this.setUpWebView();

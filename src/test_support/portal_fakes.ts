@@ -15,6 +15,7 @@ import type {
 import type { PushBridgeScreen } from '../push/portal_bridge';
 import type { PortalFacilities } from '../portal/portal_screen_model';
 import { deferred } from './deferred';
+import { fakeDutyFacilities } from './duty_fakes';
 
 export { settle } from './settle';
 
@@ -134,9 +135,11 @@ export function fakeFacilities() {
   const startOrder: string[] = [];
   const location = deferred<PermissionState>();
   const microphone = deferred<boolean>();
+  const duty = fakeDutyFacilities();
   const gps = {
     handleBridgeMessage: jest.fn<Promise<void>, [text: string]>(async () => {}),
     stop: jest.fn(async () => {}),
+    setBeforeWatch: jest.fn((check: () => Promise<void>) => void check),
   };
   const facilities = {
     serviceOrigin: ORIGIN,
@@ -181,6 +184,7 @@ export function fakeFacilities() {
     cookies: { pageFinished: jest.fn() },
     webViewPackage: jest.fn((): WebViewPackage | null => SYSTEM_WEBVIEW),
     minWebViewMajor: null as number | null,
+    duty: duty.facilities,
   } satisfies PortalFacilities;
-  return { facilities, views, startOrder, location, microphone, gps };
+  return { facilities, views, startOrder, location, microphone, gps, duty };
 }
