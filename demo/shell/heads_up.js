@@ -4,6 +4,8 @@
 // notification as its tray entry does; a newer one takes the banner's place, and one that the
 // app cancels leaves it at once. The notification stays in the tray all the while.
 
+import { part } from './tray.js';
+
 /** Android's importance HIGH: channels from this importance up show heads-up. */
 export const HEADS_UP_IMPORTANCE = 4;
 
@@ -32,12 +34,6 @@ export class HeadsUp {
   show(entry) {
     if (!(entry.importance >= HEADS_UP_IMPORTANCE)) return;
     this.hide();
-    const part = (className, text) => {
-      const span = document.createElement('span');
-      span.className = className;
-      span.textContent = text;
-      return span;
-    };
     const banner = document.createElement('button');
     banner.type = 'button';
     banner.className = 'heads-up-banner';

@@ -96,33 +96,49 @@ export class Permissions {
       this.promptHost.hidden = true;
       return;
     }
-    const text = document.createElement('p');
-    text.id = 'permission-prompt-text';
-    text.textContent = `Allow Tarvo to use ${PROMPT_THINGS[request.name]}?`;
-    const buttons = document.createElement('div');
-    buttons.className = 'prompt-buttons';
-    for (const [label, given] of [
-      ['Deny', 'denied'],
-      ['Allow', 'granted'],
-    ]) {
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.textContent = label;
-      button.addEventListener('click', () => {
-        this.queue.shift();
-        request.answer(given);
-        this.showPrompt();
-      });
-      buttons.append(button);
-    }
-    const dialog = document.createElement('div');
-    dialog.className = 'prompt';
-    dialog.setAttribute('role', 'dialog');
-    dialog.setAttribute('aria-modal', 'true');
-    dialog.setAttribute('aria-labelledby', text.id);
-    dialog.append(text, buttons);
-    this.promptHost.replaceChildren(dialog);
-    this.promptHost.hidden = false;
+    const buttons = promptDialog(this.promptHost, {
+      textId: 'permission-prompt-text',
+      text: `Allow Tarvo to use ${PROMPT_THINGS[request.name]}?`,
+      buttons: [
+        ['Deny', 'denied'],
+        ['Allow', 'granted'],
+      ].map(([label, given]) => [
+        label,
+        () => {
+          this.queue.shift();
+          request.answer(given);
+          this.showPrompt();
+        },
+      ]),
+    });
     buttons.lastElementChild.focus();
   }
+}
+
+/**
+ * Puts a system dialog of the device into `host` (shown): a text and its buttons, each
+ * `[label, onClick]`. Gives the buttons' row.
+ */
+export function promptDialog(host, { textId, text, buttons }) {
+  const paragraph = document.createElement('p');
+  paragraph.id = textId;
+  paragraph.textContent = text;
+  const row = document.createElement('div');
+  row.className = 'prompt-buttons';
+  for (const [label, onClick] of buttons) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = label;
+    button.addEventListener('click', onClick);
+    row.append(button);
+  }
+  const dialog = document.createElement('div');
+  dialog.className = 'prompt';
+  dialog.setAttribute('role', 'dialog');
+  dialog.setAttribute('aria-modal', 'true');
+  dialog.setAttribute('aria-labelledby', textId);
+  dialog.append(paragraph, row);
+  host.replaceChildren(dialog);
+  host.hidden = false;
+  return row;
 }

@@ -6,6 +6,7 @@
 // services' location dialog does ("No thanks" / "OK"). Opening the battery optimisation
 // settings is shown in "Settings opened".
 
+import { promptDialog } from './permissions.js';
 import { SETTING_KEYS, readSetting, writeSetting } from './settings.js';
 
 export const LOCATION_SERVICES = Object.freeze(['on', 'off']);
@@ -98,29 +99,13 @@ export class PhoneSettings {
   }
 
   showPrompt() {
-    const text = document.createElement('p');
-    text.id = 'location-prompt-text';
-    text.textContent =
-      "For a better experience, turn on device location, which uses Google's location service.";
-    const buttons = document.createElement('div');
-    buttons.className = 'prompt-buttons';
-    for (const [label, on] of [
-      ['No thanks', false],
-      ['OK', true],
-    ]) {
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.textContent = label;
-      button.addEventListener('click', () => this.answerPrompt?.(on));
-      buttons.append(button);
-    }
-    const dialog = document.createElement('div');
-    dialog.className = 'prompt';
-    dialog.setAttribute('role', 'dialog');
-    dialog.setAttribute('aria-modal', 'true');
-    dialog.setAttribute('aria-labelledby', text.id);
-    dialog.append(text, buttons);
-    this.promptHost.replaceChildren(dialog);
-    this.promptHost.hidden = false;
+    promptDialog(this.promptHost, {
+      textId: 'location-prompt-text',
+      text: "For a better experience, turn on device location, which uses Google's location service.",
+      buttons: [
+        ['No thanks', () => this.answerPrompt?.(false)],
+        ['OK', () => this.answerPrompt?.(true)],
+      ],
+    });
   }
 }

@@ -32,6 +32,14 @@ export function toTrayNotification(posted) {
   };
 }
 
+/** A text of an entry, in a span of its own class. */
+export function part(className, text) {
+  const span = document.createElement('span');
+  span.className = className;
+  span.textContent = text;
+  return span;
+}
+
 export class Tray {
   /**
    * @param {{
@@ -136,12 +144,6 @@ export class Tray {
   }
 
   renderEntry(entry) {
-    const part = (className, text) => {
-      const span = document.createElement('span');
-      span.className = className;
-      span.textContent = text;
-      return span;
-    };
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'tray-entry';
