@@ -128,6 +128,7 @@ button('Reinstall app').addEventListener('click', () =>
     pushToken,
     storage: window.localStorage,
     document,
+    batterySelect: byId('battery-optimisation'),
   }),
 );
 button('Set position').addEventListener('click', () => location.setFromInputs());

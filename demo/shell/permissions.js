@@ -2,7 +2,8 @@
 // gives; "ask" behaves like a fresh install: the state is undetermined until the user answers
 // the device's prompt. The answer given in a prompt becomes the select's ("allow" or "deny")
 // and is kept with the other settings, so it holds across reloads of the page and across
-// closing and opening the app, as a phone keeps it; "Forget permissions" is a fresh install.
+// closing and opening the app, as a phone keeps it; "Forget permissions" puts every answer back
+// to "ask" (the rest of a fresh install is "Reinstall app", reinstall.js).
 
 import { PERMISSIONS, SETTING_KEYS, readPermissionAnswer, writeSetting } from './settings.js';
 

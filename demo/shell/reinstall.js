@@ -1,14 +1,20 @@
 // "Reinstall app": what uninstalling the app and installing it again does to the device. The
 // app's processes end, its notifications leave the tray, and everything it kept goes: its
 // preferences (the stored role among them), its cookies, the permissions granted or refused, and
-// its push token (a new install gets a new one). What belongs to the device stays: its settings
-// (the build number installed again, the position), and the demo service's records.
+// its push token (a new install gets a new one), and its exemption from battery optimisation
+// (Android optimises every newly installed app). What belongs to the device stays: its settings
+// (the build number installed again, the position, location services), and the demo service's
+// records.
 
+import { BATTERY_OPTIMISATION } from './phone_settings.js';
 import { DEVICE_SETTING_PREFIX, SETTING_KEYS } from './settings.js';
 
+/** Kept under the device's prefix, but the app's installation's: they go with it. */
+const INSTALLATION_KEYS = [SETTING_KEYS.pushToken, SETTING_KEYS.batteryOptimisation];
+
 /**
- * The keys of `storage` the app wrote: every key but the device's settings. The push token is
- * kept under the device's prefix but is the app's installation's, so it goes too.
+ * The keys of `storage` the app wrote, and those of its installation (INSTALLATION_KEYS):
+ * every key but the device's settings.
  *
  * @param {Storage} storage
  */
@@ -17,7 +23,7 @@ export function appStorageKeys(storage) {
   for (let i = 0; i < storage.length; i++) {
     const key = storage.key(i);
     if (key === null) continue;
-    if (!key.startsWith(DEVICE_SETTING_PREFIX) || key === SETTING_KEYS.pushToken) keys.push(key);
+    if (!key.startsWith(DEVICE_SETTING_PREFIX) || INSTALLATION_KEYS.includes(key)) keys.push(key);
   }
   return keys;
 }
@@ -47,13 +53,23 @@ function clearCookies(document) {
  *   pushToken: import('./push_delivery.js').PushToken,
  *   storage: Storage,
  *   document: Document,
+ *   batterySelect?: HTMLSelectElement,
  * }} device
  */
-export function reinstallApp({ processes, tray, permissions, pushToken, storage, document }) {
+export function reinstallApp({
+  processes,
+  tray,
+  permissions,
+  pushToken,
+  storage,
+  document,
+  batterySelect,
+}) {
   processes.endAll();
   for (const entry of [...tray.entries]) tray.remove(entry.id);
   for (const key of appStorageKeys(storage)) storage.removeItem(key);
   clearCookies(document);
   permissions.forget();
   pushToken.refresh();
+  if (batterySelect) batterySelect.value = BATTERY_OPTIMISATION[0];
 }

@@ -16,8 +16,15 @@ describe('appStorageKeys', () => {
     localStorage.setItem(SETTING_KEYS.buildNumber, '7');
     localStorage.setItem(SETTING_KEYS.permissions.camera, 'allow');
     localStorage.setItem('tarvo-device.some-later-setting', 'on');
+    localStorage.setItem(SETTING_KEYS.locationServices, 'off');
+    localStorage.setItem(SETTING_KEYS.batteryOptimisation, 'not optimised');
     expect(appStorageKeys(localStorage).sort()).toEqual(
-      ['tx_rol', 'tarvo.update.aviso', SETTING_KEYS.pushToken].sort(),
+      [
+        'tx_rol',
+        'tarvo.update.aviso',
+        SETTING_KEYS.pushToken,
+        SETTING_KEYS.batteryOptimisation,
+      ].sort(),
     );
   });
 });
