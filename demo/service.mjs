@@ -202,6 +202,18 @@ export async function createDemoService({
       if (receipt !== null) {
         res.writeHead(200, { ...receipt.headers, 'Cache-Control': 'no-store' });
         res.end(receipt.body);
+        // A navigation that ends in a file: the browser's frame may not save it (its sandbox
+        // has no allow-downloads), so the device hears of it as Android's web view would
+        // report it to the app's download listener.
+        if (req.headers['sec-fetch-mode'] === 'navigate') {
+          events.broadcast('download', {
+            url: session.origin + req.url,
+            userAgent: req.headers['user-agent'] ?? '',
+            contentDisposition: receipt.headers['Content-Disposition'],
+            mimeType: receipt.headers['Content-Type'],
+            contentLength: receipt.body.length,
+          });
+        }
         return;
       }
       const target = portalRedirect(pathname);

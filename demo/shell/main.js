@@ -73,8 +73,11 @@ const tray = new Tray({
   onPost: (entry) => headsUp.show(entry),
   onRemove: (id) => headsUp.dismiss(id),
   onTap: (entry) => {
+    // A saved download's notification opens the file in the device's viewer, another app:
+    // recorded as the device's last launch.
+    if (entry.opens) openFile(entry.opens);
     // A service's notification only brings its app to the front.
-    if (entry.ongoing) processes.openApp();
+    else if (entry.ongoing) processes.openApp();
     else if (processes.appRunning) processes.emitToApp('notificationPress', entry);
     else processes.openApp(entry);
   },
@@ -85,6 +88,13 @@ const keyboard = new Keyboard({
   button: button('Keyboard'),
   onChange: (height) => processes.emitToApp('keyboard', height),
 });
+function openFile(url) {
+  void fetch('/__demo/launches', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ url, fallback: null }),
+  }).catch(() => {});
+}
 
 const location = new DeviceLocation({
   latInput: byId('lat'),

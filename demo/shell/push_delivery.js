@@ -1,5 +1,6 @@
 // The device's push client: its token, and the delivery of the demo service's push messages
-// (server-sent events on /__demo/events) either to the running app or to a background process.
+// (server-sent events on /__demo/events) either to the running app or to a background process;
+// on the same stream, the files the service answered the app's web view with.
 
 import { SETTING_KEYS, readSetting, writeSetting } from './settings.js';
 
@@ -62,4 +63,29 @@ export function deliverPushes(processes) {
     if (processes.appListensTo('push')) processes.emitToApp('push', message);
     else processes.runInBackground(message);
   });
+  // A navigation of the app's web view that the service answered with a file: the web view's
+  // download listener tells the running app (a closed app has no web view to hear it).
+  source.addEventListener('download', (event) => {
+    const download = downloadFrom(event.data);
+    if (download) processes.emitToApp('download', download);
+  });
+}
+
+/** The download an event's text reports, or null when it is not one. */
+export function downloadFrom(text) {
+  let body;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (body === null || typeof body !== 'object' || typeof body.url !== 'string') return null;
+  const textOr = (value) => (typeof value === 'string' ? value : '');
+  return {
+    url: body.url,
+    userAgent: textOr(body.userAgent),
+    contentDisposition: textOr(body.contentDisposition),
+    mimeType: textOr(body.mimeType),
+    contentLength: Number.isInteger(body.contentLength) ? body.contentLength : -1,
+  };
 }

@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { PushToken, newPushToken, pushMessageFrom } from './push_delivery.js';
+import { PushToken, downloadFrom, newPushToken, pushMessageFrom } from './push_delivery.js';
 import { SETTING_KEYS } from './settings.js';
 
 describe('pushMessageFrom', () => {
@@ -14,6 +14,34 @@ describe('pushMessageFrom', () => {
     ['not json', null],
   ])('reads the event text %p as %p', (text, expected) => {
     expect(pushMessageFrom(text)).toEqual(expected);
+  });
+});
+
+describe('downloadFrom', () => {
+  const receipt = {
+    url: 'http://127.0.0.1:4010/app/pasajero/recibo?viaje=1',
+    userAgent: 'Chromium',
+    contentDisposition: 'attachment; filename="r.pdf"',
+    mimeType: 'application/pdf',
+    contentLength: 601,
+  };
+  it.each([
+    ['a whole report', JSON.stringify(receipt), receipt],
+    [
+      'missing headers, as Android reports them: empty',
+      JSON.stringify({ url: receipt.url }),
+      { url: receipt.url, userAgent: '', contentDisposition: '', mimeType: '', contentLength: -1 },
+    ],
+    [
+      'a length that is no whole number',
+      JSON.stringify({ ...receipt, contentLength: '601' }),
+      { ...receipt, contentLength: -1 },
+    ],
+    ['no address', JSON.stringify({ ...receipt, url: 5 }), null],
+    ['null', 'null', null],
+    ['not json', 'recibo', null],
+  ])('reads %s', (label, text, expected) => {
+    expect(downloadFrom(text)).toEqual(expected);
   });
 });
 

@@ -29,6 +29,8 @@ export function toTrayNotification(posted) {
     ongoing: posted.ongoing === true,
     // Its channel's importance, when the app said it.
     ...(typeof posted.importance === 'number' ? { importance: posted.importance } : {}),
+    // A saved download's notification: the file a tap opens.
+    ...(typeof posted.opens === 'string' && posted.opens !== '' ? { opens: posted.opens } : {}),
   };
 }
 

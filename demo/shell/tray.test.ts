@@ -36,6 +36,8 @@ describe('toTrayNotification', () => {
     ['ongoing given as text', { ...ORDER, ongoing: 'yes' }, { ...ORDER, ongoing: false }],
     ["its channel's importance", { ...ORDER, importance: 4 }, { ...ORDER, importance: 4 }],
     ['importance given as text', { ...ORDER, importance: '4' }, ORDER],
+    ["a saved download's file", { ...ORDER, opens: '/r.pdf' }, { ...ORDER, opens: '/r.pdf' }],
+    ['a file given as a number', { ...ORDER, opens: 7 }, ORDER],
   ])('reads %s', (label, posted, expected) => {
     expect(toTrayNotification(posted)).toEqual(
       expected === null ? null : { ongoing: false, ...expected },

@@ -1,7 +1,17 @@
 import type { DownloadStore } from './downloads_types';
+import { previewShell } from './preview_shell.web';
 import { serviceOrigin } from './service_origin.web';
 
-/** The preview's Downloads: the demo service records each file (`GET /__demo/downloads`). */
+/** The text of the notification of a saved download, as Android's download notification. */
+const DOWNLOAD_DONE_TEXT = 'Descarga completa';
+
+let saves = 0;
+
+/**
+ * The preview's Downloads: the demo service records each file (`GET /__demo/downloads`), and
+ * the device's tray shows it as Android's download notification does, "<file name>" ·
+ * "Descarga completa"; a tap opens the file.
+ */
 export const downloadStore: DownloadStore = {
   save: async ({ url, fileName, mimeType, contentLength }) => {
     try {
@@ -10,7 +20,19 @@ export const downloadStore: DownloadStore = {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ url, fileName, mimeType, size: contentLength }),
       });
-      return answer.ok;
+      if (!answer.ok) return false;
+      saves += 1;
+      previewShell()?.notify({
+        id: `descarga-${Date.now().toString(36)}-${saves}`,
+        title: fileName,
+        body: DOWNLOAD_DONE_TEXT,
+        channelId: 'descargas',
+        payload: null,
+        fullScreen: false,
+        category: null,
+        opens: url,
+      });
+      return true;
     } catch {
       return false;
     }

@@ -23,6 +23,20 @@ export interface EarlyPortal {
 type EarlyWindow = Window & { tarvoEarlyPortal?: EarlyPortal };
 
 /**
+ * Hands the early page's channel messages, those it posted already and those to come, to
+ * `channel` when that is a channel for pages of the app's own origin.
+ */
+export function deliverEarlyMessages(
+  early: EarlyPortal,
+  channel: { origin: string; onMessage(text: string): void } | undefined,
+): void {
+  if (!channel || channel.origin !== window.location.origin) return;
+  const deliver = (text: string) => window.setTimeout(() => channel.onMessage(text), 0);
+  early.deliver = deliver;
+  early.messages.splice(0).forEach(deliver);
+}
+
+/**
  * The early frame, if it was started for `url` and is still in the page: handed out once.
  * A frame started for another address is removed, so nothing of it stays behind.
  */

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { canMoveInto, takeEarlyPortal } from './early_portal.web';
 import { previewShell } from './preview_shell.web';
+import { listenForServiceDownloads } from './preview_web_view/downloads';
 import { followKeyboard } from './preview_web_view/keyboard';
 import { IframeWebView } from './preview_web_view/iframe_web_view';
 import type { CreateWebView, WebViewHandle } from './web_view_types';
@@ -30,6 +31,7 @@ export function PortalWebView({ view }: { view: WebViewHandle }) {
     const early = url === null ? null : takeEarlyPortal(url);
     const box = frame.parentElement;
     const stopKeyboard = box ? followDeviceKeyboard(box) : () => {};
+    const stopDownloads = listenForServiceDownloads(view);
     if (early && box && canMoveInto(box)) {
       // Moved, not re-inserted: an iframe taken out of the page and put back loads again.
       box.moveBefore(early.frame, frame);
@@ -40,6 +42,7 @@ export function PortalWebView({ view }: { view: WebViewHandle }) {
       view.adopt(early);
       return () => {
         stopKeyboard();
+        stopDownloads();
         view.detach(early.frame);
       };
     }
@@ -47,6 +50,7 @@ export function PortalWebView({ view }: { view: WebViewHandle }) {
     view.attach(frame);
     return () => {
       stopKeyboard();
+      stopDownloads();
       view.detach(frame);
     };
   }, [view]);

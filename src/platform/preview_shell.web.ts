@@ -19,6 +19,11 @@ export interface TrayNotification {
   ongoing?: boolean;
   /** Its channel's importance (4 is high: the device shows it heads-up too). */
   importance?: number;
+  /**
+   * A saved download's notification: the address of the file, which a tap opens in the
+   * device's viewer (as Android's download notification opens the file) instead of the app.
+   */
+  opens?: string | null;
 }
 
 /** A push message as the push service delivers it. */
@@ -46,6 +51,19 @@ export interface ShellEvents {
   link: string;
   /** The "Keyboard" control: the keyboard's height over the screen's bottom edge, 0 when down. */
   keyboard: number;
+  /** The demo service answered a navigation of the app's web view with a file. */
+  download: PreviewDownload;
+}
+
+/** A file the demo service answered a navigation with, as the WebView's listener reports it. */
+export interface PreviewDownload {
+  url: string;
+  userAgent: string;
+  /** Empty when the answer had none, as on Android. */
+  contentDisposition: string;
+  mimeType: string;
+  /** -1 when unknown. */
+  contentLength: number;
 }
 
 export interface PreviewShell {

@@ -1,4 +1,5 @@
-import type { WebViewHandlers } from '../web_view_types';
+import { previewShell, type PreviewDownload } from '../preview_shell.web';
+import type { DownloadRequest, WebViewHandlers } from '../web_view_types';
 import { navigationDetails } from './frame_rules';
 import { linkOf, listen, type PagePatch } from './page';
 
@@ -40,3 +41,41 @@ export const takeDownloadLinks: PagePatch = ({ document: doc }, view) =>
     event.preventDefault();
     startDownload(link.href, report);
   });
+
+/** What a file the service reports needs of the view. */
+interface DownloadingView {
+  downloadHandler(): WebViewHandlers['onDownloadRequest'] | null;
+  /** Ends the load under way, which ended in the file; false when none was under way. */
+  endLoadInFile(): boolean;
+}
+
+/**
+ * A file the demo service answered a navigation of the view with, as the WebView's listener
+ * reports it. The gesture is the app frame's transient activation when the report arrives:
+ * a tap in the page (of whatever origin) within the last 5 s, as the navigation's gesture was.
+ */
+export function serviceDownloadRequest(file: PreviewDownload): DownloadRequest {
+  const { hasGesture, at } = navigationDetails();
+  return {
+    url: file.url,
+    userAgent: file.userAgent,
+    contentDisposition: file.contentDisposition || null,
+    mimeType: file.mimeType || null,
+    contentLength: file.contentLength,
+    hasGesture,
+    at,
+  };
+}
+
+/**
+ * Takes the files the device hears the service answered the view's navigations with: the
+ * load ends where the page on show is, and the app decides the file. Returns the unsubscribe.
+ */
+export function listenForServiceDownloads(view: DownloadingView): () => void {
+  const shell = previewShell();
+  if (!shell) return () => {};
+  return shell.on('download', (file) => {
+    const report = view.downloadHandler();
+    if (report && view.endLoadInFile()) report(serviceDownloadRequest(file));
+  });
+}

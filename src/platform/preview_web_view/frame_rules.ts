@@ -2,12 +2,14 @@ import type { NavigationRequestDetails } from '../web_view_types';
 
 /**
  * What the pages in the iframe may do. Same origin, so that the app reaches into portal
- * pages; scripts once the app enables them; never the top window (no allow-top-navigation)
- * and no windows of their own (windows go to the app's policy).
+ * pages; scripts once the app enables them; never the top window (no allow-top-navigation),
+ * no windows of their own (windows go to the app's policy) and no downloads of their own: as
+ * Android's web view hands every download to the app, a file the frame reaches is the app's
+ * decision (the demo service reports it, see `IframeWebView`).
  */
 export const SANDBOX_SCRIPTS_OFF = 'allow-same-origin allow-forms';
 // public/index.html gives the frame it starts early the same flags: keep the two alike.
-export const SANDBOX = `${SANDBOX_SCRIPTS_OFF} allow-scripts allow-modals allow-downloads`;
+export const SANDBOX = `${SANDBOX_SCRIPTS_OFF} allow-scripts allow-modals`;
 
 /**
  * How what the page asks now came about, read at the moment it asks. A tap in the page, of

@@ -17,6 +17,7 @@ const finished = (url: string): HistoryEvent => ({ kind: 'finished', url });
 const page = (url: string | null): HistoryEvent => ({ kind: 'pageNavigates', url });
 const again: HistoryEvent = { kind: 'again' };
 const back: HistoryEvent = { kind: 'back' };
+const downloaded: HistoryEvent = { kind: 'downloaded' };
 
 function after(events: HistoryEvent[]): History {
   return events.reduce(nextHistory, emptyHistory);
@@ -127,6 +128,48 @@ describe('the preview web view history', () => {
       [load(A), finished(A), { kind: 'failed', url: A, load: null }],
       '[a]',
       A,
+      null,
+    ],
+    [
+      'a load that ends in a file leaves no entry',
+      [load(A), finished(A), load(B), downloaded],
+      '[a]',
+      A,
+      null,
+    ],
+    [
+      "a page's navigation that ends in a file leaves the page",
+      [load(A), finished(A), load(B), finished(B), page(C), downloaded],
+      'a [b]',
+      B,
+      null,
+    ],
+    [
+      'a file at the end of a second navigation, started while one was under way',
+      [load(A), finished(A), page(B), page(C), downloaded],
+      '[a]',
+      A,
+      null,
+    ],
+    [
+      'back to a page that turned into a file stays where it was',
+      [load(A), finished(A), load(B), finished(B), back, downloaded],
+      'a [b]',
+      B,
+      null,
+    ],
+    [
+      'a file with no load under way changes nothing',
+      [load(A), finished(A), downloaded],
+      '[a]',
+      A,
+      null,
+    ],
+    [
+      'a load after a file',
+      [load(A), finished(A), load(B), downloaded, load(C), finished(C)],
+      'a [c]',
+      C,
       null,
     ],
   ])('%s', (label, events, shown, current, pending) => {

@@ -18,6 +18,8 @@ export interface History {
   /** The address the view shows or loads, null before the first load. */
   readonly current: string | null;
   readonly pending: PendingLoad | null;
+  /** While a load is under way: the history as it was before it began. */
+  readonly beforeLoad?: History;
 }
 
 export type HistoryEvent =
@@ -32,7 +34,9 @@ export type HistoryEvent =
   /** A page finished loading at `url`, after any redirect. */
   | { readonly kind: 'finished'; readonly url: string }
   /** The load `load` (the one under way when the failure showed) failed at `url`. */
-  | { readonly kind: 'failed'; readonly url: string; readonly load: PendingLoad | null };
+  | { readonly kind: 'failed'; readonly url: string; readonly load: PendingLoad | null }
+  /** The load under way ended in a file: as in the WebView, nothing of it stays. */
+  | { readonly kind: 'downloaded' };
 
 export const emptyHistory: History = { entries: [], index: -1, current: null, pending: null };
 
@@ -48,6 +52,16 @@ function ownLoad(history: History, url: string): History {
 
 /** The history after `event`; the same value when the event changes nothing. */
 export function nextHistory(history: History, event: HistoryEvent): History {
+  if (event.kind === 'downloaded') {
+    if (history.pending === null) return history;
+    return { ...(history.beforeLoad ?? history), pending: null, beforeLoad: undefined };
+  }
+  const next = step(history, event);
+  if (next === history || next.pending === null || history.pending !== null) return next;
+  return { ...next, beforeLoad: { ...history, beforeLoad: undefined } };
+}
+
+function step(history: History, event: Exclude<HistoryEvent, { kind: 'downloaded' }>): History {
   switch (event.kind) {
     case 'load': {
       // Like Chromium, loading the address already shown replaces its entry.

@@ -1,4 +1,4 @@
-import type { EarlyPortal } from '../early_portal.web';
+import { deliverEarlyMessages, type EarlyPortal } from '../early_portal.web';
 import type { GeolocationAnswer, WebViewBuilder, WebViewHandlers } from '../web_view_types';
 import { fileChooser } from './file_input';
 import {
@@ -173,12 +173,7 @@ export class IframeWebView implements WebViewBuilder, PatchedView {
     frame.addEventListener('load', this.onFrameLoad);
     window.addEventListener('message', this.onForeignRequest);
     // The app's HTML offers the early page the location channel alone.
-    const channel = this.channelsByName.get(EARLY_CHANNEL);
-    if (channel && channel.origin === window.location.origin) {
-      const deliver = (text: string) => window.setTimeout(() => channel.onMessage(text), 0);
-      early.deliver = deliver;
-      early.messages.splice(0).forEach(deliver);
-    }
+    deliverEarlyMessages(early, this.channelsByName.get(EARLY_CHANNEL));
     this.loadCount += 1;
     this.history = nextHistory(this.history, { kind: 'again' });
     this.navigation?.onPageStarted(url);
@@ -318,6 +313,14 @@ export class IframeWebView implements WebViewBuilder, PatchedView {
 
   allowsNavigation(url: string, details = navigationDetails()): boolean {
     return this.navigation?.onNavigationRequest(url, details) === 'navigate';
+  }
+
+  /** A load that ended in a file: the page on show stays, and finishes again; false if none. */
+  endLoadInFile(): boolean {
+    if (this.history.pending === null || !this.frame) return false;
+    this.history = nextHistory(this.history, { kind: 'downloaded' });
+    this.onFrameLoad();
+    return true;
   }
 
   requestNavigation(
