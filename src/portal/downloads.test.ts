@@ -4,6 +4,7 @@ import {
   dispositionFileName,
   downloadFileName,
   MAX_DOWNLOAD_BYTES,
+  MAX_FILE_NAME_BYTES,
   MAX_FILE_NAME_LENGTH,
   safeFileName,
   type DownloadRequest,
@@ -252,11 +253,26 @@ describe('safeFileName', () => {
       'a' + long('\ud83d\ude95', 57),
     ],
     ['cuts a long name of single units at the limit', long('b', 200), long('b', 116)],
+    // Android refuses a file name over 255 bytes: three-byte letters meet the byte limit first.
+    [
+      'cuts a long name of three-byte letters at the byte limit',
+      long('\u4e2d', 100),
+      long('\u4e2d', 78),
+    ],
+    ['takes two-byte letters up to the length limit', long('\u00fc', 130), long('\u00fc', 116)],
   ])('%s', (what, raw, safe) => {
     expect(safeFileName(raw)).toBe(safe);
   });
 
-  it('keeps every name within the limit and whole', () => {
+  it('keeps every name within the limits and whole', () => {
+    for (const filler of ['\ud83d\ude95', '\u4e2d', '\u00fc', 'b']) {
+      for (let prefix = 0; prefix < 4; prefix++) {
+        const name = safeFileName('x'.repeat(prefix) + filler.repeat(200) + '.pdf');
+        expect(name.length).toBeLessThanOrEqual(MAX_FILE_NAME_LENGTH);
+        expect(Buffer.byteLength(name, 'utf8')).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+        expect(name.endsWith('.pdf')).toBe(true);
+      }
+    }
     for (let prefix = 0; prefix < 4; prefix++) {
       const name = safeFileName('x'.repeat(prefix) + '\ud83d\ude95'.repeat(90) + '.pdf');
       expect(name.length).toBeLessThanOrEqual(MAX_FILE_NAME_LENGTH);

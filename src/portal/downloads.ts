@@ -33,6 +33,12 @@ export const MAX_DOWNLOAD_URL_LENGTH = 8_192;
 /** The longest file name saved, extension included. */
 export const MAX_FILE_NAME_LENGTH = 120;
 
+/**
+ * The most UTF-8 bytes a saved name takes: Android's file systems refuse names over 255
+ * bytes, and the name may still gain " (n)" where the file exists already.
+ */
+export const MAX_FILE_NAME_BYTES = 240;
+
 /** The name of a file whose answer and address give none. */
 export const DEFAULT_FILE_NAME = 'descarga';
 
@@ -121,18 +127,40 @@ export function isAndroidPackage(fileName: string, mimeType: string | null): boo
   return type === PACKAGE_MIME_TYPE || PACKAGE_EXTENSIONS.test(fileName);
 }
 
-/** `text` cut to at most `length` UTF-16 units, never between the halves of a surrogate pair. */
-function cutAt(text: string, length: number): string {
-  if (text.length <= length) return text;
-  const last = text.charCodeAt(length - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? length - 1 : length);
+/** How many bytes a code point takes in UTF-8. */
+function utf8Length(codePoint: number): number {
+  return codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+}
+
+/** The UTF-8 length of `text`. */
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (const character of text) bytes += utf8Length(character.codePointAt(0)!);
+  return bytes;
+}
+
+/**
+ * `text` cut to at most `units` UTF-16 units and `bytes` UTF-8 bytes, whole code points only,
+ * so never between the halves of a surrogate pair.
+ */
+function cutAt(text: string, units: number, bytes: number): string {
+  let unitsTaken = 0;
+  let bytesTaken = 0;
+  for (const character of text) {
+    const size = utf8Length(character.codePointAt(0)!);
+    if (unitsTaken + character.length > units || bytesTaken + size > bytes) break;
+    unitsTaken += character.length;
+    bytesTaken += size;
+  }
+  return text.slice(0, unitsTaken);
 }
 
 /**
  * Makes a name safe to save in Downloads: what comes before a NUL, only what follows the last
  * path separator (or look-alike), none of the unsafe characters, none of the characters
  * storage refuses, no leading or trailing dots and spaces, at most `MAX_FILE_NAME_LENGTH`
- * UTF-16 units with the extension kept and no character cut in two.
+ * UTF-16 units and `MAX_FILE_NAME_BYTES` UTF-8 bytes with the extension kept and no character
+ * cut in two.
  */
 export function safeFileName(name: string): string {
   const nul = name.indexOf('\u0000');
@@ -142,10 +170,15 @@ export function safeFileName(name: string): string {
     .replace(UNSAFE_CHARACTERS, '')
     .replace(/["*:<>?|]/g, '_')
     .replace(/^[\s.]+|[\s.]+$/g, '');
-  if (safe.length > MAX_FILE_NAME_LENGTH) {
+  if (safe.length > MAX_FILE_NAME_LENGTH || utf8Bytes(safe) > MAX_FILE_NAME_BYTES) {
     const dot = safe.lastIndexOf('.');
     const extension = dot > 0 && safe.length - dot <= 10 ? safe.slice(dot) : '';
-    safe = cutAt(safe, MAX_FILE_NAME_LENGTH - extension.length).replace(/[\s.]+$/, '') + extension;
+    const stem = cutAt(
+      safe,
+      MAX_FILE_NAME_LENGTH - extension.length,
+      MAX_FILE_NAME_BYTES - utf8Bytes(extension),
+    );
+    safe = stem.replace(/[\s.]+$/, '') + extension;
   }
   return safe;
 }
