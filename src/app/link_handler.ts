@@ -2,8 +2,8 @@ import { createContext, useContext } from 'react';
 
 import type { PreferenceStore } from '../platform/preferences';
 import type { Dialogs } from './dialogs';
-import { decideLink, LINK_RULE_KEY, portalLinkRule, type LinkDecision } from './link_router';
-import { askToEnterAs } from './role_question';
+import { decideLink, LINK_RULE_KEY, portalLinkRule } from './link_router';
+import { askToEnterAs, type RoleQuestion } from './role_question';
 import { readRole, storedRole, writeRole, type Role, type StoredRole } from './role';
 import type { StartRoute } from './routes';
 
@@ -27,8 +27,11 @@ export interface LinkHandlerFacilities {
 interface OpenQuestion {
   readonly storedRole: StoredRole;
   readonly role: StoredRole;
-  /** The newest link into `role` that arrived while it was open: the one the answer is for. */
-  address: string;
+  /**
+   * The newest link into `role` that arrived while it was open: the one the answer is for;
+   * null while the role switch button's question has none.
+   */
+  address: string | null;
   /** Settles the receipts of the links it took over, once the answer has been acted on. */
   readonly taken: (() => void)[];
 }
@@ -45,11 +48,11 @@ interface WaitingLink {
  * one at a time, and only once the start-up routing is over (`started`), so a link never
  * races the first screen. A link of the stored role loads in the portal on show; with no role
  * stored, the link's role is stored as if chosen; with another role stored, the user is asked.
- * There is never more than one such question: while it is open, a newer link into the same
- * role (arrived since, or waiting its turn) takes the place of the one it asks about, and the
- * answer goes to the newest.
+ * There is never more than one such question, the role switch button's included: while it is
+ * open, a newer link into the same role (arrived since, or waiting its turn) takes the place of
+ * the one it asks about, and the answer goes to the newest.
  */
-export class LinkHandler {
+export class LinkHandler implements RoleQuestion {
   private readonly portals: OpenPortal[] = [];
   private readonly waiting: WaitingLink[] = [];
   private question: OpenQuestion | null = null;
@@ -82,6 +85,24 @@ export class LinkHandler {
     });
   }
 
+  /**
+   * The role switch button's question, as the one question over to the other role's app: a
+   * link into `role` that arrives while it is open joins it, and "Cambiar" then opens the
+   * newest such link as a link's question does. True only for "Cambiar" with no link joined,
+   * when the button goes on with its own switch. With a question already open none more is asked.
+   */
+  async askToSwitch(storedRole: StoredRole, role: StoredRole): Promise<boolean> {
+    if (this.question) return false;
+    const { yes, address, settle } = await this.ask(storedRole, role, null);
+    try {
+      if (!yes || address === null) return yes;
+      if (await this.store(role)) this.facilities.showPortal(role, address);
+      return false;
+    } finally {
+      settle();
+    }
+  }
+
   /** The first screen, for `stored` (the role kept on the device) and the link the app started with. */
   async startTarget(stored: StoredRole | null, url: string | null): Promise<StartRoute> {
     this.keepLinkRule();
@@ -97,9 +118,10 @@ export class LinkHandler {
         if (!(await this.store(decision.role))) return usual;
         return { name: 'portal', role: decision.role, address: decision.address };
       case 'ask': {
-        const { yes, address, settle } = await this.ask(decision);
+        const asked = await this.ask(decision.storedRole, decision.role, decision.address);
+        const { yes, address, settle } = asked;
         try {
-          if (!yes || !(await this.store(decision.role))) return usual;
+          if (!yes || address === null || !(await this.store(decision.role))) return usual;
           return { name: 'portal', role: decision.role, address };
         } finally {
           settle();
@@ -147,9 +169,16 @@ export class LinkHandler {
         }
         return;
       case 'ask': {
-        const { yes, address, settle } = await this.ask(decision);
+        // The button's question opened while the stored role was read: the link joins it.
+        const joined = this.question !== null && this.joinQuestion(url);
+        if (joined && (await joined)) return;
+        const { yes, address, settle } = await this.ask(
+          decision.storedRole,
+          decision.role,
+          decision.address,
+        );
         try {
-          if (yes && (await this.store(decision.role))) {
+          if (yes && address !== null && (await this.store(decision.role))) {
             this.facilities.showPortal(decision.role, address);
           }
         } finally {
@@ -165,25 +194,29 @@ export class LinkHandler {
    * and `settle` lets their receipts go once the answer has been acted on.
    */
   private async ask(
-    decision: Extract<LinkDecision, { kind: 'ask' }>,
-  ): Promise<{ yes: boolean; address: string; settle: () => void }> {
-    const question: OpenQuestion = {
-      storedRole: decision.storedRole,
-      role: decision.role,
-      address: decision.address,
-      taken: [],
-    };
+    storedRole: StoredRole,
+    role: StoredRole,
+    address: string | null,
+  ): Promise<{ yes: boolean; address: string | null; settle: () => void }> {
+    const question: OpenQuestion = { storedRole, role, address, taken: [] };
     this.question = question;
     for (const link of this.waiting.splice(0)) {
       if (!this.takenByQuestion(link.url, link.done)) this.waiting.push(link);
     }
     let yes = false;
     try {
-      yes = await askToEnterAs(this.facilities.dialogs, decision.role);
+      yes = await askToEnterAs(this.facilities.dialogs, role);
     } finally {
       this.question = null;
     }
     return { yes, address: question.address, settle: () => question.taken.forEach((d) => d()) };
+  }
+
+  /** Whether the open question took `url` over; resolves once its answer has been acted on. */
+  private joinQuestion(url: string): Promise<boolean> {
+    return new Promise((joined) => {
+      if (!this.takenByQuestion(url, () => joined(true))) joined(false);
+    });
   }
 
   /** Whether the open question takes `url` over (a link into the role it asks about). */

@@ -1,5 +1,5 @@
 import type { Dialogs } from './dialogs';
-import type { StoredRole } from './role';
+import type { Role, StoredRole } from './role';
 
 /**
  * The role switch's question: over to the app of `role`? Asked by the portal's switch button
@@ -20,4 +20,27 @@ export async function askToEnterAs(
     dismissable: true,
   }).result;
   return answer === true;
+}
+
+/**
+ * The one owner of that question for the whole app (the link handler): the button asks
+ * through it, so a link that arrives meanwhile joins the question instead of asking again.
+ */
+export interface RoleQuestion {
+  /** True when the button goes on with its own switch ("Cambiar", no link joined). */
+  askToSwitch(storedRole: StoredRole, role: StoredRole): Promise<boolean>;
+}
+
+/**
+ * The role switch button's question on the portal of `role`, asked through the app's owner of
+ * it when there is one (`question`), else on its own. True when the button goes on to switch.
+ */
+export function askToSwitchFrom(
+  role: Role,
+  dialogs: Pick<Dialogs, 'show'>,
+  question?: RoleQuestion | null,
+): Promise<boolean> {
+  const other = role === 'pasajero' ? 'conductor' : 'pasajero';
+  if (!question) return askToEnterAs(dialogs, other);
+  return question.askToSwitch(other === 'pasajero' ? 'conductor' : 'pasajero', other);
 }

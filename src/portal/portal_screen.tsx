@@ -86,7 +86,7 @@ export function PortalScreen({
           </View>
         )}
         {webView && isOffline(status) && <OfflinePanel onRetry={() => model.retryNow()} />}
-        {role !== 'admin' && <RoleSwitchButton onPress={() => void model.tapRoleSwitch()} />}
+        {role !== 'admin' && <RoleSwitchButton onPress={() => void model.tapRoleSwitch(links)} />}
       </View>
     </SafeAreaView>
   );

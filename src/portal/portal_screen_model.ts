@@ -13,7 +13,7 @@ import type {
 } from '../platform/web_view_types';
 import type { PushBridgeScreen } from '../push/portal_bridge';
 import type { UpdateCheckScreen } from '../update/update_check';
-import { askToEnterAs } from '../app/role_question';
+import { askToSwitchFrom, type RoleQuestion } from '../app/role_question';
 import { Emitter } from '../emitter';
 import { startDutyChecks, type DutyCheckFacilities, type PortalTracker } from './duty_checks';
 import { chooseFile } from './file_chooser';
@@ -371,9 +371,8 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
   }
 
   /** The role switch button: asks about the other role's app, then goes back to the role selection. */
-  async tapRoleSwitch(): Promise<void> {
-    const other = this.role === 'pasajero' ? 'conductor' : 'pasajero';
-    if (await askToEnterAs(this.dialogs, other)) await this.switchApp();
+  async tapRoleSwitch(question?: RoleQuestion | null): Promise<void> {
+    if (await askToSwitchFrom(this.role, this.dialogs, question)) await this.switchApp();
   }
 
   /** Forgets the stored role and replaces this screen by the role selection. */
