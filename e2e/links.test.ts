@@ -93,6 +93,25 @@ describe('a portal link', () => {
     }),
   );
 
+  it('of the other role joins the role switch button\'s question open; "Cambiar" opens it', () =>
+    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+      await loadedPortal(preview, '/app/pasajero/?source=app');
+      await preview.app().getByLabel('Cambiar de app (pasajero/conductor)').click();
+      const question = preview.app().getByText('¿Quieres entrar como conductor?', { exact: true });
+      await question.waitFor();
+      await openLink(preview, '/app/conductor/viajes?viaje=7');
+      // Links arrive in order: once the later one of the stored role has loaded, the earlier
+      // one is in.
+      await openLink(preview, '/app/pasajero/viajes?despues=1');
+      await loadedPortal(preview, '/app/pasajero/viajes?despues=1&source=app');
+      expect(await question.count()).toBe(1);
+      expect(await preview.app().getByText('Cambiar de app', { exact: true }).count()).toBe(1);
+      await preview.app().getByRole('button', { name: 'Cambiar', exact: true }).click();
+      await loadedPortal(preview, '/app/conductor/viajes?viaje=7&source=app');
+      expect(await question.count()).toBe(0);
+      expect(await storedRole(preview)).toBe('conductor');
+    }));
+
   /** Opens `count` links into the driver's app in one burst, as fast as another app could. */
   async function burst(preview: Preview, from: number, count: number) {
     await preview.page.evaluate(
