@@ -133,7 +133,7 @@ describe('a location endpoint that misbehaves', () => {
 
 describe('a portal that goes down and up again', () => {
   it('retries once every 6 s while down, and is back on the first retry after it is up', async () => {
-    await withPreview({ storedRole: 'pasajero' }, async (preview) => {
+    await withPreview({ storedRole: 'pasajero', beforeOpen: installClock }, async (preview) => {
       const start = await loadedPortal(preview, PASSENGER);
       const panel = preview.app().getByText('Sin conexión a internet', { exact: true });
       /**
@@ -177,8 +177,10 @@ describe('a portal that goes down and up again', () => {
         await preview.demo.put('/__demo/portal', { down: false });
         await loadedPortal(preview, PASSENGER);
         await panel.waitFor({ state: 'detached' });
-        // Nothing more is retried once the page is back.
-        await preview.page.waitForTimeout(RETRY_MS + RETRY_SLACK_MS);
+        // Nothing more is retried once the page is back: the app's clock runs past the next
+        // retry, and a retry it still had pending would have gone out by then.
+        await preview.page.clock.runFor(RETRY_MS + RETRY_SLACK_MS);
+        await preview.page.waitForTimeout(RETRY_SLACK_MS);
 
         const requests = await portalRequests(downAt);
         // The link that failed, one retry of the start address per period, and the one that
