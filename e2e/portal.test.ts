@@ -4,14 +4,18 @@
  */
 import {
   eventually,
+  installClock,
   loadedPortal,
   portalFrame,
+  runClockUntil,
   withPreview,
   type LoggedRequest,
   type Preview,
 } from './harness';
 
 const START = '/app/pasajero/?source=app';
+/** How long the app waits before it loads the start page again after a failed load. */
+const RETRY_MS = 6000;
 
 async function launches(preview: Preview): Promise<string[]> {
   const list = await preview.demo.get<{ url: string }[]>('/__demo/launches');
@@ -218,35 +222,36 @@ describe('what a portal page may use', () => {
 
 describe('what a page of another site gets', () => {
   it('no channel, no push token, no camera and no location', () =>
-    withPreview({ storedRole: 'conductor', permissions: { camera: 'allow' } }, async (preview) => {
-      const start = await loadedPortal(preview, '/app/conductor/?source=app');
-      await start.locator('#link-foreign').click();
-      const reports = () =>
-        preview.demo
-          .get<{ text: string }[]>('/__demo/foreign')
-          .then((list) => list.map((entry) => entry.text));
-      await eventually(
-        async () => {
+    withPreview(
+      { storedRole: 'conductor', permissions: { camera: 'allow' }, beforeOpen: installClock },
+      async (preview) => {
+        const start = await loadedPortal(preview, '/app/conductor/?source=app');
+        await start.locator('#link-foreign').click();
+        const reports = () =>
+          preview.demo
+            .get<{ text: string }[]>('/__demo/foreign')
+            .then((list) => list.map((entry) => entry.text));
+        // The page gives the token up after 5 s of its clock: the test runs that clock on.
+        await runClockUntil(preview, async () => {
           const texts = await reports();
           expect(texts.some((t) => t.startsWith('camera:'))).toBe(true);
           expect(texts.some((t) => t.startsWith('geo:'))).toBe(true);
           expect(texts.some((t) => t.startsWith('token:'))).toBe(true);
-        },
-        { timeoutMs: 15_000 },
-      );
-      const texts = await reports();
-      expect(texts.filter((t) => t.startsWith('gps:'))).not.toContainEqual(
-        expect.stringContaining('posted'),
-      );
-      expect(texts.find((t) => t.startsWith('camera:'))).toMatch(/^camera: (denied|unavailable)/);
-      expect(texts.find((t) => t.startsWith('geo:'))).toMatch(/^geo: (denied|unavailable)/);
-      expect(texts.find((t) => t.startsWith('token:'))).toBe('token: none after 5 s');
-    }));
+        });
+        const texts = await reports();
+        expect(texts.filter((t) => t.startsWith('gps:'))).not.toContainEqual(
+          expect.stringContaining('posted'),
+        );
+        expect(texts.find((t) => t.startsWith('camera:'))).toMatch(/^camera: (denied|unavailable)/);
+        expect(texts.find((t) => t.startsWith('geo:'))).toMatch(/^geo: (denied|unavailable)/);
+        expect(texts.find((t) => t.startsWith('token:'))).toBe('token: none after 5 s');
+      },
+    ));
 });
 
 describe('the offline panel', () => {
   it('shows while the portal is down and goes within one retry, back on the start page', () =>
-    withPreview({ storedRole: 'pasajero' }, async (preview) => {
+    withPreview({ storedRole: 'pasajero', beforeOpen: installClock }, async (preview) => {
       const start = await loadedPortal(preview, START);
       await preview.demo.put('/__demo/portal', { down: true });
       await start.locator('#link-portal').click();
@@ -263,10 +268,15 @@ describe('the offline panel', () => {
       const requests = await preview.demo.get<LoggedRequest[]>('/__demo/requests');
       expect(requests.filter((r) => r.path.startsWith('/app/') && r.dest !== 'iframe')).toEqual([]);
 
+      // Up again: one retry period of the app's clock, and no more, brings the start page
+      // back (the retry's load takes the panel down as it starts).
+      const { clock } = preview.page;
+      // (Pausing a second ahead: the frames' clocks may stand a few milliseconds apart.)
+      await clock.pauseAt((await preview.page.evaluate(() => Date.now())) + 1000);
       await preview.demo.put('/__demo/portal', { down: false });
-      const upAt = Date.now();
-      await panel.waitFor({ state: 'detached', timeout: 9000 });
-      expect(Date.now() - upAt).toBeLessThan(8000);
+      await clock.runFor(RETRY_MS - 1000);
+      await panel.waitFor({ state: 'detached' });
+      await clock.resume();
       await loadedPortal(preview, START);
     }));
 
