@@ -160,6 +160,21 @@ export function checkMinWebViewMajor(value: string | undefined): number | null {
   return Number(text);
 }
 
+/**
+ * Checks EXPO_PUBLIC_ERROR_REPORTING, what the app does with the failures it swallows
+ * (src/platform/error_report.ts reads it): unset, empty or `off` tells nothing; `logcat` writes
+ * each report to the debug log. Anything else fails the build with a clear message.
+ */
+export function checkErrorReporting(value: string | undefined): 'off' | 'logcat' {
+  const text = value ?? '';
+  if (text === '' || text === 'off') return 'off';
+  if (text === 'logcat') return 'logcat';
+  throw new Error(
+    `EXPO_PUBLIC_ERROR_REPORTING="${value}" is not a reporting mode: ` +
+      'use logcat, or off (or leave it unset)',
+  );
+}
+
 /** The icon fonts as expo-font's Android font resources: one family per icon font file. */
 export function embeddedIconFonts() {
   return Object.entries(ICON_FONT_FILES).map(([fontFamily, path]) => ({
@@ -172,6 +187,7 @@ export default function appConfig({ config, projectRoot }: ConfigContext): ExpoC
   const env: Env = process.env;
   const origin = checkServiceOrigin(env.EXPO_PUBLIC_SERVICE_ORIGIN);
   checkMinWebViewMajor(env.EXPO_PUBLIC_MIN_WEBVIEW_MAJOR);
+  checkErrorReporting(env.EXPO_PUBLIC_ERROR_REPORTING);
   const { versionCode, version } = checkVersion(env);
   const firebaseFile = googleServicesFile(env, projectRoot);
   // The service's assetlinks.json names these keys (README, "Links into the app"); checked

@@ -27,6 +27,7 @@ export function initialState() {
     shares: [],
     downloads: [],
     foreignReports: [],
+    errorReports: [],
   };
 }
 
@@ -215,6 +216,36 @@ export function readDownloadBody(text) {
     throw new BadRequest('"size" must be a whole number of bytes, or -1');
   }
   return { url: body.url, fileName: body.fileName, mimeType: body.mimeType, size: body.size };
+}
+
+/**
+ * `POST /__demo/reports`: `{"where": text, "error": {"name": text, "message": text},
+ * "breadcrumbs": [{"kind": text, "detail": text}]}`, a failure the app swallowed.
+ */
+export function readReportBody(text) {
+  const body = readObject(text, ['where', 'error', 'breadcrumbs']);
+  if (typeof body.where !== 'string') throw new BadRequest('"where" must be a text');
+  const error = body.error;
+  if (typeof error !== 'object' || error === null || Array.isArray(error)) {
+    throw new BadRequest('"error" must be an object');
+  }
+  if (typeof error.name !== 'string' || typeof error.message !== 'string') {
+    throw new BadRequest('"error" must have a text "name" and "message"');
+  }
+  const crumbs = body.breadcrumbs;
+  const isCrumb = (crumb) =>
+    typeof crumb === 'object' &&
+    crumb !== null &&
+    typeof crumb.kind === 'string' &&
+    typeof crumb.detail === 'string';
+  if (!Array.isArray(crumbs) || !crumbs.every(isCrumb)) {
+    throw new BadRequest('"breadcrumbs" must be a list of {"kind", "detail"} texts');
+  }
+  return {
+    where: body.where,
+    error: { name: error.name, message: error.message },
+    breadcrumbs: crumbs.map(({ kind, detail }) => ({ kind, detail })),
+  };
 }
 
 /** True for a peer address on this machine (IPv4 127/8, IPv6 ::1, IPv4-mapped loopback). */

@@ -9,6 +9,7 @@ import {
   readPortalBody,
   readPortalSlowBody,
   readPushBody,
+  readReportBody,
   readShareBody,
   readUploadsBody,
   readVersionBody,
@@ -113,6 +114,16 @@ export async function handleControl(session, events, req, res, pathname) {
       return;
     case 'GET /__demo/shares':
       sendJson(res, 200, state.shares);
+      return;
+    case 'POST /__demo/reports':
+      keepNewest(state.errorReports, {
+        time: Date.now(),
+        ...readReportBody(await readBody(req, MAX_KEPT_BODY_BYTES)),
+      });
+      sendJson(res, 200, { ok: true });
+      return;
+    case 'GET /__demo/reports':
+      sendJson(res, 200, state.errorReports);
       return;
     case 'GET /__demo/foreign':
       sendJson(res, 200, state.foreignReports);

@@ -9,6 +9,7 @@ import appConfig, {
   ANDROID_BLOCKED_PERMISSIONS,
   ANDROID_PERMISSIONS,
   LIBRARY_PERMISSIONS,
+  checkErrorReporting,
   checkMinWebViewMajor,
   checkServiceOrigin,
   checkVersion,
@@ -44,6 +45,26 @@ describe('the minimum WebView version setting', () => {
       expect(() => checkMinWebViewMajor(value)).toThrow(/EXPO_PUBLIC_MIN_WEBVIEW_MAJOR/);
       expect(() => configWith({ EXPO_PUBLIC_MIN_WEBVIEW_MAJOR: value })).toThrow(
         /EXPO_PUBLIC_MIN_WEBVIEW_MAJOR/,
+      );
+    },
+  );
+});
+
+describe('the error reporting setting', () => {
+  it.each<[string | undefined, 'off' | 'logcat']>([
+    [undefined, 'off'],
+    ['', 'off'],
+    ['off', 'off'],
+    ['logcat', 'logcat'],
+  ])('%p is taken as %p', (value, mode) => {
+    expect(checkErrorReporting(value)).toBe(mode);
+  });
+
+  it.each(['Logcat', ' logcat', 'on', 'https://errors.example.com'])(
+    '%p fails the build with the setting named',
+    (value) => {
+      expect(() => configWith({ EXPO_PUBLIC_ERROR_REPORTING: value })).toThrow(
+        /EXPO_PUBLIC_ERROR_REPORTING/,
       );
     },
   );

@@ -1,3 +1,4 @@
+import { report } from './platform/error_report';
 /**
  * How the app reads JSON that comes from outside (portal pages, push messages, the version
  * endpoint): only a JSON object has fields to read; an array, null or a bare value has none.
@@ -17,7 +18,8 @@ export function asJsonObject(value: unknown): JsonFields | null {
 export function parseJsonObject(text: string): JsonFields | null {
   try {
     return asJsonObject(JSON.parse(text));
-  } catch {
+  } catch (error) {
+    report('json_object', error);
     return null;
   }
 }

@@ -6,6 +6,7 @@ import { decideLink, LINK_RULE_KEY, portalLinkRule } from './link_router';
 import { askToEnterAs, type RoleQuestion } from './role_question';
 import { readRole, storedRole, writeRole, type Role, type StoredRole } from './role';
 import type { StartRoute } from './routes';
+import { report } from '../platform/error_report';
 
 /** A portal screen on show, as a link that arrives while the app runs sees it. */
 export interface OpenPortal {
@@ -137,7 +138,8 @@ export class LinkHandler implements RoleQuestion {
     for (let next = this.waiting.shift(); next; next = this.waiting.shift()) {
       try {
         await this.handle(next.url);
-      } catch {
+      } catch (error) {
+        report('link_handler.handle', error);
         // A link that could not be acted on is left; the next one goes on.
       }
       next.done();
@@ -149,7 +151,8 @@ export class LinkHandler implements RoleQuestion {
     let stored: StoredRole | null;
     try {
       stored = storedRole(await readRole(this.facilities.store));
-    } catch {
+    } catch (error) {
+      report('link_handler.stored_role', error);
       // Without knowing the stored role the link could switch roles unasked: it is left.
       return;
     }
@@ -241,7 +244,9 @@ export class LinkHandler implements RoleQuestion {
    */
   private keepLinkRule(): void {
     const rule = JSON.stringify(portalLinkRule(this.facilities.serviceOrigin));
-    this.facilities.store.setString(LINK_RULE_KEY, rule).catch(() => {});
+    this.facilities.store
+      .setString(LINK_RULE_KEY, rule)
+      .catch((error: unknown) => report('link_handler.link_rule', error));
   }
 
   /** Stores `role` as the role selection does; false when the store failed. */
@@ -249,7 +254,8 @@ export class LinkHandler implements RoleQuestion {
     try {
       await writeRole(role, this.facilities.store);
       return true;
-    } catch {
+    } catch (error) {
+      report('link_handler.store_role', error);
       return false;
     }
   }

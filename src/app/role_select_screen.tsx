@@ -9,6 +9,7 @@ import type { AppFacilities } from './app_facilities';
 import { usePage, type PageHandle } from './page_stack';
 import { writeRole, type StoredRole } from './role';
 import { brandGreen, theme } from './theme';
+import { report } from '../platform/error_report';
 
 /** Taps on the car icon that open the administration login. */
 const ADMIN_TAPS = 5;
@@ -41,7 +42,8 @@ export class RoleSelectModel {
   async chooseRole(role: StoredRole): Promise<void> {
     try {
       await writeRole(role, this.store);
-    } catch {
+    } catch (error) {
+      report('role_select_screen', error);
       // The screen stays as it is, so the user can simply tap again.
       return;
     }

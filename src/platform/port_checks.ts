@@ -29,6 +29,8 @@ export type PortChecks = [
   Implements<ports.AppStatePort, typeof import('./app_state.web')>,
   Implements<ports.AppVersionPort, typeof import('./app_version')>,
   Implements<ports.AppVersionPort, typeof import('./app_version.web')>,
+  Implements<ports.ErrorReportPort, typeof import('./error_report')>,
+  Implements<ports.ErrorReportPort, typeof import('./error_report.web')>,
   Implements<ports.DownloadsPort, typeof import('./downloads')>,
   Implements<ports.DownloadsPort, typeof import('./downloads.web')>,
   Implements<ports.ImagePickerPort, typeof import('./image_picker')>,

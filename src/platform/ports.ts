@@ -22,6 +22,7 @@ import type {
 import type { PermissionState } from './permissions';
 import type { PreferenceStore } from './preferences';
 import type { PushMessage, PushMessaging } from './push_messaging';
+import type { BreadcrumbKind } from './report_ring';
 import type { ShareSheet } from './share_sheet_types';
 import type { WebViewPackage } from './web_view_provider';
 import type { CreateWebView, WebViewHandle } from './web_view_types';
@@ -52,6 +53,12 @@ export interface AppStatePort {
 /** app_version: the installed build. */
 export interface AppVersionPort {
   installedBuildNumber: () => Promise<string>;
+}
+
+/** error_report: the failures the app swallows, told when the build asks, with breadcrumbs. */
+export interface ErrorReportPort {
+  report: (where: string, error: unknown) => void;
+  breadcrumb: (kind: BreadcrumbKind, detail: string) => void;
 }
 
 /** downloads: where the portal's files are saved. */

@@ -1,4 +1,5 @@
 import type { Clock, TimerId } from '../platform/timers';
+import { report } from '../platform/error_report';
 
 /** The shortest time between two flushes that follow page finishes. */
 export const COOKIE_FLUSH_GAP_MS = 1000;
@@ -50,8 +51,9 @@ export class CookieFlush {
     }
     this.lastFlush = this.facilities.clock.now();
     try {
-      this.facilities.flush().catch(() => {});
-    } catch {
+      this.facilities.flush().catch((error: unknown) => report('cookie_flush', error));
+    } catch (error) {
+      report('cookie_flush', error);
       // Same as a rejection: the next event asks again.
     }
   }

@@ -9,6 +9,7 @@ import type { Dialogs } from '../app/dialogs';
 import type { DeviceSettingsPort } from '../platform/ports';
 import type { PreferenceStore } from '../platform/preferences';
 import type { Clock } from '../platform/timers';
+import { report } from '../platform/error_report';
 
 /** The stored key of the time the battery question was last answered (milliseconds, as text). */
 export const BATTERY_QUESTION_KEY = 'tx_aviso_bateria';
@@ -85,7 +86,8 @@ export class DutyChecks {
         if (!(await settings.locationServicesEnabled()))
           await settings.askToEnableLocationServices();
       });
-    } catch {
+    } catch (error) {
+      report('duty_checks.location_services', error);
       // Sharing starts as it would have; the driver may turn location on later.
     }
   }
@@ -112,7 +114,8 @@ export class DutyChecks {
       }).result;
       await store.setString(BATTERY_QUESTION_KEY, String(clock.now()));
       if (answer === true) await settings.openBatteryOptimizationSettings();
-    } catch {
+    } catch (error) {
+      report('duty_checks.battery', error);
       // A question that could not be put or stored is put again next time.
     }
   }

@@ -33,6 +33,7 @@ import {
   loadInsideRule,
 } from './navigation_policy';
 import { NO_WEB_VIEW, WebViewCheck } from './web_view_check';
+import { report } from '../platform/error_report';
 
 /** The pause before a failed portal load is tried again. */
 export const RETRY_DELAY_MS = 6000;
@@ -81,15 +82,14 @@ export interface PortalFacilities {
   minWebViewMajor: number | null;
 }
 
-/**
- * Runs an operation whose outcome the screen does not use: its failure, thrown or rejected,
- * ends that operation only and never reaches the rest of the screen.
- */
+/** Runs an operation whose outcome the screen does not use: its failure, thrown or rejected,
+ * is reported, ends that operation only and never reaches the rest of the screen. */
 function runDetached(operation: () => Promise<unknown>): void {
+  const swallow = (error: unknown) => report('portal_screen_model.detached', error);
   try {
-    operation().catch(() => {});
-  } catch {
-    // Same as a rejection.
+    operation().catch(swallow);
+  } catch (error) {
+    swallow(error); // Same as a rejection.
   }
 }
 
@@ -357,8 +357,8 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
     let canGoBack: boolean;
     try {
       canGoBack = await this.webView.canGoBack();
-    } catch {
-      return;
+    } catch (error) {
+      return report('portal_screen_model.back', error);
     }
     if (!this.mounted) return;
     if (canGoBack) {
@@ -379,9 +379,9 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
   async switchApp(): Promise<void> {
     try {
       await this.facilities.removeStoredRole();
-    } catch {
+    } catch (error) {
       // The role is still stored, so the portal stays as it is.
-      return;
+      return report('portal_screen_model.switch_role', error);
     }
     if (this.mounted) this.page.replace({ name: 'roleSelect' });
   }

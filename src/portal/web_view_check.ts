@@ -1,5 +1,6 @@
 import type { WebViewPackage } from '../platform/web_view_provider';
 import type { WebViewHandle } from '../platform/web_view_types';
+import { report } from '../platform/error_report';
 
 /** Android System WebView, the provider whose store page the app offers when none is named. */
 export const SYSTEM_WEBVIEW_PACKAGE = 'com.google.android.webview';
@@ -56,7 +57,8 @@ export class WebViewCheck {
   usable(): boolean {
     try {
       this.provider = this.facilities.webViewPackage();
-    } catch {
+    } catch (error) {
+      report('web_view_check', error);
       this.provider = null;
     }
     return webViewUsable(this.provider, this.facilities.minWebViewMajor);

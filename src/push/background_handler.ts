@@ -1,4 +1,5 @@
 import type { PushMessage } from '../platform/push_messaging';
+import { report } from '../platform/error_report';
 
 /** What the background handlers are registered with. */
 export interface BackgroundFacilities {
@@ -19,7 +20,8 @@ export interface BackgroundFacilities {
 export function registerBackgroundHandler(facilities: BackgroundFacilities): void {
   try {
     facilities.setBackgroundMessageHandler(facilities.handler);
-  } catch {
+  } catch (error) {
+    report('background_handler', error);
     // A build without push configuration receives no messages: nothing to handle.
   }
   facilities.registerBackgroundEvents();

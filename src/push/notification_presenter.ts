@@ -10,6 +10,7 @@ import type { PushMessage } from '../platform/push_messaging';
 
 import { notificationsToRemove, PostingTurns, SHOWN_BEFORE_POSTING } from './notification_cap';
 import { notificationId, NotificationIds } from './notification_ids';
+import { report } from '../platform/error_report';
 
 /** The data part of a push message, or the payload of a tapped notification. */
 export type DataMap = JsonFields;
@@ -170,8 +171,15 @@ async function makeRoom(facility: PresenterFacilities['notifications']): Promise
       general: GENERAL_CHANNEL.id,
       urgent: ORDERS_CHANNEL.id,
     });
-    await Promise.all(excess.map((id) => facility.cancelNotification(id).catch(() => undefined)));
-  } catch {
+    await Promise.all(
+      excess.map((id) =>
+        facility
+          .cancelNotification(id)
+          .catch((error: unknown) => report('notification_presenter.cancel', error)),
+      ),
+    );
+  } catch (error) {
+    report('notification_presenter.list', error);
     // The system would not list them: show the new one and let Android decide.
   }
 }

@@ -10,6 +10,7 @@ import type { PushMessage, PushMessaging, PushPermissionFlags } from '../platfor
 import type { Clock } from '../platform/timers';
 
 import { messageData, DEFAULT_SMALL_ICON, type DataMap } from './notification_presenter';
+import { report } from '../platform/error_report';
 
 export type { DataMap };
 
@@ -97,7 +98,9 @@ export class PushService {
       installed.messageListener = true;
       messaging.onMessage((message) => {
         // A message that cannot be shown must not get in the way of the next ones.
-        facilities.present(messageData(message)).catch(() => {});
+        facilities
+          .present(messageData(message))
+          .catch((error: unknown) => report('push_service.present', error));
       });
     }
 
@@ -157,7 +160,8 @@ export class PushService {
     if (!data) return;
     try {
       this.onOpen?.(data);
-    } catch {
+    } catch (error) {
+      report('push_service.open', error);
       // Opening is best effort: a failing handler must not break the facility's event loop.
     }
   }

@@ -2,6 +2,7 @@ import type { Dialogs } from '../app/dialogs';
 import type { Clock, TimerId } from '../platform/timers';
 import { showUpdatePrompt, type OpenExternal } from './update_prompt';
 import { parseBuildNumber, readVersionAnswer } from './version_answer';
+import { report } from '../platform/error_report';
 
 /** What the update check needs of a portal screen. */
 export interface UpdateCheckScreen {
@@ -56,7 +57,8 @@ export async function checkForUpdate(
     // A role switch may have discarded the screen while the answer was on its way.
     if (offer.kind === 'none' || !screen.mounted) return;
     showUpdatePrompt(screen.dialogs, offer, deps.openExternal);
-  } catch {
+  } catch (error) {
+    report('update_check', error);
     // The check is optional: the portal goes on as if the service had offered nothing.
   }
 }

@@ -1,5 +1,6 @@
 import type { DialogAction, DialogHandle, Dialogs } from '../app/dialogs';
 import type { UpdateOffer } from './version_answer';
+import { report } from '../platform/error_report';
 
 /** An offer that shows the prompt. */
 export type UpdatePrompt = Extract<UpdateOffer, { kind: 'prompt' }>;
@@ -49,7 +50,8 @@ export function showUpdatePrompt(
     let opened = false;
     try {
       opened = await openExternal(offer.url);
-    } catch {
+    } catch (error) {
+      report('update_prompt.open', error);
       opened = false;
     } finally {
       opening = false;
