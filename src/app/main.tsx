@@ -7,6 +7,7 @@ import { LinkHandler, LinksProvider } from './link_handler';
 import { PageStack, PageStackView } from './page_stack';
 import type { Route } from './routes';
 import { screenOf } from './screens';
+import { report } from '../platform/error_report';
 
 /** What the start-up needs of the platform. */
 export interface StartFacilities {
@@ -32,6 +33,7 @@ export function main(facilities: StartFacilities): void {
   facilities.keepSplash();
   const pushReady = facilities.initPushPlatform().catch((error: unknown) => {
     facilities.debugLog('Firebase no configurado todavia: ' + String(error));
+    report('push_platform', error);
   });
   // Built once, when the root first draws a screen.
   let made: AppFacilities | null = null;

@@ -8,6 +8,7 @@ import { useLinks, type LinkHandler } from './link_handler';
 import { usePage, type PageHandle } from './page_stack';
 import { readRole, storedRole, type StoredRole } from './role';
 import type { StartRoute } from './routes';
+import { report } from '../platform/error_report';
 
 /** What the start-up needs to open the app on the link that started it. */
 export interface StartLinks {
@@ -36,12 +37,20 @@ export class StartupModel {
 
   /** Replaces the start-up page by the first screen, once the role (and any link) is read. */
   async chooseFirstScreen(): Promise<void> {
-    const icons = this.iconsReady().catch(() => {});
+    const icons = this.iconsReady().catch((error: unknown) => report('start_screen.icons', error));
     try {
       const [text, link] = await Promise.all([
         // An unreadable store would leave the spinner up for good; asking again is better.
-        readRole(this.store).catch(() => null),
-        this.links ? this.links.initialLink().catch(() => null) : null,
+        readRole(this.store).catch((error: unknown) => {
+          report('start_screen.role', error);
+          return null;
+        }),
+        this.links
+          ? this.links.initialLink().catch((error: unknown) => {
+              report('start_screen.link', error);
+              return null;
+            })
+          : null,
       ]);
       if (!this.page.mounted) return;
       const role: StoredRole | null = storedRole(text);

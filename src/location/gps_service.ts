@@ -11,6 +11,7 @@ import type { Clock, TimerId } from '../platform/timers';
 import { DEFAULT_INTERVAL_MS, readLocationMessage } from './bridge_message';
 import { distanceMetres } from './distance';
 import { ResendTimer } from './resend_timer';
+import { breadcrumb, report } from '../platform/error_report';
 
 /** A position as the tracker keeps it: latitude and longitude in degrees. */
 
@@ -18,7 +19,7 @@ import { ResendTimer } from './resend_timer';
 export type Fetch = (
   url: string,
   init: { method: 'POST'; headers: Record<string, string>; body: string; signal: AbortSignal },
-) => Promise<{ text(): Promise<string> }>;
+) => Promise<{ status?: number; text(): Promise<string> }>;
 
 /** Everything the tracker needs from the platform, injected so tests and benchmarks use fakes. */
 export interface GpsFacilities {
@@ -129,6 +130,7 @@ export class GpsService {
   /** Reads one bridge message text from the portal page and starts or stops sharing. */
   async handleBridgeMessage(text: string): Promise<void> {
     const message = readLocationMessage(text);
+    breadcrumb('message', message === null ? 'unreadable' : `active: ${message.active}`);
     if (message === null) return;
     this.intervalMs = message.intervalMs;
     this.token = message.token;
@@ -213,7 +215,8 @@ export class GpsService {
       if (permission === null) return;
       if (permission === 'denied' || permission === 'deniedForever') return;
       if (permission === 'grantedApproximate') return;
-    } catch {
+    } catch (error) {
+      report('gps_service.permission', error);
       return;
     }
     if (request !== this.requests) return;
@@ -223,7 +226,7 @@ export class GpsService {
       await Promise.race([
         Promise.resolve()
           .then(check)
-          .catch(() => undefined),
+          .catch((error: unknown) => report('gps_service.before_watch', error)),
         overtaken,
       ]);
       if (request !== this.requests) return;
@@ -295,7 +298,8 @@ export class GpsService {
     if (watch !== null) {
       try {
         await watch.stop();
-      } catch {
+      } catch (error) {
+        report('gps_service.stop', error);
         // Nothing better to do than forget it: on Android a watch that outlives its owner is
         // closed by the location task the next time it delivers (src/platform/location_task.ts).
       }
@@ -359,15 +363,16 @@ export class GpsService {
     const done = new Promise<void>((resolve) => {
       const controller = new AbortController();
       let finished = false;
-      const finish = () => {
+      const finish = (outcome: string) => {
         if (finished) return;
         finished = true;
+        breadcrumb('upload', outcome);
         this.facilities.clock.clearTimeout(timeout);
         resolve();
       };
       abandon = () => {
         if (!finished) controller.abort();
-        finish();
+        finish('abandoned');
       };
       const timeout = this.facilities.clock.setTimeout(abandon, UPLOAD_TIMEOUT_MS);
       try {
@@ -378,10 +383,11 @@ export class GpsService {
             body: JSON.stringify({ lat: position.lat, lng: position.lng }),
             signal: controller.signal,
           })
-          .then((response) => response.text())
-          .then(finish, finish);
-      } catch {
-        finish();
+          .then((response) => response.text().then(() => `answered ${response.status ?? '?'}`))
+          .then(finish, () => finish('failed'));
+      } catch (error) {
+        report('gps_service.upload', error);
+        finish('failed');
       }
     });
     return { done, startedAt, abandon: () => abandon() };

@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 
 import * as Power from '../../modules/location-wakelock';
+import { report } from './error_report';
 
 /**
  * Whether the phone's location services are on: expo-location's `hasServicesEnabledAsync`,
@@ -21,7 +22,8 @@ export async function askToEnableLocationServices(): Promise<boolean> {
   try {
     await Location.enableNetworkProviderAsync();
     return true;
-  } catch {
+  } catch (error) {
+    report('device_settings.location_services', error);
     return false;
   }
 }

@@ -1,6 +1,7 @@
 import type { DownloadStore } from './downloads_types';
 import { previewShell } from './preview_shell.web';
 import { serviceOrigin } from './service_origin.web';
+import { report } from './error_report.web';
 
 /** The text of the notification of a saved download, as Android's download notification. */
 const DOWNLOAD_DONE_TEXT = 'Descarga completa';
@@ -33,7 +34,8 @@ export const downloadStore: DownloadStore = {
         opens: url,
       });
       return true;
-    } catch {
+    } catch (error) {
+      report('downloads', error);
       return false;
     }
   },

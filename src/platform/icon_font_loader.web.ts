@@ -1,6 +1,7 @@
 import * as Font from 'expo-font';
 
 import type { IconFontLoader } from './icon_fonts';
+import { report } from './error_report.web';
 
 /** A family name as the browser's FontFace gives it: possibly in quotes. */
 const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
@@ -18,7 +19,7 @@ export const iconFontLoader: IconFontLoader = {
       (face) => unquoted(face.family) === family && face.status === 'loaded',
     ),
   loadAsync: async (fonts) => {
-    await Font.loadAsync(fonts).catch(() => {});
+    await Font.loadAsync(fonts).catch((error: unknown) => report('icon_font_loader', error));
     const families = new Set(Object.keys(fonts));
     await Promise.all(
       [...document.fonts]

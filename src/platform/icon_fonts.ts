@@ -1,5 +1,6 @@
 import { iconFontLoader } from './icon_font_loader';
 import { systemClock, type Clock } from './timers';
+import { report } from './error_report';
 
 /**
  * The icon fonts as bundled assets, by the family name their icon sets draw with: the files
@@ -41,7 +42,8 @@ export function iconFontsReady({
     missing = Object.fromEntries(
       Object.entries(ICON_FONT_ASSETS).filter(([family]) => !fonts.isLoaded(family)),
     );
-  } catch {
+  } catch (error) {
+    report('icon_fonts.loaded', error);
     missing = { ...ICON_FONT_ASSETS };
   }
   if (Object.keys(missing).length === 0) return Promise.resolve();
@@ -54,7 +56,8 @@ export function iconFontsReady({
     let loading: Promise<void>;
     try {
       loading = fonts.loadAsync(missing);
-    } catch {
+    } catch (error) {
+      report('icon_fonts.load', error);
       loading = Promise.resolve();
     }
     loading.then(done, done);

@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { externalLauncher, type ExternalLauncherNative } from '../../modules/external-launcher';
 
 import { APP_PACKAGE, launchPlan, viewIntent, type IntentPlan } from './external_launch';
+import { report } from './error_report';
 
 /** Starts the activity for an intent; false when no app handles it. */
 type Launch = (intent: IntentPlan, address: string) => Promise<boolean>;
@@ -40,7 +41,8 @@ export async function openExternal(url: string): Promise<boolean> {
     if (await start(plan.intent, plan.address)) return true;
     const fallback = plan.fallbackUrl;
     return fallback !== null && (await start(viewIntent(fallback), fallback));
-  } catch {
+  } catch (error) {
+    report('linking', error);
     return false;
   }
 }

@@ -1,5 +1,6 @@
 import { launchPlan } from './external_launch';
 import { serviceOrigin } from './service_origin.web';
+import { report } from './error_report.web';
 
 /**
  * Hands `url` to "another app": the demo service records it as the device's last launch, with
@@ -17,7 +18,8 @@ export async function openExternal(url: string): Promise<boolean> {
       body: JSON.stringify({ url, fallback: plan.fallbackUrl }),
     });
     return true;
-  } catch {
+  } catch (error) {
+    report('linking', error);
     return false;
   }
 }

@@ -11,6 +11,7 @@ import {
   type LocationWatchHandlers,
   type WatchPositions,
 } from './location_types';
+import { report } from './error_report';
 
 export type { LocationFix, LocationNotification, LocationWatch } from './location_types';
 
@@ -94,7 +95,8 @@ async function nameChannel(name: string): Promise<void> {
       name,
       importance: AndroidImportance.LOW,
     });
-  } catch {
+  } catch (error) {
+    report('location.channel_name', error);
     // The channel keeps the app's name; sharing does not depend on it.
   }
 }

@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
 import type { LocationWatchHandlers } from './location_types';
+import { report } from './error_report';
 
 /**
  * The location task: on Android the position provider hands its readings to this task, from
@@ -37,7 +38,10 @@ TaskManager.defineTask<LocationTaskData>(LOCATION_TASK, async ({ data, error }) 
     // Android keeps a registered task across process deaths, so readings can reach a JS
     // context that never opened a watch: that one stops them. A context that did open one is
     // just closing it; its own stop is on the way.
-    if (!watchedHere) await Location.stopLocationUpdatesAsync(LOCATION_TASK).catch(() => {});
+    if (!watchedHere)
+      await Location.stopLocationUpdatesAsync(LOCATION_TASK).catch((error: unknown) => {
+        report('location_task.stop', error);
+      });
     return;
   }
   for (const location of data?.locations ?? []) {

@@ -7,6 +7,7 @@ import notifee, {
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import * as UrgentNotifications from '../../modules/urgent-notifications';
+import { report } from './error_report';
 
 /** Importance of a channel or notification: notifee's values (4 = high); Android gives apps no higher. */
 export type NotificationImportance = 4;
@@ -175,7 +176,8 @@ export async function canUseFullScreenIntent(): Promise<boolean> {
     return await PermissionsAndroid.check(
       'android.permission.USE_FULL_SCREEN_INTENT' as Permission,
     );
-  } catch {
+  } catch (error) {
+    report('notifications.full_screen', error);
     return false;
   }
 }

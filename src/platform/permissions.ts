@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import { PermissionsAndroid } from 'react-native';
+import { report } from './error_report';
 
 /**
  * A runtime permission's state: `denied` may still be asked for, `deniedForever` may not;
@@ -42,7 +43,8 @@ async function locationState(
 async function backgroundGranted(): Promise<boolean> {
   try {
     return (await Location.getBackgroundPermissionsAsync()).granted;
-  } catch {
+  } catch (error) {
+    report('permissions.background', error);
     return false;
   }
 }

@@ -4,6 +4,7 @@ import {
   portalPreferences,
   type PortalPreferencesNative,
 } from '../../modules/portal-webview/preferences';
+import { report } from './error_report';
 
 /** The app's private key-value store of texts, kept across runs and updates. */
 export interface PreferenceStore {
@@ -40,7 +41,8 @@ export function sharedPreferencesStore(
       try {
         await store.setString(key, old);
         await legacy.removeItem(key);
-      } catch {
+      } catch (error) {
+        report('preferences.move', error);
         // Kept where it was; the next read tries again.
       }
       return old;
@@ -50,7 +52,9 @@ export function sharedPreferencesStore(
       if (!store) return legacy.setItem(key, value);
       await store.setString(key, value);
       // An old copy would be read only if the new one were missing; cleared when possible.
-      await legacy.removeItem(key).catch(() => {});
+      await legacy
+        .removeItem(key)
+        .catch((error: unknown) => report('preferences.clear_old', error));
     },
     async remove(key) {
       const store = native();

@@ -1,6 +1,7 @@
 import { isBackgroundProcess, previewShell } from './preview_shell.web';
 
 import type { PushMessage, PushMessaging, PushPermissionFlags } from './push_messaging';
+import { report } from './error_report.web';
 
 export type { PushMessage, PushMessaging, PushPermissionFlags };
 
@@ -15,8 +16,9 @@ function runInBackgroundProcess(handler: (message: PushMessage) => Promise<void>
   void (async () => {
     try {
       if (message) await handler(message);
-    } catch {
-      // A message that cannot be shown ends the run like any other: nothing to report.
+    } catch (error) {
+      // A message that cannot be shown ends the run like any other.
+      report('push_messaging.background', error);
     } finally {
       shell.backgroundDone();
     }

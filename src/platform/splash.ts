@@ -1,4 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
+import { report } from './error_report';
 
 /**
  * Keeps Android's splash (brand green with the car) on screen past the first React frame, until
@@ -6,7 +7,8 @@ import * as SplashScreen from 'expo-splash-screen';
  * React's first content appears unless this was asked before.
  */
 export function keepSplash(): void {
-  SplashScreen.preventAutoHideAsync().catch(() => {
+  SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
+    report('splash', error);
     // Without the native module (a headless start has no activity) there is nothing to keep.
   });
 }

@@ -1,4 +1,5 @@
 import { webViewProvider } from '../../modules/portal-webview/provider';
+import { report } from './error_report';
 
 /** The package that provides the WebView: its name and its version ("120.0.6099.230"). */
 export interface WebViewPackage {
@@ -14,7 +15,8 @@ export interface WebViewPackage {
 export function currentWebViewPackage(): WebViewPackage | null {
   try {
     return webViewProvider()?.currentPackage() ?? null;
-  } catch {
+  } catch (error) {
+    report('web_view_provider', error);
     return null;
   }
 }

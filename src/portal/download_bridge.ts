@@ -3,6 +3,7 @@ import type { CreateWebView, WebViewHandle } from '../platform/web_view_types';
 import { appLinkFilterTakes } from './app_link_filter';
 import { decideDownload, type DownloadRequest } from './downloads';
 import { launchGuardOf } from './launch_guard';
+import { report } from '../platform/error_report';
 
 /** What the downloads of the portal's web view need of the platform. */
 export interface DownloadFacilities {
@@ -34,7 +35,9 @@ export function handleDownload(
   if (!guard.allows({ pageUrl, hasGesture: request.hasGesture === true, at: request.at })) return;
   const toBrowser = (url: string) => {
     if (appLinkFilterTakes(url, serviceOrigin)) return;
-    void facilities.openExternal(url).catch(() => false);
+    void facilities
+      .openExternal(url)
+      .catch((error: unknown) => report('download_bridge.open', error));
   };
   if (decision.kind === 'browser') {
     toBrowser(decision.url);

@@ -5,6 +5,7 @@
  */
 
 import type { GeolocationAnswer, LoadInsideRule } from '../platform/web_view_types';
+import { breadcrumb } from '../platform/error_report';
 
 /** The settings the rules read. */
 export interface PolicySettings {
@@ -105,6 +106,7 @@ export function decideNavigation(text: string, settings: PolicySettings): Naviga
   const url = parse(text);
   if (!url) return { decision: 'prevent' };
   const rule = rules.find((r) => r.matches(url, text, settings));
+  breadcrumb('navigation', rule?.name ?? 'no rule');
   return rule ? rule.handle(url) : { decision: 'prevent' };
 }
 

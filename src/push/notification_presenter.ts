@@ -10,7 +10,7 @@ import type { PushMessage } from '../platform/push_messaging';
 
 import { notificationsToRemove, PostingTurns, SHOWN_BEFORE_POSTING } from './notification_cap';
 import { notificationId, NotificationIds } from './notification_ids';
-import { report } from '../platform/error_report';
+import { breadcrumb, report } from '../platform/error_report';
 
 /** The data part of a push message, or the payload of a tapped notification. */
 export type DataMap = JsonFields;
@@ -146,6 +146,7 @@ export async function presentMessage(
   await facility.createChannel(GENERAL_CHANNEL);
   const nowMs = facilities.now();
   const built = buildNotification(data, nowMs, facilities.ids.next(nowMs));
+  breadcrumb('push', !built.ok ? 'unreadable' : isUrgent(data) ? 'urgent' : 'normal');
   if (!built.ok) throw new Error('Push: "cuerpo" is not a text');
   let notification = built.notification;
   // Android 14+ may withhold full-screen intents from apps that are not dialers or alarms.

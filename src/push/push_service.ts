@@ -10,7 +10,7 @@ import type { PushMessage, PushMessaging, PushPermissionFlags } from '../platfor
 import type { Clock } from '../platform/timers';
 
 import { messageData, DEFAULT_SMALL_ICON, type DataMap } from './notification_presenter';
-import { report } from '../platform/error_report';
+import { breadcrumb, report } from '../platform/error_report';
 
 export type { DataMap };
 
@@ -157,6 +157,7 @@ export class PushService {
   /** A tap on one of the app's notifications; a payload that can't be read is dropped. */
   private openFromTap(payload: string | null): void {
     const data = readTapPayload(payload);
+    breadcrumb('push', data ? 'tapped' : 'tapped, unreadable');
     if (!data) return;
     try {
       this.onOpen?.(data);

@@ -2,6 +2,7 @@ import { previewShell, type PreviewDownload } from '../preview_shell.web';
 import type { DownloadRequest, WebViewHandlers } from '../web_view_types';
 import { navigationDetails } from './frame_rules';
 import { linkOf, listen, type PagePatch } from './page';
+import { report as reportFailure } from '../error_report.web';
 
 /**
  * Fetches the file as the WebView's download would (the page's cookies go with a request of
@@ -25,7 +26,7 @@ function startDownload(url: string, report: WebViewHandlers['onDownloadRequest']
         at,
       });
     })
-    .catch(() => {});
+    .catch((error: unknown) => reportFailure('preview_downloads', error));
 }
 
 /**

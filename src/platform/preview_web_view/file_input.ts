@@ -1,5 +1,6 @@
 import type { FileChooserParams, WebViewHandlers } from '../web_view_types';
 import { listen, type PagePatch, type PageWindow } from './page';
+import { report } from '../error_report.web';
 
 /** Where the preview's image picker keeps picked images: see image_picker.web.ts. */
 const PICKED_PREFIX = '/preview-picks/';
@@ -40,8 +41,20 @@ export function fileChooser(
     Promise.resolve()
       .then(() => ask(params))
       // A chooser that fails still answers the page: with no file.
-      .catch(() => [] as string[])
-      .then((uris) => Promise.all(uris.map((uri) => pickedFile(uri).catch(() => null))))
+      .catch((error: unknown) => {
+        report('file_input.chooser', error);
+        return [] as string[];
+      })
+      .then((uris) =>
+        Promise.all(
+          uris.map((uri) =>
+            pickedFile(uri).catch((error: unknown) => {
+              report('file_input.file', error);
+              return null;
+            }),
+          ),
+        ),
+      )
       .then((found) => {
         const files = found.filter((file): file is File => file !== null);
         if (!page || !input.isConnected) return;
