@@ -9,14 +9,8 @@ cd "$(dirname "$0")/../.."
 rule=modules/downloads/android/src/main/java/app/tarvo/downloads/RedirectRule.kt
 cases=src/portal/redirect_cases.json
 
-if ! command -v java >/dev/null; then
-  echo "skip - RedirectRule.kt against the redirect cases (no java here)"
-  exit 0
-fi
-kotlinc=$(bash .ci/kotlin_compiler.sh)
-
-scratch=$(mktemp -d)
-trap 'rm -rf "$scratch"' EXIT
+source .ci/jvm_check.sh
+jvm_check_begin "RedirectRule.kt against the redirect cases"
 
 # Reads the cases from standard input, one a line, each field as UTF-16 units in hex (a lone
 # "-" for a null): "<from> <location> <hops> <next> <name>".
@@ -44,11 +38,7 @@ fun main() {
 }
 KT
 
-if ! "$kotlinc" "$rule" "$scratch/Check.kt" -include-runtime -d "$scratch/check.jar" 2>"$scratch/kotlinc.log"; then
-  grep -v '^warning' "$scratch/kotlinc.log" >&2 || true
-  echo "not ok - RedirectRule.kt does not compile" >&2
-  exit 1
-fi
+jvm_compile "RedirectRule.kt does not compile" "$rule" "$scratch/Check.kt"
 
 node -e '
   const { cases } = require(process.argv[1]);

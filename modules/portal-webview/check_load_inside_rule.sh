@@ -9,14 +9,8 @@ cd "$(dirname "$0")/../.."
 rule=modules/portal-webview/android/src/main/java/app/tarvo/portalwebview/LoadInsideRule.kt
 cases=src/portal/navigation_cases.json
 
-if ! command -v java >/dev/null; then
-  echo "skip - LoadInsideRule.kt against the navigation cases (no java here)"
-  exit 0
-fi
-kotlinc=$(bash .ci/kotlin_compiler.sh)
-
-scratch=$(mktemp -d)
-trap 'rm -rf "$scratch"' EXIT
+source .ci/jvm_check.sh
+jvm_check_begin "LoadInsideRule.kt against the navigation cases"
 
 # Reads the cases from standard input, one a line: "<1 if followed> <UTF-16 units in hex> <name>",
 # and the rule's schemes and fragments as arguments ("--" between them).
@@ -44,11 +38,7 @@ fun main(args: Array<String>) {
 }
 KT
 
-if ! "$kotlinc" "$rule" "$scratch"/*.kt -include-runtime -d "$scratch/check.jar" 2>"$scratch/kotlinc.log"; then
-  grep -v '^warning' "$scratch/kotlinc.log" >&2 || true
-  echo "not ok - LoadInsideRule.kt does not compile" >&2
-  exit 1
-fi
+jvm_compile "LoadInsideRule.kt does not compile" "$rule" "$scratch"/*.kt
 
 mapfile -t rule_args < <(node -e '
   const { rule } = require(process.argv[1]);

@@ -8,14 +8,8 @@ set -euo pipefail
 cd "$(dirname "$0")/../.."
 filter=modules/portal-webview/android/src/main/java/app/tarvo/portalwebview/PageFinishFilter.kt
 
-if ! command -v java >/dev/null; then
-  echo "skip - PageFinishFilter.kt against the WebView's event sequences (no java here)"
-  exit 0
-fi
-kotlinc=$(bash .ci/kotlin_compiler.sh)
-
-scratch=$(mktemp -d)
-trap 'rm -rf "$scratch"' EXIT
+source .ci/jvm_check.sh
+jvm_check_begin "PageFinishFilter.kt against the WebView's event sequences"
 
 # Each case is what the portal view's client (PortalClient.kt) and the view's operations tell
 # the filter, in the order the WebView calls them, and for every onPageFinished whether it is
@@ -176,10 +170,6 @@ fun main() {
 }
 KT
 
-if ! "$kotlinc" "$filter" "$scratch/Check.kt" -include-runtime -d "$scratch/check.jar" 2>"$scratch/kotlinc.log"; then
-  grep -v '^warning' "$scratch/kotlinc.log" >&2 || true
-  echo "not ok - PageFinishFilter.kt or its check does not compile" >&2
-  exit 1
-fi
+jvm_compile "PageFinishFilter.kt or its check does not compile" "$filter" "$scratch/Check.kt"
 
 java -cp "$scratch/check.jar" app.tarvo.portalwebview.CheckKt

@@ -8,14 +8,8 @@ set -euo pipefail
 cd "$(dirname "$0")/../.."
 state=modules/portal-webview/android/src/main/java/app/tarvo/portalwebview/PageTimerState.kt
 
-if ! command -v java >/dev/null; then
-  echo "skip - PageTimerState.kt against the activity's event sequences (no java here)"
-  exit 0
-fi
-kotlinc=$(bash .ci/kotlin_compiler.sh)
-
-scratch=$(mktemp -d)
-trap 'rm -rf "$scratch"' EXIT
+source .ci/jvm_check.sh
+jvm_check_begin "PageTimerState.kt against the activity's event sequences"
 
 # Each case is a sequence of what the process lives through, one letter a step:
 #   M  a WebView is made (the early view at activity creation, a portal view, one in a dead
@@ -91,10 +85,6 @@ fun main() {
 }
 KT
 
-if ! "$kotlinc" "$state" "$scratch/Check.kt" -include-runtime -d "$scratch/check.jar" 2>"$scratch/kotlinc.log"; then
-  grep -v '^warning' "$scratch/kotlinc.log" >&2 || true
-  echo "not ok - PageTimerState.kt or its check does not compile" >&2
-  exit 1
-fi
+jvm_compile "PageTimerState.kt or its check does not compile" "$state" "$scratch/Check.kt"
 
 java -cp "$scratch/check.jar" app.tarvo.portalwebview.CheckKt

@@ -9,14 +9,8 @@ cd "$(dirname "$0")/../.."
 rule=modules/portal-webview/android/src/main/java/app/tarvo/portalwebview/PortalLinkRule.kt
 cases=src/app/link_cases.json
 
-if ! command -v java >/dev/null; then
-  echo "skip - PortalLinkRule.kt against the link cases (no java here)"
-  exit 0
-fi
-kotlinc=$(bash .ci/kotlin_compiler.sh)
-
-scratch=$(mktemp -d)
-trap 'rm -rf "$scratch"' EXIT
+source .ci/jvm_check.sh
+jvm_check_begin "PortalLinkRule.kt against the link cases"
 
 # Reads the cases from standard input, one a line: "<stored role> <link> <early address or ->
 # <name>", the link and the address as UTF-16 units in hex; the rule's service origin, longest
@@ -45,11 +39,7 @@ fun main(args: Array<String>) {
 }
 KT
 
-if ! "$kotlinc" "$rule" "$scratch"/*.kt -include-runtime -d "$scratch/check.jar" 2>"$scratch/kotlinc.log"; then
-  grep -v '^warning' "$scratch/kotlinc.log" >&2 || true
-  echo "not ok - PortalLinkRule.kt does not compile" >&2
-  exit 1
-fi
+jvm_compile "PortalLinkRule.kt does not compile" "$rule" "$scratch"/*.kt
 
 mapfile -t rule_args < <(node -e '
   const { rule } = require(process.argv[1]);

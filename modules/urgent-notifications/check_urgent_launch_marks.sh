@@ -8,14 +8,8 @@ set -euo pipefail
 cd "$(dirname "$0")/../.."
 marks=modules/urgent-notifications/android/src/main/java/app/tarvo/urgentnotifications/UrgentLaunchMarks.kt
 
-if ! command -v java >/dev/null; then
-  echo "skip - UrgentLaunchMarks.kt against the urgent launches (no java here)"
-  exit 0
-fi
-kotlinc=$(bash .ci/kotlin_compiler.sh)
-
-scratch=$(mktemp -d)
-trap 'rm -rf "$scratch"' EXIT
+source .ci/jvm_check.sh
+jvm_check_begin "UrgentLaunchMarks.kt against the urgent launches"
 
 # Each case is a sequence of steps on one kept text, as the store runs them: a mark issued
 # (a notification shown), or an intent arriving with a mark, which must show over the lock
@@ -104,10 +98,6 @@ fun main() {
 }
 KT
 
-if ! "$kotlinc" "$marks" "$scratch/Check.kt" -include-runtime -d "$scratch/check.jar" 2>"$scratch/kotlinc.log"; then
-  grep -v '^warning' "$scratch/kotlinc.log" >&2 || true
-  echo "not ok - UrgentLaunchMarks.kt or its check does not compile" >&2
-  exit 1
-fi
+jvm_compile "UrgentLaunchMarks.kt or its check does not compile" "$marks" "$scratch/Check.kt"
 
 java -cp "$scratch/check.jar" app.tarvo.urgentnotifications.CheckKt
