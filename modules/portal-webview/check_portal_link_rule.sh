@@ -7,6 +7,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 rule=modules/portal-webview/android/src/main/java/app/tarvo/portalwebview/PortalLinkRule.kt
+facts=modules/portal-webview/android/src/main/java/app/tarvo/portalwebview/SharedFacts.kt
 cases=src/app/link_cases.json
 
 source .ci/jvm_check.sh
@@ -39,7 +40,7 @@ fun main(args: Array<String>) {
 }
 KT
 
-jvm_compile "PortalLinkRule.kt does not compile" "$rule" "$scratch"/*.kt
+jvm_compile "PortalLinkRule.kt does not compile" "$rule" "$facts" "$scratch"/*.kt
 
 mapfile -t rule_args < <(node -e '
   const { rule } = require(process.argv[1]);

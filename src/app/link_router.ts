@@ -4,6 +4,7 @@
  * start-up and by links that arrive while the app runs.
  */
 import { channelAccepts } from '../portal/navigation_policy';
+import { SOURCE_QUERY, STORED_ROLES } from '../shared_facts';
 import type { StoredRole } from './role';
 
 /** A link to a portal page of one role, and the address the portal screen loads for it. */
@@ -27,7 +28,7 @@ export type LinkDecision =
 /** Longer links are not portal links; Android's intent data and the portal's own stay far below. */
 export const MAX_LINK_LENGTH = 4096;
 
-const ROLES: readonly StoredRole[] = ['pasajero', 'conductor'];
+const ROLES = STORED_ROLES as readonly StoredRole[];
 
 /**
  * The data `readPortalLink` reads links with, for native code that must read a link the same
@@ -92,9 +93,9 @@ export function withSourceApp(query: string): string {
       return false;
     }
   };
-  if (params.filter(isSource).length === 1 && params.includes('source=app'))
+  if (params.filter(isSource).length === 1 && params.includes(SOURCE_QUERY))
     return `?${params.join('&')}`;
-  return `?${[...params.filter((part) => !isSource(part)), 'source=app'].join('&')}`;
+  return `?${[...params.filter((part) => !isSource(part)), SOURCE_QUERY].join('&')}`;
 }
 
 /** Decides what a link does, with `storedRole` the role the app keeps (null: none). */

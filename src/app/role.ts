@@ -1,4 +1,5 @@
 import type { PreferenceStore } from '../platform/preferences';
+import { ROLE_KEY as SHARED_ROLE_KEY, STORED_ROLES } from '../shared_facts';
 
 /** Who uses the app: a passenger, a driver, or the hidden administration entry. */
 export type Role = 'pasajero' | 'conductor' | 'admin';
@@ -7,14 +8,14 @@ export type Role = 'pasajero' | 'conductor' | 'admin';
 export type StoredRole = Exclude<Role, 'admin'>;
 
 /** The preference key of the chosen role. */
-export const ROLE_KEY = 'tx_rol';
+export const ROLE_KEY = SHARED_ROLE_KEY;
 
 /**
  * The role that a stored text stands for, or null. Only the exact texts count: another
  * case, surrounding spaces, the empty text or "admin" all mean that no role was chosen.
  */
 export function storedRole(text: string | null): StoredRole | null {
-  return text === 'pasajero' || text === 'conductor' ? text : null;
+  return text !== null && STORED_ROLES.includes(text) ? (text as StoredRole) : null;
 }
 
 /** The text stored under the role key, or null when there is none. */

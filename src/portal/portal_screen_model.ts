@@ -15,6 +15,7 @@ import type { PushBridgeScreen } from '../push/portal_bridge';
 import type { UpdateCheckScreen } from '../update/update_check';
 import { askToSwitchFrom, type RoleQuestion } from '../app/role_question';
 import { Emitter } from '../emitter';
+import { LOCATION_CHANNEL, portalStartAddress } from '../shared_facts';
 import { startDutyChecks, type DutyCheckFacilities, type PortalTracker } from './duty_checks';
 import { chooseFile } from './file_chooser';
 import { launchGuardOf } from './launch_guard';
@@ -37,9 +38,6 @@ import { report } from '../platform/error_report';
 
 /** The pause before a failed portal load is tried again. */
 export const RETRY_DELAY_MS = 6000;
-
-/** The channel through which portal pages switch location sharing on and off. */
-export const LOCATION_CHANNEL = 'TarvoGPS';
 
 /** How the portal's web view is set up; JavaScript and the background follow separately. */
 export const PORTAL_WEB_VIEW_SETTINGS: WebViewSettings = {
@@ -157,9 +155,7 @@ export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
   get address(): string {
     if (this.linkAddress !== null) return this.linkAddress;
     const origin = this.facilities.serviceOrigin;
-    return this.role === 'admin'
-      ? `${origin}/admin/login`
-      : `${origin}/app/${this.role}/?source=app`;
+    return this.role === 'admin' ? `${origin}/admin/login` : portalStartAddress(origin, this.role);
   }
 
   /** Calls `listener` after every page event that sets the status. Returns the unsubscribe. */

@@ -4,8 +4,10 @@
  * (offered to pages of the service origin only); the app opens the share sheet and settles
  * the page's promise with a script. Pure text and rules, shared by Android and the preview.
  */
+import { SHARE_CHANNEL } from '../shared_facts';
+
 /** The channel on which the page script posts share requests. */
-export const SHARE_CHANNEL = 'TarvoShare';
+export { SHARE_CHANNEL };
 
 /**
  * The most a share carries, counted on what is sent: the UTF-8 bytes of the JSON text of its

@@ -1,3 +1,4 @@
+import { LOCATION_CHANNEL } from '../../shared_facts';
 import { deliverEarlyMessages, type EarlyPortal } from '../early_portal.web';
 import type { GeolocationAnswer, WebViewBuilder, WebViewHandlers } from '../web_view_types';
 import { fileChooser } from './file_input';
@@ -43,7 +44,7 @@ type NavigationHandlers = Pick<
 >;
 
 /** The channel that public/index.html offers the early portal page, under this name. */
-const EARLY_CHANNEL = 'TarvoGPS';
+const EARLY_CHANNEL = LOCATION_CHANNEL;
 
 export class IframeWebView implements WebViewBuilder, PatchedView {
   private history = emptyHistory;

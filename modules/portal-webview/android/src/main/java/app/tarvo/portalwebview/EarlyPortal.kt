@@ -72,7 +72,7 @@ internal object EarlyPortal {
     early?.let(::end)
     val preferences = PortalPreferences.of(activity)
     val role = preferences.getString(PortalPreferences.ROLE_KEY, null)
-    if (role != "pasajero" && role != "conductor") return
+    if (role == null || role !in SharedFacts.STORED_ROLES) return
     val setup = preferences.getString(SETUP_KEY_PREFIX + role, null)?.let { EarlySetup.fromJson(it) } ?: return
     if (setup.role() != role) return
     val url = startAddress(activity.intent, role, setup.url, preferences) ?: return

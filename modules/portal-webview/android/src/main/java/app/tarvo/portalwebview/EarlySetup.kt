@@ -46,8 +46,9 @@ internal data class EarlySetup(
   /** The role whose portal start address this is ("pasajero", "conductor"), or null. */
   fun role(): String? {
     val uri = Uri.parse(url)
-    val role = Regex("^/app/(pasajero|conductor)/$").matchEntire(uri.path ?: "")?.groupValues?.get(1)
-    return if (role != null && uri.query == "source=app") role else null
+    val path = uri.path ?: return null
+    val role = SharedFacts.STORED_ROLES.firstOrNull { path == SharedFacts.PORTAL_PATH_PREFIX + it + "/" }
+    return if (role != null && uri.query == SharedFacts.SOURCE_QUERY) role else null
   }
 
   companion object {

@@ -87,8 +87,8 @@ class PortalLinkRule(serviceOrigin: String, roles: Collection<String>, private v
     internal fun withSourceApp(query: String): String {
       val params = query.removePrefix("?").split('&').filter { it.isNotEmpty() }
       fun isSource(part: String): Boolean = decodeComponent(part.substringBefore('=').replace('+', ' ')) == "source"
-      if (params.count(::isSource) == 1 && "source=app" in params) return "?" + params.joinToString("&")
-      return "?" + (params.filterNot(::isSource) + "source=app").joinToString("&")
+      if (params.count(::isSource) == 1 && SharedFacts.SOURCE_QUERY in params) return "?" + params.joinToString("&")
+      return "?" + (params.filterNot(::isSource) + SharedFacts.SOURCE_QUERY).joinToString("&")
     }
 
     /** JavaScript's `decodeURIComponent`, with null where it throws (a bad escape, bad UTF-8). */

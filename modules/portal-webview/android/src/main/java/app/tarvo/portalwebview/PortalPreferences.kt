@@ -47,7 +47,7 @@ internal object PortalPreferences {
   private const val FILE = "tarvo_preferencias"
 
   /** The stored role: "pasajero" or "conductor", or absent. */
-  const val ROLE_KEY = "tx_rol"
+  const val ROLE_KEY = SharedFacts.ROLE_KEY
 
   fun of(context: Context): SharedPreferences =
     context.applicationContext.getSharedPreferences(FILE, Context.MODE_PRIVATE)
