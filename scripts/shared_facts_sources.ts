@@ -12,6 +12,23 @@ export interface SharedFacts {
   sourceQuery: string;
   locationChannel: string;
   shareChannel: string;
+  /** The web view's settings by name, as TypeScript sends them and Kotlin reads them. */
+  webViewSettings: string[];
+}
+
+/** The facts the start page holds: what its script reads, and the channel names. */
+const PAGE_FACTS = [
+  'roleKey',
+  'storedRoles',
+  'portalPathPrefix',
+  'sourceQuery',
+  'locationChannel',
+  'shareChannel',
+] as const;
+
+/** The part of `facts` that the start page holds. */
+export function pageFacts(facts: SharedFacts): Partial<SharedFacts> {
+  return Object.fromEntries(PAGE_FACTS.map((name) => [name, facts[name]]));
 }
 
 const ROOT = path.resolve(__dirname, '..');
@@ -61,10 +78,10 @@ export function kotlinSource(facts: SharedFacts): string {
   ].join('\n');
 }
 
-/** `html` with its facts object replaced by `facts` (left for Prettier to lay out). */
+/** `html` with its facts object replaced by the page's `facts` (left for Prettier to lay out). */
 export function htmlWithFacts(html: string, facts: SharedFacts): string {
   if (!HTML_FACTS.test(html)) throw new Error('the start page has no `var facts = {…};`');
-  return html.replace(HTML_FACTS, () => `var facts = ${JSON.stringify(facts)};`);
+  return html.replace(HTML_FACTS, () => `var facts = ${JSON.stringify(pageFacts(facts))};`);
 }
 
 /** The facts object the start page holds, read as its script reads it; null when it has none. */

@@ -12,6 +12,7 @@ import {
   htmlWithFacts,
   KOTLIN_TARGET,
   kotlinSource,
+  pageFacts,
 } from '../scripts/shared_facts_sources';
 import facts from './shared_facts.json';
 
@@ -72,14 +73,16 @@ describe('the shared facts', () => {
   });
 
   it("are the start page's facts object", () => {
-    expect(htmlFacts(readFileSync(HTML_TARGET, 'utf8'))).toEqual(facts);
+    expect(htmlFacts(readFileSync(HTML_TARGET, 'utf8'))).toEqual(pageFacts(facts));
   });
 
   it('tell a changed table from the written copies', () => {
     const changed = { ...facts, locationChannel: 'OtroCanal' };
     expect(kotlinSource(changed)).not.toBe(readFileSync(KOTLIN_TARGET, 'utf8'));
-    expect(htmlFacts(htmlWithFacts(readFileSync(HTML_TARGET, 'utf8'), changed))).toEqual(changed);
-    expect(htmlFacts(readFileSync(HTML_TARGET, 'utf8'))).not.toEqual(changed);
+    expect(htmlFacts(htmlWithFacts(readFileSync(HTML_TARGET, 'utf8'), changed))).toEqual(
+      pageFacts(changed),
+    );
+    expect(htmlFacts(readFileSync(HTML_TARGET, 'utf8'))).not.toEqual(pageFacts(changed));
   });
 
   it('are written nowhere else in the TypeScript', () => {
@@ -105,5 +108,69 @@ describe('the shared facts', () => {
   it('find a literal left in code, and not one in a comment', () => {
     const text = ['/** The "TarvoGPS" channel. */', "const name = 'TarvoGPS';"].join('\n');
     expect(literals(path.join(ROOT, 'x.ts'), text, EVERYWHERE)).toEqual(['x.ts:2: TarvoGPS']);
+  });
+});
+
+/** The text of `file` from the line holding `start` to the next line that closes a block. */
+function block(file: string, start: string): string {
+  const text = readFileSync(path.join(ROOT, file), 'utf8');
+  const from = text.indexOf(start);
+  if (from === -1) throw new Error(`${file} has no ${start}`);
+  return text.slice(from, text.indexOf('\n}', from));
+}
+
+/** Every first group of `pattern` in `text`, and where it has a second, that one too. */
+function matches(text: string, pattern: RegExp): string[][] {
+  return [...text.matchAll(pattern)].map((match) => match.slice(1).filter(Boolean));
+}
+
+const KOTLIN_DIR = 'modules/portal-webview/android/src/main/java/app/tarvo/portalwebview';
+
+// Each place that names the web view's settings, and the names it gives, in order. The
+// settings travel by name (a TypeScript object's keys are an Expo record's fields), so each
+// place writes them as its language's own names; the table says what they all are.
+const SETTING_NAMES: { where: string; names: string[][] }[] = [
+  {
+    where: 'WebViewSettings (src/platform/web_view_types.ts)',
+    names: matches(
+      block('src/platform/web_view_types.ts', 'export interface WebViewSettings {'),
+      /^ {2}(\w+): boolean;$/gm,
+    ),
+  },
+  {
+    where: 'NativeWebViewSettings (modules/portal-webview/index.ts)',
+    names: matches(
+      block('modules/portal-webview/index.ts', 'export interface NativeWebViewSettings {'),
+      /^ {2}(\w+): boolean;$/gm,
+    ),
+  },
+  {
+    where: 'WebViewSettingsRecord.kt',
+    names: matches(
+      block(`${KOTLIN_DIR}/WebViewSettingsRecord.kt`, 'class WebViewSettingsRecord'),
+      /^ {2}var (\w+): Boolean/gm,
+    ),
+  },
+  {
+    where: "EarlySetup.kt's settingsRecord",
+    names: matches(
+      block(`${KOTLIN_DIR}/EarlySetup.kt`, 'fun settingsRecord()'),
+      /settings\["(\w+)"\]\?\.let \{ (\w+) = it \}/g,
+    ),
+  },
+  {
+    where: "EarlySetupRecord.toSetup's settings",
+    names: matches(
+      block(`${KOTLIN_DIR}/EarlySetup.kt`, 'internal fun toSetup()'),
+      /"(\w+)" to settings\.(\w+)/g,
+    ),
+  },
+];
+
+describe("the web view's setting names", () => {
+  it.each(SETTING_NAMES)("in $where are the table's", ({ names }) => {
+    // A stored name beside the field it is read into: the two must be one name.
+    expect(names.map((pair) => pair[0])).toEqual(facts.webViewSettings);
+    expect(names.filter((pair) => pair.some((name) => name !== pair[0]))).toEqual([]);
   });
 });

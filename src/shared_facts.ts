@@ -2,7 +2,7 @@
  * The facts that the app's TypeScript, its Kotlin (SharedFacts.kt, written from the same table
  * by `npm run generate:facts`) and the start page (public/index.html) must agree on, written
  * once in shared_facts.json: the stored role's key and texts, the shape of a role's portal
- * start address, and the names of the page channels.
+ * start address, the names of the page channels and of the web view settings.
  */
 import facts from './shared_facts.json';
 
