@@ -10,6 +10,7 @@ export interface SharedFacts {
   storedRoles: string[];
   portalPathPrefix: string;
   sourceQuery: string;
+  linkRuleKey: string;
   locationChannel: string;
   shareChannel: string;
   /** The web view's settings by name, as TypeScript sends them and Kotlin reads them. */
@@ -67,6 +68,9 @@ export function kotlinSource(facts: SharedFacts): string {
     '',
     '  /** The query part that tells the portal the page is shown in the app. */',
     `  const val SOURCE_QUERY = ${kotlinString(facts.sourceQuery)}`,
+    '',
+    '  /** The preference key under which the link rule is kept for native code. */',
+    `  const val LINK_RULE_KEY = ${kotlinString(facts.linkRuleKey)}`,
     '',
     '  /** The channel a portal page posts driver positions on. */',
     `  const val LOCATION_CHANNEL = ${kotlinString(facts.locationChannel)}`,

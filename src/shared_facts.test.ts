@@ -61,7 +61,13 @@ function htmlWithoutFacts(): string {
 
 // Texts specific enough to be found anywhere; the role texts and the path prefix only where
 // nothing else names them (the app's TypeScript has the roles as types and in its texts).
-const EVERYWHERE = [facts.roleKey, facts.sourceQuery, facts.locationChannel, facts.shareChannel];
+const EVERYWHERE = [
+  facts.roleKey,
+  facts.sourceQuery,
+  facts.linkRuleKey,
+  facts.locationChannel,
+  facts.shareChannel,
+];
 const QUOTED = [...facts.storedRoles, facts.portalPathPrefix].flatMap((value) => [
   `"${value}`,
   `'${value}`,

@@ -18,6 +18,9 @@ export const PORTAL_PATH_PREFIX: string = facts.portalPathPrefix;
 /** The query part that tells the portal the page is shown in the app. */
 export const SOURCE_QUERY: string = facts.sourceQuery;
 
+/** The preference key under which the link rule is kept for native code. */
+export const LINK_RULE_KEY: string = facts.linkRuleKey;
+
 /** The channel through which portal pages switch location sharing on and off. */
 export const LOCATION_CHANNEL: string = facts.locationChannel;
 

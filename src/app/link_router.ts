@@ -4,7 +4,7 @@
  * start-up and by links that arrive while the app runs.
  */
 import { channelAccepts } from '../portal/navigation_policy';
-import { SOURCE_QUERY, STORED_ROLES } from '../shared_facts';
+import { LINK_RULE_KEY, SOURCE_QUERY, STORED_ROLES } from '../shared_facts';
 import type { StoredRole } from './role';
 
 /** A link to a portal page of one role, and the address the portal screen loads for it. */
@@ -44,7 +44,7 @@ export interface PortalLinkRule {
 }
 
 /** Where the link rule is kept for native code. */
-export const LINK_RULE_KEY = 'tx_regla_enlaces';
+export { LINK_RULE_KEY };
 
 export function portalLinkRule(serviceOrigin: string): PortalLinkRule {
   return { serviceOrigin, roles: [...ROLES], maxLength: MAX_LINK_LENGTH };

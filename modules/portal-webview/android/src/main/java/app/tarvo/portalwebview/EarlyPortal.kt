@@ -45,7 +45,7 @@ internal object EarlyPortal {
   private const val SETUP_KEY_PREFIX = "tx_inicio_portal_"
 
   /** The link rule TypeScript keeps (src/app/link_router.ts, LINK_RULE_KEY). */
-  private const val LINK_RULE_KEY = "tx_regla_enlaces"
+  private const val LINK_RULE_KEY = SharedFacts.LINK_RULE_KEY
 
   /** NfcAdapter.ACTION_NDEF_DISCOVERED, which React Native reads a link from as well. */
   private const val ACTION_NDEF_DISCOVERED = "android.nfc.action.NDEF_DISCOVERED"

@@ -16,6 +16,9 @@ internal object SharedFacts {
   /** The query part that tells the portal the page is shown in the app. */
   const val SOURCE_QUERY = "source=app"
 
+  /** The preference key under which the link rule is kept for native code. */
+  const val LINK_RULE_KEY = "tx_regla_enlaces"
+
   /** The channel a portal page posts driver positions on. */
   const val LOCATION_CHANNEL = "TarvoGPS"
 
