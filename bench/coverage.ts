@@ -12,7 +12,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 
 import { ensurePreview, repoRoot } from '../demo/preview_build.mjs';
 import {
@@ -22,7 +22,7 @@ import {
   startDemoService,
   type DemoControl,
 } from '../e2e/harness';
-import { freshPreview } from './startup';
+import { freshPreview, waitFor } from './startup';
 
 /** One script's precise coverage, as the profiler reports it. */
 interface ScriptCoverage {
@@ -214,10 +214,7 @@ type DialogCase = {
   /** Text that shows only while the dialog is open. */
   text: string;
   /** The tap that opens it: in the app frame, or a device control on the device page. */
-  open: (
-    page: import('playwright-core').Page,
-    app: import('playwright-core').Frame,
-  ) => Promise<void>;
+  open: (page: Page, app: Frame) => Promise<void>;
   /** The answer that closes it and leaves the portal on show. */
   close: string;
 };
@@ -249,8 +246,12 @@ async function dialogRun(
     await context.addInitScript(watchDialogs(dialog.text));
     const page = await context.newPage();
     await page.goto(origin + '/');
-    const app = await waitForFrame(page, origin + '/device/');
-    const portal = await waitForFrame(page, origin + '/app/pasajero/?source=app');
+    const frame = (url: string) => () => page.frames().find((f) => f.url() === url);
+    const app = await waitFor('the app frame', frame(origin + '/device/'));
+    const portal = await waitFor(
+      'the portal web view',
+      frame(origin + '/app/pasajero/?source=app'),
+    );
     await portal.waitForLoadState('load');
     // The portal's own first frames are over before the first tap.
     await page.waitForTimeout(500);
@@ -275,15 +276,6 @@ async function dialogRun(
   } finally {
     await context.close();
   }
-}
-
-async function waitForFrame(page: import('playwright-core').Page, url: string) {
-  for (let i = 0; i < 1500; i++) {
-    const frame = page.frames().find((f) => f.url() === url);
-    if (frame) return frame;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error(`no frame ${url}`);
 }
 
 export interface CoverageResults {

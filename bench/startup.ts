@@ -44,7 +44,7 @@ interface Requested {
 }
 
 /** Retries `find` until it gives a value, for state that arrives on its own. */
-async function waitFor<T>(what: string, find: () => Promise<T | undefined> | T | undefined) {
+export async function waitFor<T>(what: string, find: () => Promise<T | undefined> | T | undefined) {
   const deadline = Date.now() + 30_000;
   for (;;) {
     const found = await find();
