@@ -8,7 +8,7 @@ import { ANDROID_PACKAGE, checkFingerprints } from './plugins/app_links';
 /** The build's environment, as Expo hands it to this file (process.env plus .env files). */
 type Env = Record<string, string | undefined>;
 
-/** The brand green of the app's screens (src/app/theme.ts), for what Android draws itself. */
+/** The brand green of the app's screens (src/ui/theme.ts), for what Android draws itself. */
 const BRAND_GREEN = '#1E6B3C';
 
 /** The service origin when EXPO_PUBLIC_SERVICE_ORIGIN is unset (src/platform/service_origin.ts). */

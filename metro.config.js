@@ -7,8 +7,8 @@ const config = getDefaultConfig(__dirname);
 /** The app's own modules, whose requires are inlined. */
 const APP_SOURCES = [path.join(__dirname, 'src') + path.sep, path.join(__dirname, 'index.ts')];
 
-/** The app's icon sets (src/app/icons.ts), which stand in for the whole icon font's map. */
-const ICONS = path.join(__dirname, 'src', 'app', 'icons.ts');
+/** The app's icon sets (src/ui/icons.ts), which stand in for the whole icon font's map. */
+const ICONS = path.join(__dirname, 'src', 'ui', 'icons.ts');
 
 // react-native-paper draws icons named by text with @expo/vector-icons' Material Community
 // set (asked for under both names below; Expo maps the second to the first), whose glyph map

@@ -1,5 +1,5 @@
 /**
- * Writes src/app/theme_colors.ts: the theme's colour roles for the brand colours, worked out
+ * Writes src/ui/theme_colors.ts: the theme's colour roles for the brand colours, worked out
  * by the Material colour library at build time so that the app carries only the result. Run
  * with `npm run generate:theme` after changing the brand colours or the colour scheme; a unit
  * test checks that the written file matches the library's output.
@@ -9,10 +9,10 @@ import path from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
-import { BRAND_BLUE, BRAND_GREEN } from '../src/app/brand';
-import { lightColorsFromSeed } from '../src/app/theme_scheme';
+import { BRAND_BLUE, BRAND_GREEN } from '../src/ui/brand';
+import { lightColorsFromSeed } from '../src/ui/theme_scheme';
 
-const TARGET = path.resolve(__dirname, '..', 'src', 'app', 'theme_colors.ts');
+const TARGET = path.resolve(__dirname, '..', 'src', 'ui', 'theme_colors.ts');
 
 async function main(): Promise<void> {
   const colors = lightColorsFromSeed(BRAND_GREEN, { primary: BRAND_GREEN, secondary: BRAND_BLUE });

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Checks PortalLinkRule.kt against the links the app's link router is tested with
-# (src/app/link_cases.json): the rule is plain Kotlin, so it compiles and runs on a JVM without
+# (src/start/link_cases.json): the rule is plain Kotlin, so it compiles and runs on a JVM without
 # the Android SDK. Needs java; the Kotlin compiler
 # is the Gradle build's (.ci/kotlin_compiler.sh). Without java it says so and stops.
 # `.ci/android_checks.sh` runs it; on its own: `bash modules/portal-webview/check_portal_link_rule.sh`.
@@ -8,7 +8,7 @@ set -euo pipefail
 cd "$(dirname "$0")/../.."
 rule=modules/portal-webview/android/src/main/java/app/tarvo/portalwebview/PortalLinkRule.kt
 facts=modules/portal-webview/android/src/main/java/app/tarvo/portalwebview/SharedFacts.kt
-cases=src/app/link_cases.json
+cases=src/start/link_cases.json
 
 source .ci/jvm_check.sh
 jvm_check_begin "PortalLinkRule.kt against the link cases"
@@ -48,7 +48,7 @@ mapfile -t rule_args < <(node -e '
 ' "$PWD/$cases")
 
 # `{x}` in a case with padTo is filled up with "x" so that the link is that long (as
-# src/app/link_cases.test.ts does).
+# src/start/link_cases.test.ts does).
 node -e '
   const { cases } = require(process.argv[1]);
   const hex = (s) =>

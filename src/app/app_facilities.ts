@@ -2,7 +2,7 @@ import type { IncomingLinks } from '../platform/incoming_links_types';
 import type { PreferenceStore } from '../platform/preferences';
 import type { Clock } from '../platform/timers';
 import type { PortalFacilities } from '../portal/portal_screen_model';
-import type { SystemBack } from './page_stack';
+import type { SystemBack } from '../ui/page_stack';
 
 /**
  * What the app's root and its screens use of the platform, handed down from wiring.ts (fakes

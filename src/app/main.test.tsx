@@ -6,9 +6,9 @@ import { settle } from '../test_support/settle';
 import { fakeAppFacilities, memoryStore } from '../test_support/app_fakes';
 import { ORIGIN } from '../test_support/portal_fakes';
 import { main, TarvoApp, type StartFacilities } from './main';
-import { PageStack } from './page_stack';
-import type { Route } from './routes';
-import { StartupModel } from './start_screen';
+import { PageStack } from '../ui/page_stack';
+import type { Route } from '../routes';
+import { StartupModel } from '../start/start_screen';
 
 // No native safe-area module under jest: the library's own stand-in gives fixed insets.
 jest.mock(

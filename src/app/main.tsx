@@ -2,10 +2,10 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppFacilities } from './app_facilities';
-import { DialogHost, DialogLayer, DialogsProvider } from './dialogs';
-import { LinkHandler, LinksProvider } from './link_handler';
-import { PageStack, PageStackView } from './page_stack';
-import type { Route } from './routes';
+import { DialogHost, DialogLayer, DialogsProvider } from '../ui/dialogs';
+import { LinkHandler, LinksProvider } from '../start/link_handler';
+import { PageStack, PageStackView } from '../ui/page_stack';
+import type { Route } from '../routes';
 import { screenOf } from './screens';
 import { report } from '../platform/error_report';
 

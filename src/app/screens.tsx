@@ -2,10 +2,10 @@ import type { ReactElement } from 'react';
 
 import { PortalScreen } from '../portal/portal_screen';
 import type { AppFacilities } from './app_facilities';
-import { RoleSelectScreen } from './role_select_screen';
-import type { Route } from './routes';
-import { StartScreen } from './start_screen';
-import { ThemedScreen } from './themed_screen';
+import { RoleSelectScreen } from '../start/role_select_screen';
+import type { Route } from '../routes';
+import { StartScreen } from '../start/start_screen';
+import { ThemedScreen } from '../ui/themed_screen';
 
 /** What the app's root tells the screens it makes. */
 export interface ScreenOptions {

@@ -70,12 +70,12 @@ import {
   type DataMap,
   type PresenterFacilities,
 } from '../push/notification_presenter';
-import { initPush, injectPushToken } from '../push/portal_bridge';
+import { initPush, injectPushToken } from './portal_bridge';
 import { PushService } from '../push/push_service';
 import { checkForUpdate, type UpdateCheckDeps } from '../update/update_check';
 import type { AppFacilities } from './app_facilities';
 import type { StartFacilities } from './main';
-import { removeRole } from './role';
+import { removeRole } from '../role';
 
 /** Builds `make()` on the first call and hands out that one value from then on. */
 function once<T>(make: () => T): () => T {

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
-import { DialogHost } from '../app/dialogs';
-import { PageStack } from '../app/page_stack';
+import { DialogHost } from '../ui/dialogs';
+import { PageStack } from '../ui/page_stack';
 import { fakeNative } from '../test_support/fake_native_portal_web_view';
 import { fakeFacilities, ORIGIN } from '../test_support/portal_fakes';
 import {
@@ -12,9 +12,9 @@ import {
 import { earlySetupOf, type QueuedCall } from './early_web_view';
 import { createWebView, PortalWebView } from './portal_web_view';
 import { fakeSystemBack, memoryStore } from '../test_support/app_fakes';
-import { LinkHandler } from '../app/link_handler';
-import { LINK_RULE_KEY } from '../app/link_router';
-import linkCases from '../app/link_cases.json';
+import { LinkHandler } from '../start/link_handler';
+import { LINK_RULE_KEY } from '../start/link_router';
+import linkCases from '../start/link_cases.json';
 
 const START = `${ORIGIN}/app/conductor/?source=app`;
 

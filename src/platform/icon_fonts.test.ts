@@ -2,7 +2,7 @@ import { existsSync } from 'fs';
 import { resolve } from 'path';
 
 import { ICON_FONT_FILES } from '../../app.config';
-import { MaterialCommunityIcons, MaterialIcons } from '../app/icons';
+import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import {
   ICON_FONT_ASSETS,
   ICON_FONTS_BOUND_MS,

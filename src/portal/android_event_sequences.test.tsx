@@ -6,8 +6,8 @@
 import { render } from '@testing-library/react-native';
 
 import type { PortalWebViewEvents } from '../../modules/portal-webview';
-import { DialogHost } from '../app/dialogs';
-import { PageStack } from '../app/page_stack';
+import { DialogHost } from '../ui/dialogs';
+import { PageStack } from '../ui/page_stack';
 import { createWebView, PortalWebView } from '../platform/portal_web_view';
 import { fakeNative, type NativeCall } from '../test_support/fake_native_portal_web_view';
 import type { LoadStatus } from './load_status';

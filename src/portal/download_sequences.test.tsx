@@ -7,8 +7,8 @@
 import { render } from '@testing-library/react-native';
 
 import type { PortalWebViewEvents } from '../../modules/portal-webview';
-import { DialogHost } from '../app/dialogs';
-import { PageStack } from '../app/page_stack';
+import { DialogHost } from '../ui/dialogs';
+import { PageStack } from '../ui/page_stack';
 import { createWebView, PortalWebView } from '../platform/portal_web_view';
 import { fakeNative } from '../test_support/fake_native_portal_web_view';
 import { fakeFacilities, ORIGIN, settle } from '../test_support/portal_fakes';

@@ -5,7 +5,7 @@
  * (the permission granted, after its dialog if one was shown), at most once per portal screen;
  * they change nothing the tracker or the page is told.
  */
-import type { Dialogs } from '../app/dialogs';
+import type { Dialogs } from '../ui/dialogs';
 import type { DeviceSettingsPort } from '../platform/ports';
 import type { PreferenceStore } from '../platform/preferences';
 import type { Clock } from '../platform/timers';

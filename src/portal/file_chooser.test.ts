@@ -1,5 +1,5 @@
-import { DialogHost } from '../app/dialogs';
-import { PageStack } from '../app/page_stack';
+import { DialogHost } from '../ui/dialogs';
+import { PageStack } from '../ui/page_stack';
 import { chooseFile, fileUri } from './file_chooser';
 import { fakeSystemBack } from '../test_support/app_fakes';
 

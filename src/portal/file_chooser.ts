@@ -1,4 +1,4 @@
-import type { Dialogs } from '../app/dialogs';
+import type { Dialogs } from '../ui/dialogs';
 import type { ImageSource } from '../platform/image_picker';
 
 /** What the chooser needs: the app's sheet, the picker, and whether its screen is still there. */

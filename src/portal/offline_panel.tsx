@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { BRAND_GREEN, cssColor } from '../app/brand';
-import { MaterialIcons } from '../app/icons';
+import { BRAND_GREEN, cssColor } from '../ui/brand';
+import { MaterialIcons } from '../ui/icons';
 
 const ICON_SIZE = 64;
 

@@ -1,7 +1,7 @@
-import { DialogHost } from '../app/dialogs';
-import { PageStack } from '../app/page_stack';
+import { DialogHost } from '../ui/dialogs';
+import { PageStack } from '../ui/page_stack';
 import type { PermissionState } from '../platform/permissions';
-import { askToEnterAs } from '../app/role_question';
+import { askToEnterAs } from '../ui/role_question';
 import { fakeFacilities, settle } from '../test_support/portal_fakes';
 import {
   askForLocation,

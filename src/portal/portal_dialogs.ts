@@ -1,4 +1,4 @@
-import type { Dialogs } from '../app/dialogs';
+import type { Dialogs } from '../ui/dialogs';
 import type { PermissionsPort } from '../platform/ports';
 
 /*

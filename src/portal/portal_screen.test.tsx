@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost, DialogLayer, DialogsProvider } from '../app/dialogs';
-import { PageStack, PageStackView } from '../app/page_stack';
-import type { Role } from '../app/role';
-import type { Route } from '../app/routes';
-import { theme } from '../app/theme';
+import { DialogHost, DialogLayer, DialogsProvider } from '../ui/dialogs';
+import { PageStack, PageStackView } from '../ui/page_stack';
+import type { Role } from '../role';
+import type { Route } from '../routes';
+import { theme } from '../ui/theme';
 import { fakeFacilities, ORIGIN, SYSTEM_WEBVIEW } from '../test_support/portal_fakes';
 import { PortalScreen } from './portal_screen';
 import { fakeSystemBack } from '../test_support/app_fakes';

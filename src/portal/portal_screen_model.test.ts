@@ -1,6 +1,6 @@
-import { DialogHost } from '../app/dialogs';
-import { PageStack, type PageHandle } from '../app/page_stack';
-import type { Role } from '../app/role';
+import { DialogHost } from '../ui/dialogs';
+import { PageStack, type PageHandle } from '../ui/page_stack';
+import type { Role } from '../role';
 import { PermissionQueue } from '../platform/permission_queue';
 import type { FileChooserParams } from '../platform/web_view_types';
 import { GESTURE_LIFESPAN_MS } from './launch_guard';
@@ -9,7 +9,7 @@ import { deferred } from '../test_support/deferred';
 import { FakeWebView, fakeFacilities, ORIGIN, settle } from '../test_support/portal_fakes';
 import { RETRY_DELAY_MS, PortalScreenModel, type PortalFacilities } from './portal_screen_model';
 import { fakeSystemBack, memoryStore } from '../test_support/app_fakes';
-import { LinkHandler } from '../app/link_handler';
+import { LinkHandler } from '../start/link_handler';
 
 const START = `${ORIGIN}/app/pasajero/?source=app`;
 

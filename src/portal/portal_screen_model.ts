@@ -1,6 +1,6 @@
-import type { Dialogs } from '../app/dialogs';
-import type { PageHandle } from '../app/page_stack';
-import type { Role } from '../app/role';
+import type { Dialogs } from '../ui/dialogs';
+import type { PageHandle } from '../ui/page_stack';
+import type { Role } from '../role';
 import type { ImageSource } from '../platform/image_picker';
 import type { Clock, TimerId } from '../platform/timers';
 import type { WebViewPackage } from '../platform/web_view_provider';
@@ -11,9 +11,9 @@ import type {
   WebViewHandle,
   WebViewSettings,
 } from '../platform/web_view_types';
-import type { PushBridgeScreen } from '../push/portal_bridge';
+import type { PushBridgeScreen } from '../app/portal_bridge';
 import type { UpdateCheckScreen } from '../update/update_check';
-import { askToSwitchFrom, type RoleQuestion } from '../app/role_question';
+import { askToSwitchFrom, type RoleQuestion } from '../ui/role_question';
 import { Emitter } from '../emitter';
 import { LOCATION_CHANNEL, portalStartAddress } from '../shared_facts';
 import { startDutyChecks, type DutyCheckFacilities, type PortalTracker } from './duty_checks';

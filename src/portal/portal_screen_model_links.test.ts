@@ -1,5 +1,5 @@
-import { DialogHost } from '../app/dialogs';
-import { PageStack } from '../app/page_stack';
+import { DialogHost } from '../ui/dialogs';
+import { PageStack } from '../ui/page_stack';
 import { fakeFacilities, ORIGIN } from '../test_support/portal_fakes';
 import { RETRY_DELAY_MS, PortalScreenModel } from './portal_screen_model';
 import { fakeSystemBack } from '../test_support/app_fakes';

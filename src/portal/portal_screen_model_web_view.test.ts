@@ -1,6 +1,6 @@
-import { DialogHost } from '../app/dialogs';
-import { PageStack } from '../app/page_stack';
-import type { Role } from '../app/role';
+import { DialogHost } from '../ui/dialogs';
+import { PageStack } from '../ui/page_stack';
+import type { Role } from '../role';
 import { fakeSystemBack } from '../test_support/app_fakes';
 import { fakeFacilities, ORIGIN, settle, SYSTEM_WEBVIEW } from '../test_support/portal_fakes';
 import { PortalScreenModel } from './portal_screen_model';

@@ -1,6 +1,6 @@
 /** Hand-written fakes shared by the start-up, role selection and whole-app tests. */
 import type { AppFacilities } from '../app/app_facilities';
-import type { SystemBack } from '../app/page_stack';
+import type { SystemBack } from '../ui/page_stack';
 import type { PreferenceStore } from '../platform/preferences';
 import { systemClock } from '../platform/timers';
 import { fakeFacilities, ORIGIN } from './portal_fakes';

@@ -3,7 +3,7 @@
  * optimisation) with the system's location dialog held until the test answers it, and dialogs
  * whose buttons the test presses.
  */
-import type { DialogHandle, DialogOptions, Dialogs } from '../app/dialogs';
+import type { DialogHandle, DialogOptions, Dialogs } from '../ui/dialogs';
 import type { DeviceSettingsPort } from '../platform/ports';
 import type { PreferenceStore } from '../platform/preferences';
 import type { DutyCheckFacilities } from '../portal/duty_checks';

@@ -12,7 +12,7 @@ import type {
   WebViewHandlers,
   WebViewSettings,
 } from '../platform/web_view_types';
-import type { PushBridgeScreen } from '../push/portal_bridge';
+import type { PushBridgeScreen } from '../app/portal_bridge';
 import type { PortalFacilities } from '../portal/portal_screen_model';
 import { deferred } from './deferred';
 import { fakeDutyFacilities } from './duty_fakes';

@@ -1,5 +1,5 @@
 /** Hand-written fakes shared by the update check's and the update prompt's tests. */
-import type { DialogHandle, DialogOptions, Dialogs } from '../app/dialogs';
+import type { DialogHandle, DialogOptions, Dialogs } from '../ui/dialogs';
 
 export { settle } from './settle';
 

@@ -1,4 +1,4 @@
-import type { Dialogs } from '../app/dialogs';
+import type { Dialogs } from '../ui/dialogs';
 import { systemClock } from '../platform/timers';
 import {
   MAX_BODY_BYTES,

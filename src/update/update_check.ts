@@ -1,4 +1,4 @@
-import type { Dialogs } from '../app/dialogs';
+import type { Dialogs } from '../ui/dialogs';
 import type { Clock, TimerId } from '../platform/timers';
 import { showUpdatePrompt, type OpenExternal } from './update_prompt';
 import { parseBuildNumber, readVersionAnswer } from './version_answer';

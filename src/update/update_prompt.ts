@@ -1,4 +1,4 @@
-import type { DialogAction, DialogHandle, Dialogs } from '../app/dialogs';
+import type { DialogAction, DialogHandle, Dialogs } from '../ui/dialogs';
 import type { UpdateOffer } from './version_answer';
 import { report } from '../platform/error_report';
 

@@ -44,7 +44,7 @@ internal object EarlyPortal {
   /** The set-up kept for each role, under this prefix and the role. */
   private const val SETUP_KEY_PREFIX = "tx_inicio_portal_"
 
-  /** The link rule TypeScript keeps (src/app/link_router.ts, LINK_RULE_KEY). */
+  /** The link rule TypeScript keeps (src/start/link_router.ts, LINK_RULE_KEY). */
   private const val LINK_RULE_KEY = SharedFacts.LINK_RULE_KEY
 
   /** NfcAdapter.ACTION_NDEF_DISCOVERED, which React Native reads a link from as well. */
@@ -105,7 +105,7 @@ internal object EarlyPortal {
     return if (action == Intent.ACTION_VIEW || action == ACTION_NDEF_DISCOVERED) data.toString() else null
   }
 
-  /** The rule as src/app/link_router.ts keeps it (`portalLinkRule`); null for anything else. */
+  /** The rule as src/start/link_router.ts keeps it (`portalLinkRule`); null for anything else. */
   private fun linkRuleOf(text: String): PortalLinkRule? = runCatching {
     val json = JSONObject(text)
     val roles = json.getJSONArray("roles")

@@ -5,12 +5,12 @@ import java.nio.charset.CharacterCodingException
 import java.nio.charset.CodingErrorAction
 
 /**
- * Links into the app as the app's link router reads them (src/app/link_router.ts,
+ * Links into the app as the app's link router reads them (src/start/link_router.ts,
  * `readPortalLink`), so that the early portal loads the address the portal screen will ask
  * for when the app starts from a link: a page under "/app/<role>/" of the service origin, the
  * path as it stands (no dot segments, no backslashes), with `source=app` in its query.
  * TypeScript hands the rule over as data (the service origin, the roles, the longest link),
- * kept in the preferences; the cases both must agree on are src/app/link_cases.json.
+ * kept in the preferences; the cases both must agree on are src/start/link_cases.json.
  *
  * Where it is unsure it reads no link, and then no early view starts: the screen loads the
  * page itself, as without the early start.

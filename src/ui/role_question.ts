@@ -1,5 +1,5 @@
 import type { Dialogs } from './dialogs';
-import type { Role, StoredRole } from './role';
+import type { Role, StoredRole } from '../role';
 
 /**
  * The role switch's question: over to the app of `role`? Asked by the portal's switch button

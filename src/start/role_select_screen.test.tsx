@@ -6,10 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 import { systemClock } from '../platform/timers';
 import { fakeSystemBack, memoryStore } from '../test_support/app_fakes';
-import { PageStack, PageStackView } from './page_stack';
+import { PageStack, PageStackView } from '../ui/page_stack';
 import { RoleSelectModel, RoleSelectScreen } from './role_select_screen';
-import type { Route } from './routes';
-import { theme } from './theme';
+import type { Route } from '../routes';
+import { theme } from '../ui/theme';
 
 /** The administration login pushed above the role screen. */
 const PUSH_ADMIN: [string, Route] = ['push', { name: 'portal', role: 'admin' }];

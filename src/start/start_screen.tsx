@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { PreferenceStore } from '../platform/preferences';
-import type { AppFacilities } from './app_facilities';
-import { brandGreen } from './brand';
+import type { AppFacilities } from '../app/app_facilities';
+import { brandGreen } from '../ui/brand';
 import { useLinks, type LinkHandler } from './link_handler';
-import { usePage, type PageHandle } from './page_stack';
-import { readRole, storedRole, type StoredRole } from './role';
-import type { StartRoute } from './routes';
+import { usePage, type PageHandle } from '../ui/page_stack';
+import { readRole, storedRole, type StoredRole } from '../role';
+import type { StartRoute } from '../routes';
 import { report } from '../platform/error_report';
 
 /** What the start-up needs to open the app on the link that started it. */

@@ -1,5 +1,5 @@
 import { decideLink, MAX_LINK_LENGTH, readPortalLink, withSourceApp } from './link_router';
-import type { StoredRole } from './role';
+import type { StoredRole } from '../role';
 
 const ORIGIN = 'https://tarvo.app';
 

@@ -10,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Emitter } from '../emitter';
 import type { AppProcessPort } from '../platform/ports';
-import type { Route } from './routes';
+import type { Route } from '../routes';
 
 /** What the stack uses of the platform: the system back action, and closing the app. */
 export type SystemBack = Pick<AppProcessPort, 'onSystemBack' | 'exitApp'>;

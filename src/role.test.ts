@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { preferenceStore } from '../platform/preferences';
+import { preferenceStore } from './platform/preferences';
 import { readRole, removeRole, storedRole, writeRole } from './role';
 
 describe('storedRole', () => {

@@ -1,5 +1,5 @@
-import type { PreferenceStore } from '../platform/preferences';
-import { ROLE_KEY as SHARED_ROLE_KEY, STORED_ROLES } from '../shared_facts';
+import type { PreferenceStore } from './platform/preferences';
+import { ROLE_KEY as SHARED_ROLE_KEY, STORED_ROLES } from './shared_facts';
 
 /** Who uses the app: a passenger, a driver, or the hidden administration entry. */
 export type Role = 'pasajero' | 'conductor' | 'admin';

@@ -7,7 +7,7 @@
  */
 import table from './link_cases.json';
 import { decideLink, portalLinkRule } from './link_router';
-import type { StoredRole } from './role';
+import type { StoredRole } from '../role';
 
 type Case = (typeof table.cases)[number] & { padTo?: number };
 

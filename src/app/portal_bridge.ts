@@ -6,7 +6,7 @@
 import type { WebViewHandle } from '../platform/web_view_types';
 import { channelAccepts } from '../portal/navigation_policy';
 
-import type { PushService } from './push_service';
+import type { PushService } from '../push/push_service';
 
 /** What the push bridge needs of a portal screen's state. */
 export interface PushBridgeScreen {

@@ -5,7 +5,7 @@
  */
 import { channelAccepts } from '../portal/navigation_policy';
 import { LINK_RULE_KEY, SOURCE_QUERY, STORED_ROLES } from '../shared_facts';
-import type { StoredRole } from './role';
+import type { StoredRole } from '../role';
 
 /** A link to a portal page of one role, and the address the portal screen loads for it. */
 export interface PortalLink {

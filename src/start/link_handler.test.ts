@@ -1,11 +1,11 @@
 import type { PreferenceStore } from '../platform/preferences';
 import { settle } from '../test_support/settle';
 import { fakeSystemBack, memoryStore } from '../test_support/app_fakes';
-import { DialogHost } from './dialogs';
+import { DialogHost } from '../ui/dialogs';
 import { LinkHandler, type OpenPortal } from './link_handler';
-import { PageStack } from './page_stack';
-import type { StoredRole } from './role';
-import type { Route, StartRoute } from './routes';
+import { PageStack } from '../ui/page_stack';
+import type { StoredRole } from '../role';
+import type { Route, StartRoute } from '../routes';
 import { StartupModel } from './start_screen';
 
 const ORIGIN = 'https://tarvo.example';

@@ -5,10 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PreferenceStore } from '../platform/preferences';
 import type { Clock, TimerId } from '../platform/timers';
-import type { AppFacilities } from './app_facilities';
-import { usePage, type PageHandle } from './page_stack';
-import { writeRole, type StoredRole } from './role';
-import { brandGreen, theme } from './theme';
+import type { AppFacilities } from '../app/app_facilities';
+import { usePage, type PageHandle } from '../ui/page_stack';
+import { writeRole, type StoredRole } from '../role';
+import { brandGreen, theme } from '../ui/theme';
 import { report } from '../platform/error_report';
 
 /** Taps on the car icon that open the administration login. */

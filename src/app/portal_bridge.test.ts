@@ -8,7 +8,7 @@ import {
   type PushBridgeScreen,
 } from './portal_bridge';
 import { fakePushFacilities } from '../test_support/push_fakes';
-import { PushService } from './push_service';
+import { PushService } from '../push/push_service';
 
 const ORIGIN = 'https://tarvo.example';
 const PORTAL_PAGE = `${ORIGIN}/app/conductor/?source=app`;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { PageStack, PageStackView, usePage } from './page_stack';
-import type { Route } from './routes';
+import type { Route } from '../routes';
 import { fakeSystemBack } from '../test_support/app_fakes';
 
 /** Draws of each screen, by the name it shows. */

@@ -1,11 +1,11 @@
 import { createContext, useContext } from 'react';
 
 import type { PreferenceStore } from '../platform/preferences';
-import type { Dialogs } from './dialogs';
+import type { Dialogs } from '../ui/dialogs';
 import { decideLink, LINK_RULE_KEY, portalLinkRule } from './link_router';
-import { askToEnterAs, type RoleQuestion } from './role_question';
-import { readRole, storedRole, writeRole, type Role, type StoredRole } from './role';
-import type { StartRoute } from './routes';
+import { askToEnterAs, type RoleQuestion } from '../ui/role_question';
+import { readRole, storedRole, writeRole, type Role, type StoredRole } from '../role';
+import type { StartRoute } from '../routes';
 import { report } from '../platform/error_report';
 
 /** A portal screen on show, as a link that arrives while the app runs sees it. */
