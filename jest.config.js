@@ -7,7 +7,7 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities))',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
   // A limit for a case that hangs, not for a slow one: cases that load modules of their own
   // (the config plugins, a fresh module registry) or check properties over many inputs take
   // seconds on a busy machine with a cold transform cache, and jest's 5 s default then fails
