@@ -1,9 +1,10 @@
 /**
  * The e2e harness: each `openPreview` starts a demo service of its own (a child process on a
- * free port) and a Chromium of its own, and opens the device page. Tests drive the
- * device controls, the app frame and the portal inside it, and read or set the service's
- * state through its control API. The parts: demo_process.ts (the service, its control API,
- * Chromium), preview_session.ts (the preview and its browser), app_clock.ts (the app's clock).
+ * free port) and a browser context of its own in the test file's Chromium, and opens the
+ * device page. Tests drive the device controls, the app frame and the portal inside it, and
+ * read or set the service's state through its control API. The parts: demo_process.ts (the
+ * service, its control API, Chromium), preview_session.ts (the preview and the file's
+ * browser), app_clock.ts (the app's clock).
  */
 import type { Frame } from 'playwright-core';
 

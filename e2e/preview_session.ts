@@ -1,4 +1,9 @@
-/** A preview session: a demo service and a Chromium of its own, on the device page. */
+/**
+ * A preview session: a demo service of its own and a browser context of its own in the test
+ * file's Chromium, on the device page. The Chromium is started by the file's first preview and
+ * closed after its last test; every preview gets a fresh context (its own storage, permissions,
+ * position and clock), so no case sees another's state.
+ */
 import {
   chromium,
   type Browser,
@@ -55,8 +60,32 @@ export interface Preview {
   demo: DemoControl;
   /** Uncaught errors of the device page and its frames, in order, for a test to check. */
   pageErrors: string[];
-  /** Closes the browser and stops the service. */
+  /** Closes the browser context and stops the service. */
   close(): Promise<void>;
+}
+
+/** The test file's Chromium, once started (jest loads this module afresh for each file). */
+let fileBrowser: Promise<Browser> | null = null;
+
+/** The test file's Chromium, started on first use, and again if it has gone away. */
+async function browserOfFile(): Promise<Browser> {
+  const running = await fileBrowser?.catch(() => null);
+  if (running?.isConnected()) return running;
+  fileBrowser = chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  return fileBrowser;
+}
+
+// Outside jest (the benchmarks import the harness) there is no file to end.
+if (typeof afterAll === 'function') {
+  afterAll(async () => {
+    const browser = await fileBrowser?.catch(() => null);
+    fileBrowser = null;
+    await browser?.close().catch(() => {});
+  });
 }
 
 /** The device page's localStorage before it first loads, from the options. */
@@ -83,14 +112,16 @@ export function initialStorage(options: PreviewOptions): { name: string; value: 
   return entries;
 }
 
-/** Starts a fresh demo service (own port) and browser, opens the device page. */
+/**
+ * Starts a fresh demo service (own port) and a fresh context in the file's Chromium, opens the
+ * device page.
+ */
 export async function openPreview(options: PreviewOptions = {}): Promise<Preview> {
-  const executablePath = findChromium();
   const service = await startDemoService();
-  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
   try {
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
-    const context = await browser.newContext({
+    const browser = await browserOfFile();
+    context = await browser.newContext({
       viewport: { width: 1280, height: 900 },
       storageState: {
         cookies: [],
@@ -109,7 +140,7 @@ export async function openPreview(options: PreviewOptions = {}): Promise<Preview
     await page.goto(service.origin + '/');
     await page.locator('#device').waitFor({ state: 'attached' });
     const app = () => page.frameLocator('#device');
-    const openedBrowser = browser;
+    const openedContext = context;
     return {
       origin: service.origin,
       foreignOrigin: service.foreignOrigin,
@@ -121,12 +152,12 @@ export async function openPreview(options: PreviewOptions = {}): Promise<Preview
       demo: demoControl(service.origin),
       pageErrors,
       close: async () => {
-        await openedBrowser.close().catch(() => {});
+        await openedContext.close().catch(() => {});
         await service.stop();
       },
     };
   } catch (error) {
-    await browser?.close().catch(() => {});
+    await context?.close().catch(() => {});
     await service.stop();
     throw error;
   }
