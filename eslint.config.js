@@ -5,11 +5,48 @@ const globals = require('globals');
 // The TypeScript plugin and parser, as eslint-config-expo sets them up for .ts files.
 const typescript = expoConfig.find((config) => config.plugins?.['@typescript-eslint']);
 
+// The layers of src/ (README.md, "Layers"). Each zone lists what its files may not import.
+const FEATURES = ['start', 'portal', 'push', 'location', 'update'];
+const folder = (name) => `./src/${name}`;
+const featureFolders = FEATURES.map(folder);
+const layerZones = [
+  {
+    target: folder('platform'),
+    from: [folder('app'), folder('ui'), ...featureFolders],
+    message: 'the platform imports only the plain modules of src/ (README.md, "Layers").',
+  },
+  {
+    target: folder('ui'),
+    from: [folder('app'), ...featureFolders],
+    message: 'the UI kit imports only the platform and the plain modules of src/.',
+  },
+  {
+    // The plain modules of src/ itself: src/*.ts, src/*.json.
+    target: './src/*.{ts,tsx}',
+    from: [folder('app'), folder('ui'), ...featureFolders],
+    message: 'a plain module of src/ imports only the platform and other plain modules.',
+  },
+  ...FEATURES.map((feature) => ({
+    target: folder(feature),
+    from: [folder('app'), ...featureFolders.filter((f) => f !== folder(feature))],
+    message:
+      'a feature imports only the UI kit, the platform and the plain modules of src/, never ' +
+      'another feature nor the root: join them in src/app.',
+  })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
     // No import circles: modules form a tree, so each can be loaded and tested on its own.
     rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // Only the root (src/app) imports features; the tests' fakes (src/test_support) stand
+    // outside the layers, as they fake whatever a test needs.
+    files: ['src/**'],
+    ignores: ['src/test_support/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     // A module that outgrows 400 lines does more than one thing: split it (tests aside).

@@ -257,4 +257,30 @@ describe('TarvoApp', () => {
     ]);
     expect(screen.queryByText('Soy conductor')).toBeNull();
   });
+
+  it("loads a link into the stored role in the portal on show, as the app's one link handler hands it there", async () => {
+    const app = fakeAppFacilities();
+    app.values.set('tx_rol', 'conductor');
+    let arrive: (url: string) => void = () => {};
+    app.facilities.incomingLinks = {
+      initialLink: async () => null,
+      onLink: (handler) => {
+        arrive = handler;
+        return () => {};
+      },
+    };
+    const stack = new PageStack({ name: 'start' }, app.facilities.system);
+    await render(<TarvoApp facilities={app.facilities} stack={stack} />);
+    expect(await screen.findByText('web view')).toBeTruthy();
+    const shown = stack.entries[0];
+    await act(async () => {
+      arrive(`${ORIGIN}/app/conductor/viajes/7`);
+      await settle();
+    });
+    // The same screen and web view, no new portal in its place.
+    expect(stack.entries).toEqual([shown]);
+    expect(app.portal.views.map((view) => view.loads)).toEqual([
+      [`${ORIGIN}/app/conductor/?source=app`, `${ORIGIN}/app/conductor/viajes/7?source=app`],
+    ]);
+  });
 });

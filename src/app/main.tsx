@@ -77,7 +77,8 @@ export function TarvoApp({
       showPortal: (role, address) => first.resetTo({ name: 'portal', role, address }),
     });
     // One mapping for the app's life, so the pages are not drawn again for a new one.
-    const showScreen = (route: Route) => screenOf(route, { facilities, onStartScreenShown });
+    const showScreen = (route: Route) =>
+      screenOf(route, { facilities, links: handler, onStartScreenShown });
     return { stack: first, dialogs: host, links: handler, showScreen };
   });
   useEffect(

@@ -4,7 +4,7 @@
  * and reloads the page when the user opens a push notification.
  */
 import type { WebViewHandle } from '../platform/web_view_types';
-import { channelAccepts } from '../portal/navigation_policy';
+import { channelAccepts } from '../web_origin';
 
 import type { PushService } from '../push/push_service';
 

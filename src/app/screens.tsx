@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { PortalScreen } from '../portal/portal_screen';
+import type { PortalLinks } from '../portal_links';
 import type { AppFacilities } from './app_facilities';
 import { RoleSelectScreen } from '../start/role_select_screen';
 import type { Route } from '../routes';
@@ -10,6 +11,8 @@ import { ThemedScreen } from '../ui/themed_screen';
 /** What the app's root tells the screens it makes. */
 export interface ScreenOptions {
   facilities: AppFacilities;
+  /** The app's links, which a portal screen takes part in. */
+  links?: PortalLinks;
   /** Called when the start-up screen has been laid out. */
   onStartScreenShown?: () => void;
 }
@@ -33,6 +36,7 @@ export function screenOf(route: Route, options: ScreenOptions): ReactElement {
             role={route.role}
             address={route.address}
             facilities={facilities.portal()}
+            links={options.links}
           />
         </ThemedScreen>
       );

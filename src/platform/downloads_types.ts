@@ -1,4 +1,12 @@
-import type { SaveRequest } from '../portal/downloads';
+/** A file to save into Downloads. */
+export interface SaveRequest {
+  url: string;
+  fileName: string;
+  mimeType: string;
+  userAgent: string;
+  /** As reported; -1 when unknown. */
+  contentLength: number;
+}
 
 /** Where the files the portal offers are saved. */
 export interface DownloadStore {

@@ -2,13 +2,7 @@ import { existsSync } from 'fs';
 import { resolve } from 'path';
 
 import { ICON_FONT_FILES } from '../../app.config';
-import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
-import {
-  ICON_FONT_ASSETS,
-  ICON_FONTS_BOUND_MS,
-  iconFontsReady,
-  type IconFontLoader,
-} from './icon_fonts';
+import { ICON_FONTS_BOUND_MS, iconFontsReady, type IconFontLoader } from './icon_fonts';
 import { settle } from '../test_support/settle';
 
 /** expo-font as far as the wait uses it: `loaded` fonts count as there; loads wait for `finish`. */
@@ -88,12 +82,6 @@ describe('waiting for the icon fonts', () => {
 });
 
 describe('the icon fonts', () => {
-  it('are the fonts of the icon sets the app draws with, in the build and at run time', () => {
-    const families = [MaterialCommunityIcons.getFontFamily(), MaterialIcons.getFontFamily()];
-    expect(Object.keys(ICON_FONT_FILES).sort()).toEqual([...families].sort());
-    expect(Object.keys(ICON_FONT_ASSETS).sort()).toEqual([...families].sort());
-  });
-
   it('name files that exist in the project', () => {
     const root = resolve(__dirname, '../..');
     const missing = Object.values(ICON_FONT_FILES).filter(

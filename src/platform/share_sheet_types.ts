@@ -1,4 +1,8 @@
-import type { ShareContent } from '../portal/web_share';
+/** What a share sheet is asked to show: its subject and the text handed to the chosen app. */
+export interface ShareContent {
+  subject: string | null;
+  text: string;
+}
 
 /** The system's share sheet. */
 export interface ShareSheet {

@@ -1,6 +1,7 @@
 import type { WebViewSettings } from '../platform/web_view_types';
 import { withDownloads } from './download_bridge';
-import type { DownloadRequest, SaveRequest } from './downloads';
+import type { SaveRequest } from '../platform/downloads_types';
+import type { DownloadRequest } from './downloads';
 import { GESTURE_LIFESPAN_MS } from './launch_guard';
 import { FakeWebView, ORIGIN, settle } from '../test_support/portal_fakes';
 

@@ -14,7 +14,7 @@ import { fakeNative } from '../test_support/fake_native_portal_web_view';
 import { fakeFacilities, ORIGIN, settle } from '../test_support/portal_fakes';
 import { fakeSystemBack } from '../test_support/app_fakes';
 import { withDownloads } from './download_bridge';
-import type { SaveRequest } from './downloads';
+import type { SaveRequest } from '../platform/downloads_types';
 import { PortalScreenModel } from './portal_screen_model';
 
 jest.mock(

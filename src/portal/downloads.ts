@@ -3,20 +3,11 @@
  * Downloads, with the page's cookies), hands it to the browser, or refuses it, and the name
  * it is saved under. Pure rules, shared by the Android web view and the preview's.
  */
+import type { SaveRequest } from '../platform/downloads_types';
 import type { DownloadRequest } from '../platform/web_view_types';
-import { channelAccepts } from './navigation_policy';
+import { channelAccepts } from '../web_origin';
 
 export type { DownloadRequest };
-
-/** A file to save into Downloads. */
-export interface SaveRequest {
-  url: string;
-  fileName: string;
-  mimeType: string;
-  userAgent: string;
-  /** As reported; -1 when unknown. */
-  contentLength: number;
-}
 
 /** What the app does with a download. */
 export type DownloadDecision =

@@ -5,7 +5,7 @@
  * of another origin is on show a launch needs a user gesture and uses it up.
  */
 import type { WebViewHandle } from '../platform/web_view_types';
-import { channelAccepts } from './navigation_policy';
+import { channelAccepts } from '../web_origin';
 
 /**
  * How long one gesture lets a page act: a browser's transient user activation, which is what

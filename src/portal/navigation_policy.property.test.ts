@@ -10,12 +10,12 @@ import * as fc from 'fast-check';
 import { hostileChar, hostileString } from '../test_support/hostile_input';
 
 import {
-  channelAccepts,
   decideGeolocation,
   decideNavigation,
   decidePermission,
   type NavigationOutcome,
 } from './navigation_policy';
+import { channelAccepts } from '../web_origin';
 
 const RUNS = 300;
 const FRAGMENTS = ['google.com/maps', 'waze.com'] as const;

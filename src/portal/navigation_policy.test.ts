@@ -1,10 +1,10 @@
 import {
-  channelAccepts,
   decideGeolocation,
   decideNavigation,
   decidePermission,
   type NavigationOutcome,
 } from './navigation_policy';
+import { channelAccepts } from '../web_origin';
 
 const settings = {
   serviceOrigin: 'https://tarvo.example',

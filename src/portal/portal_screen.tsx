@@ -3,9 +3,9 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDialogs } from '../ui/dialogs';
-import { useLinks } from '../start/link_handler';
 import { usePage, usePageStack } from '../ui/page_stack';
 import type { Role } from '../role';
+import type { PortalLinks } from '../portal_links';
 import { cssColor, withOpacity } from '../ui/brand';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { THEME_COLORS } from '../ui/theme_colors';
@@ -23,16 +23,18 @@ export function PortalScreen({
   role,
   address,
   facilities,
+  links = null,
 }: {
   role: Role;
   /** A link into the app: loaded instead of the role's start address. */
   address?: string;
   facilities: PortalFacilities;
+  /** The app's links; none for a screen rendered alone (a test). */
+  links?: PortalLinks | null;
 }) {
   const page = usePage();
   const stack = usePageStack();
   const dialogs = useDialogs();
-  const links = useLinks();
   const [model] = useState(() => {
     const created = new PortalScreenModel(role, page, dialogs, facilities, address);
     created.start();

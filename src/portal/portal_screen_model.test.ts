@@ -8,8 +8,7 @@ import type { LoadStatus } from './load_status';
 import { deferred } from '../test_support/deferred';
 import { FakeWebView, fakeFacilities, ORIGIN, settle } from '../test_support/portal_fakes';
 import { RETRY_DELAY_MS, PortalScreenModel, type PortalFacilities } from './portal_screen_model';
-import { fakeSystemBack, memoryStore } from '../test_support/app_fakes';
-import { LinkHandler } from '../start/link_handler';
+import { fakeSystemBack } from '../test_support/app_fakes';
 
 const START = `${ORIGIN}/app/pasajero/?source=app`;
 
@@ -827,49 +826,6 @@ describe('the role switch', () => {
     await done;
     expect(facilities.removeStoredRole).not.toHaveBeenCalled();
     expect(stack.entries[0]).toBe(page);
-  });
-
-  describe("with the app's links, one question for both", () => {
-    it.each([
-      { role: 'pasajero', link: null, answer: 'Cambiar', switches: true, opens: null },
-      {
-        role: 'conductor',
-        link: 'pasajero',
-        answer: 'Cambiar',
-        switches: false,
-        opens: 'pasajero',
-      },
-      { role: 'pasajero', link: 'conductor', answer: 'Cancelar', switches: false, opens: null },
-      { role: 'conductor', link: 'pasajero', answer: 'dismiss', switches: false, opens: null },
-    ] as const)(
-      'as $role, link into $link, $answer',
-      async ({ role, link, answer, switches, opens }) => {
-        const { model, dialogs, facilities, stack } = build(role);
-        const page = stack.entries[0];
-        const memory = memoryStore();
-        memory.values.set('tx_rol', role);
-        const shown: { role: string; address: string }[] = [];
-        const links = new LinkHandler({
-          serviceOrigin: ORIGIN,
-          store: memory.store,
-          dialogs,
-          showPortal: (to, address) => shown.push({ role: to, address }),
-        });
-        links.started();
-        const done = model.tapRoleSwitch(links);
-        const url = link && `${ORIGIN}/app/${link}/viajes/7`;
-        const received = url ? links.receive(url) : Promise.resolve();
-        await settle();
-        expect(dialogs.open).toHaveLength(1);
-        if (answer === 'dismiss') topDialog(dialogs)!.dismiss();
-        else topDialog(dialogs)!.press(answer);
-        await Promise.all([done, received]);
-        expect(facilities.removeStoredRole).toHaveBeenCalledTimes(switches ? 1 : 0);
-        expect(stack.entries[0].route).toEqual(switches ? { name: 'roleSelect' } : page.route);
-        expect(shown).toEqual(opens ? [{ role: opens, address: `${url}?source=app` }] : []);
-        expect(memory.values.get('tx_rol')).toBe(opens ?? role);
-      },
-    );
   });
 
   it('keeps the portal when the role cannot be removed', async () => {

@@ -11,9 +11,8 @@ import type {
   WebViewHandle,
   WebViewSettings,
 } from '../platform/web_view_types';
-import type { PushBridgeScreen } from '../app/portal_bridge';
-import type { UpdateCheckScreen } from '../update/update_check';
-import { askToSwitchFrom, type RoleQuestion } from '../ui/role_question';
+import type { RoleQuestion } from '../portal_links';
+import { askToSwitchFrom } from '../ui/role_question';
 import { Emitter } from '../emitter';
 import { LOCATION_CHANNEL, portalStartAddress } from '../shared_facts';
 import { startDutyChecks, type DutyCheckFacilities, type PortalTracker } from './duty_checks';
@@ -27,12 +26,12 @@ import {
 } from './portal_dialogs';
 import { isOffline, nextStatus, type LoadEvent, type LoadStatus } from './load_status';
 import {
-  channelAccepts,
   decideGeolocation,
   decideNavigation,
   decidePermission,
   loadInsideRule,
 } from './navigation_policy';
+import { channelAccepts } from '../web_origin';
 import { NO_WEB_VIEW, WebViewCheck } from './web_view_check';
 import { report } from '../platform/error_report';
 
@@ -69,9 +68,10 @@ export interface PortalFacilities {
   /** The location tracker of the process. */
   gps(): PortalTracker;
   duty: DutyCheckFacilities;
-  initPush(screen: PushBridgeScreen): Promise<void>;
-  injectPushToken(screen: PushBridgeScreen): void;
-  checkForUpdate(screen: UpdateCheckScreen): Promise<void>;
+  // Push and the update check take the screen itself: the root hands it to them.
+  initPush(screen: PortalScreenModel): Promise<void>;
+  injectPushToken(screen: PortalScreenModel): void;
+  checkForUpdate(screen: PortalScreenModel): Promise<void>;
   /** The process's cookie flush (cookie_flush.ts), told of each finished portal page. */
   cookies: { pageFinished(): void };
   /** The WebView provider the next web view would be made from; null while there is none. */
@@ -96,7 +96,7 @@ function runDetached(operation: () => Promise<unknown>): void {
  * answers to back, to the role switch and to the page's file inputs. Created once per
  * screen, started with `start`, ended with `dispose`.
  */
-export class PortalScreenModel implements PushBridgeScreen, UpdateCheckScreen {
+export class PortalScreenModel {
   /** Where the page load stands; the screen's snapshot. */
   get status(): LoadStatus {
     return this.loadStatus;

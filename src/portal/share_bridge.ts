@@ -1,12 +1,12 @@
+import type { ShareContent } from '../platform/share_sheet_types';
 import type { CreateWebView, WebViewBuilder } from '../platform/web_view_types';
-import { channelAccepts } from './navigation_policy';
+import { channelAccepts } from '../web_origin';
 import {
   readShareRequest,
   SHARE_CHANNEL,
   shareContent,
   shareResultScript,
   shareScript,
-  type ShareContent,
   type ShareOutcome,
 } from './web_share';
 

@@ -4,6 +4,7 @@
  * (offered to pages of the service origin only); the app opens the share sheet and settles
  * the page's promise with a script. Pure text and rules, shared by Android and the preview.
  */
+import type { ShareContent } from '../platform/share_sheet_types';
 import { SHARE_CHANNEL } from '../shared_facts';
 
 /** The channel on which the page script posts share requests. */
@@ -24,12 +25,6 @@ export interface ShareData {
   title?: string;
   text?: string;
   url?: string;
-}
-
-/** What a share sheet is asked to show: its subject and the text handed to the chosen app. */
-export interface ShareContent {
-  subject: string | null;
-  text: string;
 }
 
 /** How a share ended, as the page learns it. */

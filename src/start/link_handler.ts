@@ -3,18 +3,11 @@ import { createContext, useContext } from 'react';
 import type { PreferenceStore } from '../platform/preferences';
 import type { Dialogs } from '../ui/dialogs';
 import { decideLink, LINK_RULE_KEY, portalLinkRule } from './link_router';
-import { askToEnterAs, type RoleQuestion } from '../ui/role_question';
-import { readRole, storedRole, writeRole, type Role, type StoredRole } from '../role';
+import type { OpenPortal, PortalLinks } from '../portal_links';
+import { askToEnterAs } from '../ui/role_question';
+import { readRole, storedRole, writeRole, type StoredRole } from '../role';
 import type { StartRoute } from '../routes';
 import { report } from '../platform/error_report';
-
-/** A portal screen on show, as a link that arrives while the app runs sees it. */
-export interface OpenPortal {
-  readonly role: Role;
-  readonly mounted: boolean;
-  /** Loads `address` as the screen's start address (a retry loads it again). */
-  openLink(address: string): void;
-}
 
 export interface LinkHandlerFacilities {
   serviceOrigin: string;
@@ -53,7 +46,7 @@ interface WaitingLink {
  * open, a newer link into the same role (arrived since, or waiting its turn) takes the place of
  * the one it asks about, and the answer goes to the newest.
  */
-export class LinkHandler implements RoleQuestion {
+export class LinkHandler implements PortalLinks {
   private readonly portals: OpenPortal[] = [];
   private readonly waiting: WaitingLink[] = [];
   private question: OpenQuestion | null = null;

@@ -3,7 +3,7 @@
  * tapped in another app) or that the preview's "Open link" sends. Pure rules, shared by the
  * start-up and by links that arrive while the app runs.
  */
-import { channelAccepts } from '../portal/navigation_policy';
+import { channelAccepts } from '../web_origin';
 import { LINK_RULE_KEY, SOURCE_QUERY, STORED_ROLES } from '../shared_facts';
 import type { StoredRole } from '../role';
 

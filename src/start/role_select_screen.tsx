@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PreferenceStore } from '../platform/preferences';
 import type { Clock, TimerId } from '../platform/timers';
-import type { AppFacilities } from '../app/app_facilities';
 import { usePage, type PageHandle } from '../ui/page_stack';
 import { writeRole, type StoredRole } from '../role';
 import { brandGreen, theme } from '../ui/theme';
@@ -80,12 +79,15 @@ export class RoleSelectModel {
   }
 }
 
+/** What the role selection uses of the platform. */
+export interface RoleSelectFacilities {
+  /** Where the chosen role is kept. */
+  store: PreferenceStore;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+}
+
 /** The role selection screen: passenger or driver, plus the hidden administration entry. */
-export function RoleSelectScreen({
-  facilities,
-}: {
-  facilities: Pick<AppFacilities, 'store' | 'clock'>;
-}) {
+export function RoleSelectScreen({ facilities }: { facilities: RoleSelectFacilities }) {
   const page = usePage();
   const [model] = useState(() => new RoleSelectModel(page, facilities.store, facilities.clock));
   useEffect(() => () => model.dispose(), [model]);

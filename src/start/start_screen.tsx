@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import type { IncomingLinks } from '../platform/incoming_links_types';
 import type { PreferenceStore } from '../platform/preferences';
-import type { AppFacilities } from '../app/app_facilities';
 import { brandGreen } from '../ui/brand';
 import { useLinks, type LinkHandler } from './link_handler';
 import { usePage, type PageHandle } from '../ui/page_stack';
@@ -69,6 +69,16 @@ export class StartupModel {
   }
 }
 
+/** What the start-up screen uses of the platform. */
+export interface StartScreenFacilities {
+  /** Where the chosen role is kept. */
+  store: PreferenceStore;
+  /** Links the system hands to the app. */
+  incomingLinks: IncomingLinks;
+  /** Resolves when the icon fonts can draw (or the wait has given up); never rejects. */
+  iconsReady(): Promise<void>;
+}
+
 /**
  * The start-up screen: brand green with a white spinner while the stored role is read. It draws
  * with React Native alone, so no component library is loaded before the first screen shows.
@@ -78,7 +88,7 @@ export function StartScreen({
   facilities,
   onShown,
 }: {
-  facilities: Pick<AppFacilities, 'store' | 'incomingLinks' | 'iconsReady'>;
+  facilities: StartScreenFacilities;
   onShown?: () => void;
 }) {
   const page = usePage();

@@ -1,7 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { MATERIAL_COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './icons';
+import { ICON_FONT_FILES } from '../../app.config';
+import { ICON_FONT_ASSETS } from '../platform/icon_fonts';
+import {
+  MATERIAL_COMMUNITY_GLYPHS,
+  MATERIAL_GLYPHS,
+  MaterialCommunityIcons,
+  MaterialIcons,
+} from './icons';
 
 const GLYPH_MAPS = path.join(
   path.dirname(require.resolve('@expo/vector-icons/package.json')),
@@ -57,5 +64,13 @@ describe('the app icon sets', () => {
       expect(Object.keys(MATERIAL_COMMUNITY_GLYPHS)).toContain(name);
     expect([...named.material].sort()).toEqual(['system-update', 'wifi-off']);
     for (const name of named.material) expect(Object.keys(MATERIAL_GLYPHS)).toContain(name);
+  });
+});
+
+describe('the icon fonts', () => {
+  it('are the fonts of the icon sets the app draws with, in the build and at run time', () => {
+    const families = [MaterialCommunityIcons.getFontFamily(), MaterialIcons.getFontFamily()];
+    expect(Object.keys(ICON_FONT_FILES).sort()).toEqual([...families].sort());
+    expect(Object.keys(ICON_FONT_ASSETS).sort()).toEqual([...families].sort());
   });
 });

@@ -1,4 +1,5 @@
 import type { Dialogs } from './dialogs';
+import type { RoleQuestion } from '../portal_links';
 import type { Role, StoredRole } from '../role';
 
 /**
@@ -20,15 +21,6 @@ export async function askToEnterAs(
     dismissable: true,
   }).result;
   return answer === true;
-}
-
-/**
- * The one owner of that question for the whole app (the link handler): the button asks
- * through it, so a link that arrives meanwhile joins the question instead of asking again.
- */
-export interface RoleQuestion {
-  /** True when the button goes on with its own switch ("Cambiar", no link joined). */
-  askToSwitch(storedRole: StoredRole, role: StoredRole): Promise<boolean>;
 }
 
 /**

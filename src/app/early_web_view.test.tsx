@@ -9,8 +9,8 @@ import {
   RETRY_DELAY_MS,
   PortalScreenModel,
 } from '../portal/portal_screen_model';
-import { earlySetupOf, type QueuedCall } from './early_web_view';
-import { createWebView, PortalWebView } from './portal_web_view';
+import { earlySetupOf, type QueuedCall } from '../platform/early_web_view';
+import { createWebView, PortalWebView } from '../platform/portal_web_view';
 import { fakeSystemBack, memoryStore } from '../test_support/app_fakes';
 import { LinkHandler } from '../start/link_handler';
 import { LINK_RULE_KEY } from '../start/link_router';
