@@ -66,7 +66,10 @@ export function sameOrigin(a: string, b: string): boolean {
   return left !== null && left === originOf(b);
 }
 
-/** Whether the page at `currentUrl` may talk on the channel: it lies on the service origin. */
-export function channelAccepts(currentUrl: string | null, serviceOrigin: string): boolean {
-  return currentUrl !== null && sameOrigin(currentUrl, serviceOrigin);
+/**
+ * Whether `address` lies on the service origin (its scheme, host and port): the pages that get
+ * the channels and the push token, the files saved, the links into the app.
+ */
+export function isOnServiceOrigin(address: string | null, serviceOrigin: string): boolean {
+  return address !== null && sameOrigin(address, serviceOrigin);
 }

@@ -4,7 +4,7 @@
  * and reloads the page when the user opens a push notification.
  */
 import type { WebViewHandle } from '../platform/web_view_types';
-import { channelAccepts } from '../web_origin';
+import { isOnServiceOrigin } from '../web_origin';
 
 import type { PushService } from '../push/push_service';
 
@@ -63,6 +63,6 @@ export async function initPush(
 export function injectPushToken(screen: PushBridgeScreen, origin: string): void {
   const token = screen.pushToken;
   if (token === null) return;
-  if (!channelAccepts(screen.webView.currentUrl(), origin)) return;
+  if (!isOnServiceOrigin(screen.webView.currentUrl(), origin)) return;
   screen.webView.runJavaScript(tokenScript(token), origin);
 }

@@ -5,7 +5,7 @@
  */
 import type { SaveRequest } from '../platform/downloads_types';
 import type { DownloadRequest } from '../platform/web_view_types';
-import { channelAccepts } from '../web_origin';
+import { isOnServiceOrigin } from '../web_origin';
 
 export type { DownloadRequest };
 
@@ -210,7 +210,7 @@ export function decideDownload(
   if (!/^https?:\/\/[^\s/?#]/i.test(url) || /[\s\u0000-\u001f\u007f]/.test(url)) {
     return { kind: 'refuse', reason: 'only web addresses are downloaded' };
   }
-  if (!channelAccepts(pageUrl, serviceOrigin) || !channelAccepts(url, serviceOrigin)) {
+  if (!isOnServiceOrigin(pageUrl, serviceOrigin) || !isOnServiceOrigin(url, serviceOrigin)) {
     return { kind: 'browser', url };
   }
   if (contentLength === 0) return { kind: 'refuse', reason: 'the file is empty' };

@@ -5,7 +5,7 @@
  * of another origin is on show a launch needs a user gesture and uses it up.
  */
 import type { WebViewHandle } from '../platform/web_view_types';
-import { channelAccepts } from '../web_origin';
+import { isOnServiceOrigin } from '../web_origin';
 
 /**
  * How long one gesture lets a page act: a browser's transient user activation, which is what
@@ -48,7 +48,7 @@ export class LaunchGuard {
   /** Whether the launch goes out; a foreign page's launch that goes out uses up its gesture. */
   allows({ pageUrl, hasGesture, at, asForeignPage = false }: LaunchRequest): boolean {
     // Before the first page only the app's own load of the portal address is under way.
-    const portal = pageUrl === null || channelAccepts(pageUrl, this.serviceOrigin);
+    const portal = pageUrl === null || isOnServiceOrigin(pageUrl, this.serviceOrigin);
     if (portal && !asForeignPage) return true;
     if (!hasGesture || !Number.isFinite(at)) return false;
     const last = this.#lastForeignLaunchAt;

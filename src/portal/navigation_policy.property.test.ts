@@ -15,7 +15,7 @@ import {
   decidePermission,
   type NavigationOutcome,
 } from './navigation_policy';
-import { channelAccepts } from '../web_origin';
+import { isOnServiceOrigin } from '../web_origin';
 
 const RUNS = 300;
 const FRAGMENTS = ['google.com/maps', 'waze.com'] as const;
@@ -210,9 +210,9 @@ describe('what a page may have', () => {
   it('the channel only on the service origin, as a browser reads the address', () => {
     fc.assert(
       fc.property(fc.option(pageAddress), serviceOrigin, (page, origin) => {
-        const accepted = channelAccepts(page, origin);
+        const accepted = isOnServiceOrigin(page, origin);
         if (accepted) expect(browserOrigin(page ?? '')).toBe(origin);
-        expect(channelAccepts(page, origin)).toBe(accepted);
+        expect(isOnServiceOrigin(page, origin)).toBe(accepted);
       }),
       { numRuns: RUNS },
     );
@@ -221,7 +221,7 @@ describe('what a page may have', () => {
   it('every page of the service origin has the channel', () => {
     fc.assert(
       fc.property(serviceOrigin, fc.webPath(), (origin, path) => {
-        expect(channelAccepts(origin + path, origin)).toBe(true);
+        expect(isOnServiceOrigin(origin + path, origin)).toBe(true);
       }),
       { numRuns: RUNS },
     );

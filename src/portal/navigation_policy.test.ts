@@ -4,7 +4,7 @@ import {
   decidePermission,
   type NavigationOutcome,
 } from './navigation_policy';
-import { channelAccepts } from '../web_origin';
+import { isOnServiceOrigin } from '../web_origin';
 
 const settings = {
   serviceOrigin: 'https://tarvo.example',
@@ -99,7 +99,7 @@ describe('the navigation policy', () => {
   });
 });
 
-describe('the channel rule', () => {
+describe('the service origin rule', () => {
   it.each<[string | null, boolean]>([
     ['https://tarvo.example/app/conductor/?source=app', true],
     ['https://tarvo.example:443/otra', true],
@@ -114,8 +114,8 @@ describe('the channel rule', () => {
     ['about:blank', false],
     ['', false],
     [null, false],
-  ])('a page at %p may post: %p', (currentUrl, expected) => {
-    expect(channelAccepts(currentUrl, settings.serviceOrigin)).toBe(expected);
+  ])('%p lies on the service origin: %p', (address, expected) => {
+    expect(isOnServiceOrigin(address, settings.serviceOrigin)).toBe(expected);
   });
 });
 

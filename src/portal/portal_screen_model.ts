@@ -31,7 +31,7 @@ import {
   decidePermission,
   loadInsideRule,
 } from './navigation_policy';
-import { channelAccepts } from '../web_origin';
+import { isOnServiceOrigin } from '../web_origin';
 import { NO_WEB_VIEW, WebViewCheck } from './web_view_check';
 import { report } from '../platform/error_report';
 
@@ -271,7 +271,7 @@ export class PortalScreenModel {
   /** A message on the location channel counts only while the page is the portal's. */
   private onChannelMessage(text: string): void {
     if (this.disposed) return;
-    if (!channelAccepts(this.webView.currentUrl(), this.facilities.serviceOrigin)) return;
+    if (!isOnServiceOrigin(this.webView.currentUrl(), this.facilities.serviceOrigin)) return;
     runDetached(() => this.facilities.gps().handleBridgeMessage(text));
   }
 

@@ -1,6 +1,6 @@
 import type { ShareContent } from '../platform/share_sheet_types';
 import type { CreateWebView, WebViewBuilder } from '../platform/web_view_types';
-import { channelAccepts } from '../web_origin';
+import { isOnServiceOrigin } from '../web_origin';
 import {
   readShareRequest,
   SHARE_CHANNEL,
@@ -28,7 +28,7 @@ export function withWebShare(create: CreateWebView, facilities: ShareFacilities)
   return (settings, onPermissionRequest) => {
     const view = create(settings, onPermissionRequest);
     const { serviceOrigin } = facilities;
-    const onPortal = () => channelAccepts(view.currentUrl(), serviceOrigin);
+    const onPortal = () => isOnServiceOrigin(view.currentUrl(), serviceOrigin);
     const answer = (id: number, outcome: ShareOutcome) =>
       view.runJavaScript(shareResultScript(id, outcome), serviceOrigin);
 

@@ -3,7 +3,7 @@
  * tapped in another app) or that the preview's "Open link" sends. Pure rules, shared by the
  * start-up and by links that arrive while the app runs.
  */
-import { channelAccepts } from '../web_origin';
+import { isOnServiceOrigin } from '../web_origin';
 import { LINK_RULE_KEY, SOURCE_QUERY, STORED_ROLES } from '../shared_facts';
 import type { StoredRole } from '../role';
 
@@ -64,7 +64,7 @@ export function readPortalLink(url: unknown, serviceOrigin: string): PortalLink 
   if (typeof url !== 'string' || url.length > MAX_LINK_LENGTH) return null;
   if (/[\s\\\u0000-\u001f\u007f-\u009f]/.test(url)) return null;
   const parts = linkPattern.exec(url);
-  if (!parts || !channelAccepts(url, serviceOrigin)) return null;
+  if (!parts || !isOnServiceOrigin(url, serviceOrigin)) return null;
   const path = parts[3] ?? '';
   const query = parts[4] ?? '';
   const fragment = parts[5] ?? '';
