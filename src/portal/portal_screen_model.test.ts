@@ -832,7 +832,7 @@ describe('the role switch', () => {
     const { model, facilities, stack } = build();
     const page = stack.entries[0];
     facilities.removeStoredRole.mockRejectedValue(new Error('disk full'));
-    await expect(model.switchApp()).resolves.toBeUndefined();
+    await expect(model.switchRole()).resolves.toBeUndefined();
     expect(stack.entries[0]).toBe(page);
     expect(model.mounted).toBe(true);
   });
@@ -841,7 +841,7 @@ describe('the role switch', () => {
     const { model, facilities, page } = onRecordingPage('pasajero');
     const removal = deferred<void>();
     facilities.removeStoredRole.mockReturnValue(removal.promise);
-    const done = model.switchApp();
+    const done = model.switchRole();
     page.mounted = false;
     removal.resolve();
     await done;

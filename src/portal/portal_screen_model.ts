@@ -368,11 +368,11 @@ export class PortalScreenModel {
 
   /** The role switch button: asks about the other role's app, then goes back to the role selection. */
   async tapRoleSwitch(question?: RoleQuestion | null): Promise<void> {
-    if (await askToSwitchFrom(this.role, this.dialogs, question)) await this.switchApp();
+    if (await askToSwitchFrom(this.role, this.dialogs, question)) await this.switchRole();
   }
 
   /** Forgets the stored role and replaces this screen by the role selection. */
-  async switchApp(): Promise<void> {
+  async switchRole(): Promise<void> {
     try {
       await this.facilities.removeStoredRole();
     } catch (error) {
