@@ -421,7 +421,7 @@ const sequences: Sequence[] = [
         app: 'system back',
         run: async (model) => {
           fakeNative.canGoBack = async () => true;
-          await model.handleBack(false);
+          await model.handleSystemBack();
         },
       },
       started(P),

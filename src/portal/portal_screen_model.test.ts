@@ -683,7 +683,7 @@ describe('back', () => {
   it('goes back in the web history when there is one, with no dialog', async () => {
     const { model, view, dialogs } = build();
     view.canGoBackAnswer = async () => true;
-    await model.handleBack(false);
+    await model.handleSystemBack();
     expect(view.goBacks).toBe(1);
     expect(dialogs.open).toHaveLength(0);
   });
@@ -707,7 +707,7 @@ describe('back', () => {
     'on the first page as %s asks before leaving; %s closes the app: %p',
     async (role, answer, exits) => {
       const { model, dialogs, facilities, stack } = build(role);
-      const done = model.handleBack(false);
+      const done = model.handleSystemBack();
       await settle();
       const dialog = topDialog(dialogs)!;
       expect(dialog.kind).toBe('dialog');
@@ -741,7 +741,7 @@ describe('back', () => {
 
   it('leaves the administration portal at once, back to the screen beneath', async () => {
     const { model, stack, dialogs } = build('admin', { aboveAnotherPage: true });
-    await model.handleBack(false);
+    await model.handleSystemBack();
     expect(dialogs.open).toHaveLength(0);
     expect(stack.entries).toHaveLength(1);
     expect(model.mounted).toBe(false);
@@ -751,7 +751,7 @@ describe('back', () => {
     const { view, page, model } = onRecordingPage('admin');
     const answer = deferred<boolean>();
     view.canGoBackAnswer = () => answer.promise;
-    const done = model.handleBack(false);
+    const done = model.handleSystemBack();
     page.mounted = false;
     answer.resolve(false);
     await done;
@@ -761,17 +761,20 @@ describe('back', () => {
   it('does nothing when the web view cannot say whether it can go back', async () => {
     const { model, view, dialogs } = build();
     view.canGoBackAnswer = () => Promise.reject(new Error('view gone'));
-    await expect(model.handleBack(false)).resolves.toBeUndefined();
+    await expect(model.handleSystemBack()).resolves.toBeUndefined();
     expect(dialogs.open).toHaveLength(0);
   });
 
-  it('does nothing for a back action that already removed the screen', async () => {
-    const { model, view, dialogs } = build();
+  it('does nothing for a back action after one that already removed the screen', async () => {
+    const { stack, page, view, dialogs } = build('admin', { aboveAnotherPage: true });
     const canGoBack = jest.fn(async () => false);
     view.canGoBackAnswer = canGoBack;
-    await model.handleBack(true);
+    page.pop();
+    stack.back();
+    await settle();
     expect(canGoBack).not.toHaveBeenCalled();
     expect(dialogs.open).toHaveLength(0);
+    expect(stack.entries.map((entry) => entry.route)).toEqual([{ name: 'roleSelect' }]);
   });
 
   it('gives the back action back to the stack once disposed', () => {

@@ -163,10 +163,10 @@ export class PortalScreenModel {
 
   /**
    * The start-up: each step starts in turn without waiting for the one before, so the portal
-   * loads while the permission dialogs may still be up. Back goes to `handleBack` from now on.
+   * loads while the permission dialogs may still be up. Back goes to `handleSystemBack` from now on.
    */
   start(): void {
-    this.removeBackGuard = this.page.setBackGuard(() => void this.handleBack(false));
+    this.removeBackGuard = this.page.setBackGuard(() => void this.handleSystemBack());
     startDutyChecks(this.facilities, this);
     runDetached(() => askForLocation(this.facilities.permissions));
     runDetached(() => askForMicrophone(this.facilities.permissions));
@@ -348,8 +348,7 @@ export class PortalScreenModel {
    * The system back action: back through the web history first; on its first page a
    * passenger or driver is asked before the app closes, the administration portal just closes.
    */
-  async handleBack(didPop: boolean): Promise<void> {
-    if (didPop) return;
+  async handleSystemBack(): Promise<void> {
     let canGoBack: boolean;
     try {
       canGoBack = await this.webView.canGoBack();

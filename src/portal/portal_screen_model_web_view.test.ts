@@ -34,7 +34,7 @@ describe('a portal screen without a WebView to make', () => {
     async (role, question) => {
       const { model, dialogs, stack } = withoutWebView(role);
       const popped = jest.spyOn(stack.entries[0].handle, 'pop');
-      void model.handleBack(false);
+      void model.handleSystemBack();
       await settle();
       const shown = dialogs.open[dialogs.open.length - 1];
       expect(shown?.kind === 'dialog' ? shown.options.title : null).toBe(question);
