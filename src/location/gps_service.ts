@@ -8,7 +8,7 @@ import {
 import type { PermissionState } from '../platform/permissions';
 import type { Clock, TimerId } from '../platform/timers';
 
-import { DEFAULT_INTERVAL_MS, readLocationMessage } from './bridge_message';
+import { DEFAULT_INTERVAL_MS, readLocationMessage } from './location_message';
 import { distanceMetres } from './distance';
 import { ResendTimer } from './resend_timer';
 import { breadcrumb, report } from '../platform/error_report';

@@ -7,7 +7,7 @@ export const MIN_INTERVAL_MS = 5_000;
 /** The longest spacing a page may ask for. */
 export const MAX_INTERVAL_MS = 120_000;
 
-/** A location bridge message from the portal page, read and checked. */
+/** A location message from the portal page, read and checked. */
 export interface LocationMessage {
   /** Bearer credential for the uploads; empty means none. */
   token: string;

@@ -1,8 +1,8 @@
-import { readLocationMessage, clampInterval } from './bridge_message';
+import { readLocationMessage, clampInterval } from './location_message';
 
 const message = (fields: Record<string, unknown>) => JSON.stringify(fields);
 
-describe('reading a location bridge message', () => {
+describe('reading a location message', () => {
   it.each([
     ['4999 is raised to the minimum', 4999, 5000],
     ['5000 stays', 5000, 5000],

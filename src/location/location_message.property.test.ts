@@ -1,5 +1,5 @@
 /**
- * The bridge message reader and the tracker behind it under hostile page messages: whatever a
+ * The location message reader and the tracker behind it under hostile page messages: whatever a
  * page posts on "TarvoGPS", reading never throws, a message takes effect whole or not at all,
  * and the tracker ends in the state the last readable message asked for.
  */
@@ -16,7 +16,7 @@ import {
   objectJsonText,
 } from '../test_support/hostile_input';
 
-import { readLocationMessage, type LocationMessage } from './bridge_message';
+import { readLocationMessage, type LocationMessage } from './location_message';
 import { GpsService } from './gps_service';
 import { FakeApp } from '../test_support/fake_app';
 import { VirtualClock } from '../test_support/virtual_clock';
@@ -91,7 +91,7 @@ const message = fc
   )
   .map((entries) => objectJsonText(entries));
 
-describe('reading a bridge message', () => {
+describe('reading a location message', () => {
   it('never throws, and gives either nothing or a token, an on flag and an interval within the limits', () => {
     fc.assert(
       fc.property(
