@@ -1,4 +1,4 @@
-import type { PortalPreferencesNative } from '../../modules/portal-webview/preferences';
+import type { PortalPreferencesNative } from './shared_preferences';
 import { sharedPreferencesStore, type LegacyStore } from './preferences';
 
 /** A map-backed store; `failing` names the operations that reject. */

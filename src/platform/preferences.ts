@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   portalPreferences,
   type PortalPreferencesNative,
-} from '../../modules/portal-webview/preferences';
+} from './shared_preferences';
 import { report } from './error_report';
 
 /** The app's private key-value store of texts, kept across runs and updates. */

@@ -1,7 +1,9 @@
 /**
  * The app's preference store in SharedPreferences (Kotlin, PortalPreferencesModule), where
  * native code reads the stored role when the activity is created. src/platform/preferences.ts
- * is the app's port over it.
+ * is the app's port over it. The Kotlin stays in modules/portal-webview: the early start there
+ * (EarlyPortal.kt) reads the same SharedPreferences file before JavaScript runs, and a module
+ * of its own would be a Gradle project the portal's web view had to depend on.
  */
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
