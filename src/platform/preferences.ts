@@ -1,9 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import {
-  portalPreferences,
-  type PortalPreferencesNative,
-} from './shared_preferences';
+import { nativePreferences, type PortalPreferencesNative } from './shared_preferences';
 import { report } from './error_report';
 
 /** The app's private key-value store of texts, kept across runs and updates. */
@@ -68,6 +65,6 @@ export function sharedPreferencesStore(
 
 /** The preference store on Android: private to the app and lost with its data. */
 export const preferenceStore: PreferenceStore = sharedPreferencesStore(
-  portalPreferences,
+  nativePreferences,
   AsyncStorage,
 );

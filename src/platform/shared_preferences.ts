@@ -18,7 +18,7 @@ export interface PortalPreferencesNative {
  * The native module, looked up on first use rather than at import; null in a build without it
  * (a test, the preview).
  */
-export function portalPreferences(): PortalPreferencesNative | null {
+export function nativePreferences(): PortalPreferencesNative | null {
   try {
     return requireOptionalNativeModule<PortalPreferencesNative>('PortalPreferences');
   } catch {
