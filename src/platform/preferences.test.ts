@@ -1,4 +1,4 @@
-import type { PortalPreferencesNative } from './shared_preferences';
+import type { NativePreferences } from './shared_preferences';
 import { sharedPreferencesStore, type LegacyStore } from './preferences';
 
 /** A map-backed store; `failing` names the operations that reject. */
@@ -9,7 +9,7 @@ function mapStore(initial: Record<string, string> = {}) {
     if (failing.has(name)) throw new Error(`${name} failed`);
     return body();
   };
-  const native: PortalPreferencesNative = {
+  const native: NativePreferences = {
     getString: (key) => run('get', () => values.get(key) ?? null),
     setString: (key, value) => run('set', () => void values.set(key, value)),
     remove: (key) => run('remove', () => void values.delete(key)),

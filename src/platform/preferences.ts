@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { nativePreferences, type PortalPreferencesNative } from './shared_preferences';
+import { nativePreferences, type NativePreferences } from './shared_preferences';
 import { report } from './error_report';
 
 /** The app's private key-value store of texts, kept across runs and updates. */
@@ -24,7 +24,7 @@ export type LegacyStore = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'rem
  * is the store.
  */
 export function sharedPreferencesStore(
-  native: () => PortalPreferencesNative | null,
+  native: () => NativePreferences | null,
   legacy: LegacyStore,
 ): PreferenceStore {
   return {

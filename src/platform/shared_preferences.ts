@@ -8,7 +8,7 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
 /** The native module's functions; each resolves once SharedPreferences has done it. */
-export interface PortalPreferencesNative {
+export interface NativePreferences {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -18,9 +18,9 @@ export interface PortalPreferencesNative {
  * The native module, looked up on first use rather than at import; null in a build without it
  * (a test, the preview).
  */
-export function nativePreferences(): PortalPreferencesNative | null {
+export function nativePreferences(): NativePreferences | null {
   try {
-    return requireOptionalNativeModule<PortalPreferencesNative>('PortalPreferences');
+    return requireOptionalNativeModule<NativePreferences>('PortalPreferences');
   } catch {
     return null;
   }
