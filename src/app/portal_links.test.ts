@@ -9,6 +9,7 @@ import { PortalScreenModel } from '../portal/portal_screen_model';
 import { LinkHandler } from '../start/link_handler';
 import { memoryStore, fakeSystemBack } from '../test_support/app_fakes';
 import { fakeFacilities, ORIGIN, settle } from '../test_support/portal_fakes';
+import { topDialog } from '../test_support/top_dialog';
 
 /** A started portal screen of `role` on a real page stack with real dialogs. */
 function build(role: Role) {
@@ -18,23 +19,6 @@ function build(role: Role) {
   const model = new PortalScreenModel(role, stack.entries[0].handle, dialogs, fakes.facilities);
   model.start();
   return { ...fakes, model, stack, dialogs };
-}
-
-/** The dialog on top, answered as the user would. */
-function topDialog(dialogs: DialogHost) {
-  const entry = dialogs.open[dialogs.open.length - 1];
-  if (!entry) throw new Error('no dialog');
-  return {
-    press(label: string) {
-      if (entry.kind !== 'dialog') throw new Error('not an alert dialog');
-      const action = entry.options.actions.find((a) => a.label === label);
-      if (!action) throw new Error(`no button ${label}`);
-      entry.handle.close(action.value);
-    },
-    dismiss() {
-      entry.handle.close();
-    },
-  };
 }
 
 describe("the portal's role switch with the app's links, one question for both", () => {
@@ -69,8 +53,8 @@ describe("the portal's role switch with the app's links, one question for both",
       const received = url ? links.receive(url) : Promise.resolve();
       await settle();
       expect(dialogs.open).toHaveLength(1);
-      if (answer === 'dismiss') topDialog(dialogs).dismiss();
-      else topDialog(dialogs).press(answer);
+      if (answer === 'dismiss') topDialog(dialogs)!.dismiss();
+      else topDialog(dialogs)!.press(answer);
       await Promise.all([done, received]);
       expect(facilities.removeStoredRole).toHaveBeenCalledTimes(switches ? 1 : 0);
       expect(stack.entries[0].route).toEqual(switches ? { name: 'roleSelect' } : page.route);

@@ -6,6 +6,7 @@ import type { FileChooserParams } from '../platform/web_view_types';
 import { GESTURE_LIFESPAN_MS } from './launch_guard';
 import type { LoadStatus } from './load_status';
 import { deferred } from '../test_support/deferred';
+import { topDialog } from '../test_support/top_dialog';
 import { FakeWebView, fakeFacilities, ORIGIN, settle } from '../test_support/portal_fakes';
 import { RETRY_DELAY_MS, PortalScreenModel, type PortalFacilities } from './portal_screen_model';
 import { fakeSystemBack } from '../test_support/app_fakes';
@@ -55,28 +56,6 @@ function onRecordingPage(role: Role) {
   const model = new PortalScreenModel(role, page, built.dialogs, built.facilities);
   model.start();
   return { ...built, model, page, view: built.views[0] };
-}
-
-/** The dialog on top, with a way to answer it as the user would. */
-function topDialog(dialogs: DialogHost) {
-  const entry = dialogs.open[dialogs.open.length - 1];
-  if (!entry) return undefined;
-  return {
-    kind: entry.kind,
-    options: entry.options,
-    press(label: string) {
-      if (entry.kind !== 'dialog') throw new Error('not an alert dialog');
-      const action = entry.options.actions.find((a) => a.label === label);
-      if (!action) throw new Error(`no button ${label}`);
-      entry.handle.close(action.value);
-    },
-    dismiss() {
-      entry.handle.close();
-    },
-    choose(value: unknown) {
-      entry.handle.close(value);
-    },
-  };
 }
 
 beforeEach(() => {
