@@ -1,3 +1,5 @@
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
@@ -6,7 +8,13 @@ const globals = require('globals');
 const typescript = expoConfig.find((config) => config.plugins?.['@typescript-eslint']);
 
 // The layers of src/ (README.md, "Layers"). Each zone lists what its files may not import.
-const FEATURES = ['start', 'portal', 'push', 'location', 'update'];
+// Every folder of src/ but these is a feature (start, portal, push, location, update…), so a
+// new folder is held to the feature rule from its first file.
+const NOT_FEATURES = new Set(['app', 'ui', 'platform', 'test_support']);
+const FEATURES = fs
+  .readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !NOT_FEATURES.has(entry.name))
+  .map((entry) => entry.name);
 const folder = (name) => `./src/${name}`;
 const featureFolders = FEATURES.map(folder);
 const layerZones = [
