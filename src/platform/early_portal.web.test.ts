@@ -124,11 +124,26 @@ describe('the early portal frame of the app page', () => {
     channel?.postMessage('{"activo":true}');
     channel?.postMessage(7);
     const early = win.tarvoEarlyPortal!;
-    expect(early.messages).toEqual(['{"activo":true}', '7']);
-    const delivered: string[] = [];
-    early.deliver = (text) => delivered.push(text);
+    expect(early.messages).toEqual([
+      { text: '{"activo":true}', origin: ORIGIN },
+      { text: '7', origin: ORIGIN },
+    ]);
+    const delivered: unknown[] = [];
+    early.deliver = (message) => delivered.push(message);
     channel?.postMessage('later');
-    expect(delivered).toEqual(['later']);
+    expect(delivered).toEqual([{ text: 'later', origin: ORIGIN }]);
+  });
+
+  it("drops a post made once the frame's page is of another origin", () => {
+    const { win, frames, tick } = start({ stored: 'conductor' });
+    const [frame] = frames;
+    frame.page = { location: { href: `${ORIGIN}/app/conductor/?source=app`, origin: ORIGIN } };
+    tick();
+    const channel = frame.page.TarvoGPS;
+    // The frame's window now shows another site's page, as a window proxy does.
+    frame.page.location = { href: 'https://other.example/', origin: 'https://other.example' };
+    channel?.postMessage('{"activo":true}');
+    expect(win.tarvoEarlyPortal?.messages).toEqual([]);
   });
 
   it('offers no channel to a page of another origin', () => {

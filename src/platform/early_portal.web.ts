@@ -1,3 +1,5 @@
+import type { ChannelMessage } from './web_view_types';
+
 /*
  * The portal frame that the app's HTML (public/index.html) starts for the stored role before
  * the bundle runs, so the portal's request goes out with the page and not after the app's
@@ -14,10 +16,10 @@ export interface EarlyPortal {
   readonly loaded: boolean;
   /** Set once the app has taken the frame; the HTML's own clean-up then leaves it alone. */
   taken: boolean;
-  /** Channel messages the page posted before it was taken, oldest first. */
-  readonly messages: string[];
+  /** Channel messages the page posted before it was taken, oldest first, with its origin. */
+  readonly messages: ChannelMessage[];
   /** Where channel messages go once the frame is taken. */
-  deliver: ((text: string) => void) | null;
+  deliver: ((message: ChannelMessage) => void) | null;
 }
 
 type EarlyWindow = Window & { tarvoEarlyPortal?: EarlyPortal };
@@ -28,10 +30,11 @@ type EarlyWindow = Window & { tarvoEarlyPortal?: EarlyPortal };
  */
 export function deliverEarlyMessages(
   early: EarlyPortal,
-  channel: { origin: string; onMessage(text: string): void } | undefined,
+  channel: { origin: string; onMessage(message: ChannelMessage): void } | undefined,
 ): void {
   if (!channel || channel.origin !== window.location.origin) return;
-  const deliver = (text: string) => window.setTimeout(() => channel.onMessage(text), 0);
+  const deliver = (message: ChannelMessage) =>
+    window.setTimeout(() => channel.onMessage(message), 0);
   early.deliver = deliver;
   early.messages.splice(0).forEach(deliver);
 }

@@ -472,7 +472,7 @@ describe('a fresh native view for the same handle', () => {
 });
 
 describe('channel messages', () => {
-  it('reach the handler of the channel they were posted on, with the text unchanged', async () => {
+  it("reach the handler of the channel they were posted on, with the text unchanged and the sender's origin", async () => {
     const view = newView();
     const gps = jest.fn();
     const other = jest.fn();
@@ -491,9 +491,15 @@ describe('channel messages', () => {
       text: 'x',
       origin: 'https://tarvo.app',
     });
+    // The origin Android reported, whatever it is: the app's gate decides.
+    await fakeNative.fire('onChannelMessage', {
+      name: 'Otro',
+      text: 'y',
+      origin: 'https://otro.example',
+    });
 
-    expect(gps.mock.calls).toEqual([[text]]);
-    expect(other).not.toHaveBeenCalled();
+    expect(gps.mock.calls).toEqual([[{ text, origin: 'https://tarvo.app' }]]);
+    expect(other.mock.calls).toEqual([[{ text: 'y', origin: 'https://otro.example' }]]);
   });
 });
 

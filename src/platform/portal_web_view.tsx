@@ -23,6 +23,7 @@ import type {
 
 type NativeCall = (view: PortalWebViewMethods) => void;
 type NavigationHandlers = Parameters<WebViewBuilder['setNavigationHandlers']>[0];
+type OnChannelMessage = WebViewHandlers['onChannelMessage'];
 
 const noLocation: GeolocationAnswer = { allow: false, retain: false };
 
@@ -90,7 +91,7 @@ class NativeWebView implements WebViewBuilder {
    * gesture: a download that it ended in has that gesture (the DownloadListener reports none).
    */
   private lastNavigation: { url: string; hasGesture: boolean } | null = null;
-  private readonly channels = new Map<string, (text: string) => void>();
+  private readonly channels = new Map<string, OnChannelMessage>();
 
   constructor(
     readonly settings: WebViewSettings,
@@ -170,7 +171,7 @@ class NativeWebView implements WebViewBuilder {
     if (this.state !== 'detached') this.issue(call);
   }
 
-  addJavaScriptChannel(name: string, origin: string, onMessage: (text: string) => void): void {
+  addJavaScriptChannel(name: string, origin: string, onMessage: OnChannelMessage): void {
     this.channels.set(name, onMessage);
     this.configure((view) => issued(view.addJavaScriptChannel(name, origin)), {
       kind: 'channel',
@@ -272,9 +273,8 @@ class NativeWebView implements WebViewBuilder {
 
   /** The native view's events, each handled on the UI event loop. */
   readonly events: Omit<PortalWebViewEventProps, 'onViewReady'> = {
-    onChannelMessage: ({ nativeEvent: { name, text } }) => {
-      this.channels.get(name)?.(text);
-    },
+    onChannelMessage: ({ nativeEvent: { name, text, origin } }) =>
+      this.channels.get(name)?.({ text, origin }),
     onNavigationRequest: ({ nativeEvent: { id, url, ...offered } }) => {
       this.lastNavigation = { url, hasGesture: offered.hasGesture };
       // No handlers yet means nothing has been allowed: the page stays where it is.

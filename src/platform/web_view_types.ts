@@ -69,6 +69,16 @@ export interface DownloadRequest {
   at: number;
 }
 
+/**
+ * A message a page posted on one of the web view's channels: its text, and the origin of the
+ * page that posted it, as the platform tells it with the message (the main frame's alone:
+ * what frames inside a page post never arrives).
+ */
+export interface ChannelMessage {
+  text: string;
+  origin: string;
+}
+
 /** The answer to a geolocation prompt. */
 export interface GeolocationAnswer {
   allow: boolean;
@@ -79,8 +89,8 @@ export interface GeolocationAnswer {
 export interface WebViewHandlers {
   /** A web permission request; `resources` are the platform's names, unknown ones included. */
   onPermissionRequest(origin: string, resources: string[]): boolean;
-  /** A message posted on the "TarvoGPS" channel. */
-  onChannelMessage(text: string): void;
+  /** A message posted on one of the channels. */
+  onChannelMessage(message: ChannelMessage): void;
   /** A navigation of the main frame offered for decision; answered at once. */
   onNavigationRequest(url: string, details?: NavigationRequestDetails): NavigationDecision;
   onPageStarted(url: string): void;
@@ -139,7 +149,11 @@ export interface WebViewSettings {
  */
 export interface WebViewBuilder extends WebViewHandle {
   /** Registers a named channel; `origin` is the only origin whose pages get it. */
-  addJavaScriptChannel(name: string, origin: string, onMessage: (text: string) => void): void;
+  addJavaScriptChannel(
+    name: string,
+    origin: string,
+    onMessage: WebViewHandlers['onChannelMessage'],
+  ): void;
   setJavaScriptEnabled(enabled: boolean): void;
   /** An ARGB colour such as 0xFFFFFFFF. */
   setBackgroundColor(argb: number): void;

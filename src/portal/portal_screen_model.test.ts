@@ -624,7 +624,7 @@ describe('the web view rules as the screen installs them', () => {
     const { view, gps } = build('conductor');
     view.shownUrl = shownUrl;
     const text = '{"token":"t","activo":true,"intervalo_ms":5000}';
-    view.channel.onMessage(text);
+    view.channel.onMessage({ text, origin: ORIGIN });
     expect(gps.handleBridgeMessage.mock.calls).toEqual(passed ? [[text]] : []);
   });
 
@@ -632,7 +632,7 @@ describe('the web view rules as the screen installs them', () => {
     const { model, view, gps } = build('conductor');
     view.shownUrl = `${ORIGIN}/app/conductor/`;
     model.dispose();
-    view.channel.onMessage('{"activo":false}');
+    view.channel.onMessage({ text: '{"activo":false}', origin: ORIGIN });
     expect(gps.handleBridgeMessage).not.toHaveBeenCalled();
   });
 

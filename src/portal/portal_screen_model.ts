@@ -16,6 +16,7 @@ import { askToSwitchFrom } from '../ui/role_question';
 import { Emitter } from '../emitter';
 import { LOCATION_CHANNEL, portalStartAddress } from '../shared_facts';
 import { startDutyChecks, type DutyCheckFacilities, type PortalTracker } from './duty_checks';
+import { gatedChannel } from './channel_gate';
 import { chooseFile } from './file_chooser';
 import { launchGuardOf } from './launch_guard';
 import {
@@ -31,7 +32,6 @@ import {
   decidePermission,
   loadInsideRule,
 } from './navigation_policy';
-import { isOnServiceOrigin } from '../web_origin';
 import { NO_WEB_VIEW, WebViewCheck } from './web_view_check';
 import { report } from '../platform/error_report';
 
@@ -211,8 +211,14 @@ export class PortalScreenModel {
     const view = this.facilities.createWebView(PORTAL_WEB_VIEW_SETTINGS, (origin, resources) =>
       decidePermission(origin, resources, serviceOrigin),
     );
-    view.addJavaScriptChannel(LOCATION_CHANNEL, serviceOrigin, (text) =>
-      this.onChannelMessage(text),
+    view.addJavaScriptChannel(
+      LOCATION_CHANNEL,
+      serviceOrigin,
+      gatedChannel(
+        serviceOrigin,
+        () => this.webView.currentUrl(),
+        (text) => this.onLocationMessage(text),
+      ),
     );
     view.setJavaScriptEnabled(true);
     view.setBackgroundColor(WHITE);
@@ -268,10 +274,9 @@ export class PortalScreenModel {
     return outcome.decision;
   }
 
-  /** A message on the location channel counts only while the page is the portal's. */
-  private onChannelMessage(text: string): void {
+  /** A message on the location channel that the channel gate let through. */
+  private onLocationMessage(text: string): void {
     if (this.disposed) return;
-    if (!isOnServiceOrigin(this.webView.currentUrl(), this.facilities.serviceOrigin)) return;
     runDetached(() => this.facilities.gps().handleBridgeMessage(text));
   }
 

@@ -52,15 +52,17 @@ function setUp() {
     onRenderProcessGone: () => {},
   });
   const channel = view.channel;
-  // The channel object the web view offers to a page of its origin.
-  const offerChannel = () => {
+  // The channel object the web view offers to a page of its origin: posts carry that origin.
+  const offerChannel = (origin: string) => {
     page[channel.name] = {
-      postMessage: (text: string) => queueMicrotask(() => channel.onMessage(String(text))),
+      postMessage: (text: string) =>
+        queueMicrotask(() => channel.onMessage({ text: String(text), origin })),
     };
   };
   const load = (url: string) => {
     view.shownUrl = url;
-    if (new URL(url).origin === channel.origin) offerChannel();
+    const { origin } = new URL(url);
+    if (origin === channel.origin) offerChannel(origin);
     view.navigation.onPageFinished(url);
   };
   return {
@@ -168,8 +170,8 @@ describe('navigator.share for portal pages', () => {
     const { view, channel, sheets, load, failSheets, share } = setUp();
     load(`${ORIGIN}/app/pasajero/`);
     view.scripts.length = 0;
-    channel.onMessage(JSON.stringify({ id: 5, text: 12 }));
-    channel.onMessage('not json');
+    channel.onMessage({ text: JSON.stringify({ id: 5, text: 12 }), origin: ORIGIN });
+    channel.onMessage({ text: 'not json', origin: ORIGIN });
     expect(view.scripts.map((s) => s.script)).toEqual([
       'if (window.__tarvoShareResult) { window.__tarvoShareResult(5, "refused"); }',
     ]);
@@ -183,7 +185,7 @@ describe('navigator.share for portal pages', () => {
     load(`${ORIGIN}/app/pasajero/`);
     view.shownUrl = 'https://otro.example/';
     view.scripts.length = 0;
-    channel.onMessage(JSON.stringify({ id: 1, text: 'x' }));
+    channel.onMessage({ text: JSON.stringify({ id: 1, text: 'x' }), origin: ORIGIN });
     await settle();
     expect(sheets).toEqual([]);
     expect(view.scripts).toEqual([]);

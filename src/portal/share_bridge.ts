@@ -1,6 +1,7 @@
 import type { ShareContent } from '../platform/share_sheet_types';
 import type { CreateWebView, WebViewBuilder } from '../platform/web_view_types';
 import { isOnServiceOrigin } from '../web_origin';
+import { gatedChannel } from './channel_gate';
 import {
   readShareRequest,
   SHARE_CHANNEL,
@@ -32,8 +33,7 @@ export function withWebShare(create: CreateWebView, facilities: ShareFacilities)
     const answer = (id: number, outcome: ShareOutcome) =>
       view.runJavaScript(shareResultScript(id, outcome), serviceOrigin);
 
-    view.addJavaScriptChannel(SHARE_CHANNEL, serviceOrigin, (message) => {
-      if (!onPortal()) return;
+    const onShareMessage = (message: string) => {
       const request = readShareRequest(message);
       if (request.kind === 'unreadable') return;
       if (request.kind === 'refused') {
@@ -51,7 +51,12 @@ export function withWebShare(create: CreateWebView, facilities: ShareFacilities)
         (closed) => answer(request.id, closed === 'shared' ? 'shared' : 'aborted'),
         () => answer(request.id, 'aborted'),
       );
-    });
+    };
+    view.addJavaScriptChannel(
+      SHARE_CHANNEL,
+      serviceOrigin,
+      gatedChannel(serviceOrigin, () => view.currentUrl(), onShareMessage),
+    );
 
     // The script goes in once each page has loaded. The screen's own handlers are wrapped
     // on this one view, which keeps its class (the component that draws it checks it).

@@ -39,6 +39,13 @@ export interface LoadSurroundings {
   loadInsideRule: LoadInsideRule | null;
 }
 
+/** A channel as the screen added it: what a page posts on it goes to `onMessage`. */
+export interface FakeChannel {
+  name: string;
+  origin: string;
+  onMessage: WebViewHandlers['onChannelMessage'];
+}
+
 /** The web view as the screen drives it: what was issued, in order, and the handlers given. */
 export class FakeWebView implements WebViewBuilder {
   readonly issued: string[] = [];
@@ -55,7 +62,10 @@ export class FakeWebView implements WebViewBuilder {
   geolocation!: WebViewHandlers['onGeolocationPrompt'];
   fileChooser!: WebViewHandlers['onFileChooser'];
   download: WebViewHandlers['onDownloadRequest'] | null = null;
-  channel!: { name: string; origin: string; onMessage: (text: string) => void };
+  /** The channel added last. */
+  channel!: FakeChannel;
+  /** Every channel added, by name. */
+  readonly channels = new Map<string, FakeChannel>();
   private channelGiven: { name: string; origin: string } | null = null;
   private navigationGiven = false;
 
@@ -65,9 +75,10 @@ export class FakeWebView implements WebViewBuilder {
   ) {
     this.issued.push('create');
   }
-  addJavaScriptChannel(name: string, origin: string, onMessage: (text: string) => void) {
+  addJavaScriptChannel(name: string, origin: string, onMessage: FakeChannel['onMessage']) {
     this.issued.push(`channel ${name} ${origin}`);
     this.channel = { name, origin, onMessage };
+    this.channels.set(name, this.channel);
     this.channelGiven = { name, origin };
   }
   setJavaScriptEnabled(enabled: boolean) {

@@ -1,21 +1,37 @@
-import type { PagePatch } from './page';
+import type { PagePatch, PageWindow } from './page';
+
+/**
+ * The origin of the page that posts, read as it posts, as the WebView reads the sender's
+ * origin with each message; null once its frame shows a page of another origin.
+ */
+function senderOrigin(page: PageWindow): string | null {
+  try {
+    return page.location.origin;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The channel objects, each only for pages of its channel's origin, as the WebView injects
  * them (`addWebMessageListener`) into every frame whose origin its rules allow. Only what the
- * main frame posts reaches the app: the Android view passes on only messages whose
- * `isMainFrame` is true, so a frame inside the page has the object and posts into nothing.
+ * main frame posts reaches the app, with the origin of the page that posted it, checked
+ * against the channel's again as the WebView does with each message: the Android view passes
+ * on only messages whose `isMainFrame` is true, so a frame inside the page has the object and
+ * posts into nothing.
  */
 function channelsFor(frame: 'main' | 'sub'): PagePatch {
   return ({ window: page }, view) => {
     for (const channel of view.channels()) {
       if (page.location.origin !== channel.origin) continue;
       const app = window;
-      const postMessage =
-        frame === 'main'
-          ? // Delivered on the app's own loop, never inside the page's call.
-            (text: unknown) => void app.setTimeout(() => channel.onMessage(String(text)), 0)
-          : () => undefined;
+      const post = (text: unknown) => {
+        const origin = senderOrigin(page);
+        if (origin !== channel.origin) return;
+        // Delivered on the app's own loop, never inside the page's call.
+        void app.setTimeout(() => channel.onMessage({ text: String(text), origin }), 0);
+      };
+      const postMessage = frame === 'main' ? post : () => undefined;
       Object.defineProperty(page, channel.name, {
         configurable: true,
         value: Object.freeze({ postMessage }),

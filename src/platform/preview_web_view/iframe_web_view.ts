@@ -69,7 +69,7 @@ export class IframeWebView implements WebViewBuilder, PatchedView {
 
   // Set-up
 
-  addJavaScriptChannel(name: string, origin: string, onMessage: (text: string) => void): void {
+  addJavaScriptChannel(name: string, origin: string, onMessage: Channel['onMessage']): void {
     this.channelsByName.set(name, { name, origin: new URL(origin).origin, onMessage });
   }
 

@@ -19,7 +19,7 @@ export interface Page {
 export interface Channel {
   readonly name: string;
   readonly origin: string;
-  readonly onMessage: (text: string) => void;
+  readonly onMessage: WebViewHandlers['onChannelMessage'];
 }
 
 /** What the patches ask of the web view. */
