@@ -142,6 +142,40 @@ describe('driver location sharing', () => {
       await portal.locator('#gps-stop').click();
     }));
 
+  it('takes no message from a frame of another site inside the driver portal: it has no channel', () =>
+    withDriver(async (preview, portal) => {
+      const url = `${preview.foreignOrigin}/marco-ajeno`;
+      await portal.evaluate((src) => {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.append(frame);
+      }, url);
+      const foreign = await portalFrame(preview, url);
+      // Neither its own window nor the portal's (out of its reach) gives it the channel.
+      const tried = await foreign.evaluate(() => {
+        const text = JSON.stringify({ token: 'tok-ajeno', activo: true, intervalo_ms: 5000 });
+        const found: string[] = [typeof (window as { TarvoGPS?: unknown }).TarvoGPS];
+        try {
+          const portalPage = parent as unknown as { TarvoGPS: { postMessage(t: string): void } };
+          portalPage.TarvoGPS.postMessage(text);
+          found.push('posted');
+        } catch (error) {
+          found.push((error as Error).name);
+        }
+        parent.postMessage(text, '*');
+        top?.postMessage(text, '*');
+        return found;
+      });
+      expect(tried).toEqual(['undefined', 'SecurityError']);
+      await expectNoMoreUploads(preview);
+
+      // The portal's own message still counts.
+      await portal.locator('#gps-start').click();
+      const [first] = await moreThan(preview, 0);
+      expect(first.headers['authorization']).toBe(`Bearer ${TOKEN}`);
+      await portal.locator('#gps-stop').click();
+    }));
+
   it('starts from the position the device controls show when the page opens, with no "Set position"', () =>
     withPreview({ storedRole: 'conductor', beforeOpen: installClock }, async (preview) => {
       expect(await preview.page.locator('#lat').inputValue()).toBe('-16.5');

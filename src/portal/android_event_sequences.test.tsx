@@ -9,10 +9,12 @@ import type { PortalWebViewEvents } from '../../modules/portal-webview';
 import { DialogHost } from '../ui/dialogs';
 import { PageStack } from '../ui/page_stack';
 import { createWebView, PortalWebView } from '../platform/portal_web_view';
+import type { CreateWebView } from '../platform/web_view_types';
 import { fakeNative, type NativeCall } from '../test_support/fake_native_portal_web_view';
 import type { LoadStatus } from './load_status';
 import { fakeFacilities, ORIGIN, settle } from '../test_support/portal_fakes';
 import { RETRY_DELAY_MS, PortalScreenModel } from './portal_screen_model';
+import { withWebShare } from './share_bridge';
 import { fakeSystemBack } from '../test_support/app_fakes';
 
 jest.mock(
@@ -447,13 +449,16 @@ const sequences: Sequence[] = [
   },
 ];
 
-/** A driver's portal screen over the real face, mounted on the fake native view. */
-async function driverScreen() {
+/**
+ * A driver's portal screen over the real face, mounted on the fake native view; `wrap` adds
+ * what the app's wiring adds around the face.
+ */
+async function driverScreen(wrap: (create: CreateWebView) => CreateWebView = (create) => create) {
   fakeNative.reset();
   const stack = new PageStack({ name: 'portal', role: 'conductor' }, fakeSystemBack());
   const dialogs = new DialogHost(stack);
   const fakes = fakeFacilities();
-  const facilities = { ...fakes.facilities, createWebView };
+  const facilities = { ...fakes.facilities, createWebView: wrap(createWebView) };
   const model = new PortalScreenModel('conductor', stack.entries[0].handle, dialogs, facilities);
   model.start();
   await render(<PortalWebView view={model.webView} />);
@@ -534,5 +539,117 @@ describe.each<[string, ReadonlySet<string>]>([
     fakeNative.calls = [];
     jest.advanceTimersByTime(RETRY_DELAY_MS);
     expect(fakeNative.calls).toEqual(sequence.sixSecondsLater);
+  });
+});
+
+/** A message a page posts on `name`, as the module passes it on with the sender's origin. */
+function posted(name: string, text: string, origin: string, android: string): Step {
+  return { android, event: ['onChannelMessage', { name, text, origin }] };
+}
+
+const trip = (token: string) => `{"token":"${token}","activo":true,"intervalo_ms":5000}`;
+const SHARE = '{"id":1,"text":"Sigue mi viaje"}';
+const FOREIGN_ORIGIN = 'https://noticias.example.org';
+
+/** Sequences of channel messages; `reached`: what the tracker got, then each share sheet. */
+const channelSequences: { name: string; steps: Step[]; reached: string[] }[] = [
+  {
+    name: 'a portal page posts on both channels',
+    steps: [
+      ...pReady,
+      posted('TarvoGPS', trip('p'), ORIGIN, 'onPostMessage(TarvoGPS, the service origin)'),
+      posted('TarvoShare', SHARE, ORIGIN, 'onPostMessage(TarvoShare, the service origin)'),
+    ],
+    reached: [`TarvoGPS ${trip('p')}`, 'TarvoShare: the share sheet'],
+  },
+  {
+    name: 'a page of another site posts: dropped natively, and by the gate when passed on',
+    steps: [
+      ...fReady,
+      { ...posted('TarvoGPS', trip('f'), FOREIGN_ORIGIN, 'F posts'), module: 'drops' },
+      { ...posted('TarvoShare', SHARE, FOREIGN_ORIGIN, 'F posts'), module: 'drops' },
+    ],
+    reached: [],
+  },
+  {
+    name: 'a frame inside a portal page posts',
+    steps: [...pReady, { android: 'onPostMessage(isMainFrame false): dropped by the module' }],
+    reached: [],
+  },
+  {
+    name: "a portal page's message taken before the commit of a navigation to another site",
+    steps: [
+      ...pReady,
+      followed(F, tap),
+      posted('TarvoGPS', trip('antes'), ORIGIN, "P's post, before the commit"),
+      started(F),
+      addressChanged(F),
+      finished(F),
+    ],
+    reached: [`TarvoGPS ${trip('antes')}`],
+  },
+  {
+    name: "a portal page's message posted once the other site's page has committed",
+    steps: [
+      ...pReady,
+      followed(F, tap),
+      started(F),
+      { ...posted('TarvoGPS', trip('tarde'), ORIGIN, "P's inactive frame posts"), module: 'drops' },
+      { ...posted('TarvoShare', SHARE, ORIGIN, "P's inactive frame posts"), module: 'drops' },
+    ],
+    reached: [],
+  },
+  {
+    name: "another site's message while the portal's address is still the one on show",
+    steps: [
+      ...pReady,
+      followed(F, tap),
+      { ...posted('TarvoGPS', trip('f'), FOREIGN_ORIGIN, 'F commits and posts'), module: 'drops' },
+      { ...posted('TarvoShare', SHARE, FOREIGN_ORIGIN, 'F commits and posts'), module: 'drops' },
+      started(F),
+    ],
+    reached: [],
+  },
+  {
+    name: 'back from another site, the portal page posts at once',
+    steps: [
+      ...fReady,
+      {
+        app: 'system back',
+        run: async (model) => {
+          fakeNative.canGoBack = async () => true;
+          await model.handleSystemBack();
+        },
+      },
+      started(P),
+      posted('TarvoGPS', trip('vuelta'), ORIGIN, "P's first script posts"),
+      addressChanged(P),
+      finished(P),
+    ],
+    reached: [`TarvoGPS ${trip('vuelta')}`],
+  },
+];
+
+describe.each<[string, ReadonlySet<string>]>([
+  ['with the messages the module passes on', new Set(['passes'])],
+  ['with the messages it drops passed on too', new Set(['passes', 'drops'])],
+])('Android channel messages, %s', (replay, sent) => {
+  it.each(channelSequences.map((s) => [s.name, s] as const))('%s', async (name, sequence) => {
+    const share = jest.fn(async () => 'shared' as const);
+    const { model, gps } = await driverScreen((create) =>
+      withWebShare(create, { serviceOrigin: ORIGIN, share }),
+    );
+    for (const step of sequence.steps) {
+      if ('app' in step) await step.run(model);
+      else if (step.event && sent.has(step.module ?? 'passes')) {
+        const [event, payload] = step.event;
+        await fakeNative.fire(event, payload as never);
+      }
+      await settle();
+    }
+    expect([
+      ...gps.handleBridgeMessage.mock.calls.map(([text]) => `TarvoGPS ${text}`),
+      ...share.mock.calls.map(() => 'TarvoShare: the share sheet'),
+    ]).toEqual(sequence.reached);
   });
 });
