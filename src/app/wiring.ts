@@ -146,7 +146,11 @@ export async function backgroundMessageHandler(message: PushMessage): Promise<vo
 /**
  * Registers what must be there before anything waits when a JS context starts: the handler of
  * push messages received in the background and that of notification events there. index.ts
- * calls it while it is evaluated, since a headless context runs that file only.
+ * calls it while it is evaluated, since a headless context runs that file only. This is the
+ * app's one registration of the background message handler: React Native Firebase keeps the
+ * handler last set and its headless task takes it when the task starts, just after the entry
+ * file has been evaluated, so one made later (in the push service's `init`) would come too late
+ * for a push that starts the app, and would only set the same handler again.
  */
 export function registerBackgroundWork(): void {
   registerBackgroundHandler({
@@ -163,7 +167,6 @@ export const pushService = once(
       getMessaging,
       notifications: { initialize, requestPermission: requestNotificationPermission },
       present: presentNotification,
-      backgroundHandler: backgroundMessageHandler,
       clock: systemClock,
     }),
 );

@@ -56,7 +56,7 @@ const EVERYTHING = {
 describe('PushService.init', () => {
   it('runs its steps in order and asks for alert, badge and sound only', async () => {
     const set = setUp();
-    const { service, client, notifications, backgroundHandler, tokens } = set;
+    const { service, client, notifications, tokens } = set;
     await service.init();
     expect(tokens).toEqual(['token-1']);
     expect(whatWorks(set)).toEqual(EVERYTHING);
@@ -73,7 +73,14 @@ describe('PushService.init', () => {
     ]);
     expect(notifications.permissionRequests).toBe(1);
     expect(notifications.defaultSmallIcon).toBe('ic_stat_tarvo');
-    expect(client.backgroundHandlers).toEqual([backgroundHandler]);
+  });
+
+  it('registers no handler of background messages, on the first call or a later one', async () => {
+    // The entry file registers it, once per JS context (src/app/entry.test.ts).
+    const { service, client } = setUp();
+    await service.init();
+    await service.init();
+    expect(client.backgroundHandlers).toEqual([]);
   });
 
   const NOTHING_YET = {
@@ -133,7 +140,7 @@ describe('PushService.init', () => {
       await settle();
       jest.advanceTimersByTime(NOTIFICATION_ANSWER_LIMIT_MS - 1);
       await settle();
-      expect(set.client.backgroundHandlers).toEqual([]);
+      expect(whatWorks(set)).toEqual({ ...NOTHING_YET, notificationPermissionAsked: true });
       expect(set.tokens).toEqual([]);
       jest.advanceTimersByTime(1);
       await done;
@@ -153,10 +160,11 @@ describe('PushService.init', () => {
     });
 
     it('still ends init when the request fails', async () => {
-      const { service, facilities, client, presented } = setUp();
+      const set = setUp();
+      const { service, facilities, client, presented } = set;
       facilities.notifications.requestPermission = () => Promise.reject(new Error('no activity'));
       await expect(service.init()).rejects.toThrow('no activity');
-      expect(client.backgroundHandlers).toEqual([]);
+      expect(whatWorks(set)).toEqual(NOTHING_YET);
       client.receive({ data: { n: '1' } });
       expect(presented).toEqual([]);
       expect(jest.getTimerCount()).toBe(0);
@@ -217,7 +225,6 @@ describe('PushService.init', () => {
     };
     await expect(service.init()).rejects.toThrow('no default app');
     expect(client.permissionFlags).toEqual([]);
-    expect(client.backgroundHandlers).toEqual([]);
     expect(client.messageListeners).toHaveLength(0);
     expect(whatWorks(set)).toEqual(NOTHING_YET);
     expect(service.token).toBeNull();
@@ -281,7 +288,6 @@ describe('a second init, from a later portal screen', () => {
     const { service, client, presented, opened } = setUp();
     await service.init();
     await service.init();
-    expect(client.backgroundHandlers).toHaveLength(1);
     expect(client.messageListeners).toHaveLength(1);
     expect(client.openedListeners).toHaveLength(1);
     expect(client.refreshListeners).toHaveLength(1);

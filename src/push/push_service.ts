@@ -1,12 +1,14 @@
 /**
  * The app's link to Firebase Cloud Messaging: asks for the notification permission, has every
- * push message shown as a local notification, keeps the registration token and reports each
- * one, and reports the data of a notification the user opened. It knows nothing of the portal:
- * the portal screen plugs in `onToken` and `onOpen`, then calls `init`.
+ * push message received in front shown as a local notification, keeps the registration token
+ * and reports each one, and reports the data of a notification the user opened. It knows
+ * nothing of the portal: the portal screen plugs in `onToken` and `onOpen`, then calls `init`.
+ * Messages received in the background are not its business: the entry file registers their
+ * handler (src/app/wiring.ts, `registerBackgroundWork`).
  */
 import { parseJsonObject } from '../json_object';
 import type { NotificationsPort } from '../platform/ports';
-import type { PushMessage, PushMessaging, PushPermissionFlags } from '../platform/push_messaging';
+import type { PushMessaging, PushPermissionFlags } from '../platform/push_messaging';
 import type { Clock } from '../platform/timers';
 
 import { messageData, DEFAULT_SMALL_ICON, type DataMap } from './notification_presenter';
@@ -48,8 +50,6 @@ export interface PushFacilities {
   notifications: Pick<NotificationsPort, 'initialize' | 'requestPermission'>;
   /** Shows a data message as a local notification. */
   present(data: DataMap): Promise<void>;
-  /** The top-level handler the push client runs for messages in the background. */
-  backgroundHandler(message: PushMessage): Promise<void>;
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
@@ -67,7 +67,6 @@ export class PushService {
    * second listener (a message would be shown twice) and the launch message is opened once.
    */
   private readonly installed = {
-    backgroundHandler: false,
     messageListener: false,
     openedListener: false,
     initialMessageTaken: false,
@@ -89,10 +88,9 @@ export class PushService {
     await messaging.requestPermission(PERMISSION_FLAGS);
     await this.notificationAnswer();
 
-    if (!installed.backgroundHandler) {
-      installed.backgroundHandler = true;
-      messaging.setBackgroundMessageHandler(facilities.backgroundHandler);
-    }
+    // The handler of messages received in the background is not registered here: the push
+    // client's headless start runs the entry file only, so the entry registers it, once per
+    // JS context and before anything waits (registerBackgroundWork in src/app/wiring.ts).
 
     if (!installed.messageListener) {
       installed.messageListener = true;

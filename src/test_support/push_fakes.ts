@@ -188,7 +188,6 @@ export function fakePushFacilities(holds: Partial<Record<HeldStep, Deferred<void
   const notifications = new FakeNotifications(holds);
   const presented: DataMap[] = [];
   let presentFailure: Error | null = null;
-  const backgroundHandler = async () => {};
   const facilities: PushFacilities = {
     getMessaging: () => client,
     notifications,
@@ -196,7 +195,6 @@ export function fakePushFacilities(holds: Partial<Record<HeldStep, Deferred<void
       presented.push(data);
       if (presentFailure) throw presentFailure;
     },
-    backgroundHandler,
     clock: systemClock,
   };
   return {
@@ -204,7 +202,6 @@ export function fakePushFacilities(holds: Partial<Record<HeldStep, Deferred<void
     notifications,
     presented,
     facilities,
-    backgroundHandler,
     failPresentations: (error: Error | null) => (presentFailure = error),
   };
 }
