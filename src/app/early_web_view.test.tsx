@@ -40,7 +40,7 @@ async function screenOnNativeView(linkAddress: string | null = null) {
   state.start();
   await render(<PortalWebView view={state.webView} />);
   await fakeNative.fire('onViewReady', {});
-  return { state, facilities };
+  return { state, facilities, pageCapability: fakes.pageCapability };
 }
 
 const RULE = { schemes: ['http', 'https'], mapLinkFragments: ['google.com/maps', 'waze.com'] };
@@ -56,7 +56,7 @@ const setUpCalls = [
 describe('the portal screen taking over the early web view', () => {
   it("asks with the screen's own set-up, and a page that finished before it attached is shown with its token", async () => {
     fakeNative.adopt = async () => true;
-    const { state, facilities } = await screenOnNativeView();
+    const { state, pageCapability } = await screenOnNativeView();
     expect(fakeNative.calls).toEqual([
       [
         'adoptEarlyView',
@@ -75,7 +75,7 @@ describe('the portal screen taking over the early web view', () => {
     expect(state.status).toBe('loading');
     await fakeNative.fire('onPageFinished', { url: START });
     expect(state.status).toBe('ready');
-    expect(facilities.injectPushToken).toHaveBeenCalledTimes(1);
+    expect(pageCapability.pageFinished).toHaveBeenCalledTimes(1);
     // Nothing of the set-up again, and no second load.
     expect(fakeNative.calls.map(([name]) => name)).toEqual(['adoptEarlyView']);
   });

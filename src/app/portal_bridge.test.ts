@@ -1,13 +1,15 @@
 import type { WebViewHandle } from '../platform/web_view_types';
+import type { PortalPageScreen } from '../portal/page_capabilities';
 
 import {
   initPush,
   injectPushToken,
+  pushTokenCapability,
   scriptStringLiteral,
   tokenScript,
-  type PushBridgeScreen,
 } from './portal_bridge';
-import { fakePushFacilities } from '../test_support/push_fakes';
+import { deferred } from '../test_support/deferred';
+import { fakePushFacilities, settle } from '../test_support/push_fakes';
 import { PushService } from '../push/push_service';
 
 const ORIGIN = 'https://tarvo.example';
@@ -38,12 +40,31 @@ class FakeWebView implements WebViewHandle {
 
 function screen(url: string | null = PORTAL_PAGE) {
   const view = new FakeWebView(url);
-  const state: PushBridgeScreen & { mounted: boolean } = {
-    mounted: true,
-    pushToken: null,
-    webView: view,
-  };
+  const state: PortalPageScreen & { mounted: boolean } = { mounted: true, webView: view };
   return { state, view };
+}
+
+/** The push service over fakes, and the push token capability over it. */
+function pushSetUp() {
+  const fakes = fakePushFacilities();
+  const push = new PushService(fakes.facilities);
+  const capability = pushTokenCapability(push, ORIGIN);
+  /** What the screen's page would get once it has finished loading. */
+  const pageFinished = (state: PortalPageScreen) => capability.pageFinished(state);
+  return { ...fakes, push, pageFinished };
+}
+
+/**
+ * A screen whose push start has reported `token` (none: the token request answered none),
+ * with the scripts of that report cleared: what follows is the hand-over after a page.
+ */
+async function screenTold(token: string | null, url: string | null = PORTAL_PAGE) {
+  const set = pushSetUp();
+  set.client.tokenAnswer = token;
+  const { state, view } = screen(url);
+  await initPush(state, set.push, ORIGIN);
+  const onArrival = view.scripts.splice(0);
+  return { ...set, state, view, onArrival };
 }
 
 /** Runs a token script against a stand-in page and returns what the page saw. */
@@ -83,17 +104,20 @@ describe('the token script', () => {
 });
 
 describe('handing the token to the page', () => {
-  it('runs no script while there is no token', () => {
-    const { state, view } = screen();
-    injectPushToken(state, ORIGIN);
-    expect(view.scripts).toEqual([]);
+  it('runs no script while there is no token', async () => {
+    const { state, view, push, pageFinished, onArrival } = await screenTold(null);
+    injectPushToken(state, push, ORIGIN);
+    pageFinished(state);
+    expect([...onArrival, ...view.scripts]).toEqual([]);
   });
 
-  it('runs the script in a portal page, bound to the service origin', () => {
-    const { state, view } = screen();
-    state.pushToken = 'tok';
-    injectPushToken(state, ORIGIN);
-    expect(view.scripts).toEqual([{ script: tokenScript('tok'), origin: ORIGIN }]);
+  it('runs the script in a portal page, bound to the service origin', async () => {
+    const { state, view, push, pageFinished, onArrival } = await screenTold('tok');
+    const handed = { script: tokenScript('tok'), origin: ORIGIN };
+    expect(onArrival).toEqual([handed]);
+    injectPushToken(state, push, ORIGIN);
+    pageFinished(state);
+    expect(view.scripts).toEqual([handed, handed]);
   });
 
   it.each<[string, string | null]>([
@@ -104,48 +128,72 @@ describe('handing the token to the page', () => {
     ['the service host over another scheme', ORIGIN.replace(/^https?:/, 'ftp:')],
     ['no page reported yet', null],
     ['an address that cannot be read', 'not a url'],
-  ])('never hands the token to %s', (label, url) => {
-    const { state, view } = screen(url);
-    state.pushToken = 'tok';
-    injectPushToken(state, ORIGIN);
-    expect(view.scripts).toEqual([]);
+  ])('never hands the token to %s', async (label, url) => {
+    // Neither when the token arrives nor after the page has finished loading.
+    const { state, view, pageFinished, onArrival } = await screenTold('tok', url);
+    pageFinished(state);
+    expect([...onArrival, ...view.scripts]).toEqual([]);
   });
 
   it.each([PORTAL_PAGE, `${ORIGIN}/`, `${ORIGIN}/admin/login`])(
     'hands the token to the service page %s',
-    (url) => {
-      const { state, view } = screen(url);
-      state.pushToken = 'tok';
-      injectPushToken(state, ORIGIN);
+    async (url) => {
+      const { state, view, pageFinished, onArrival } = await screenTold('tok', url);
+      pageFinished(state);
+      expect(onArrival).toHaveLength(1);
       expect(view.scripts).toHaveLength(1);
     },
   );
 });
 
 describe('initPush', () => {
-  function setUp() {
-    const fakes = fakePushFacilities();
-    const push = new PushService(fakes.facilities);
-    return { ...fakes, push };
-  }
+  const setUp = pushSetUp;
 
-  it('stores the token from init and hands it to the page at once', async () => {
-    const { push } = setUp();
+  it('hands the token from init to the page at once, and again after each finished page', async () => {
+    const { push, pageFinished } = setUp();
     const { state, view } = screen();
     await initPush(state, push, ORIGIN);
-    expect(state.pushToken).toBe('token-1');
     expect(view.scripts.map((s) => s.script)).toEqual([tokenScript('token-1')]);
+    pageFinished(state);
+    pageFinished(state);
+    expect(view.scripts.map((s) => s.script)).toEqual([
+      tokenScript('token-1'),
+      tokenScript('token-1'),
+      tokenScript('token-1'),
+    ]);
   });
 
-  it('hands a refreshed token to the current page', async () => {
-    const { push, client } = setUp();
+  it('hands a refreshed token to the current page, and after its next pages', async () => {
+    const { push, client, pageFinished } = setUp();
     const { state, view } = screen();
     await initPush(state, push, ORIGIN);
     client.refresh('token-2');
-    expect(state.pushToken).toBe('token-2');
+    pageFinished(state);
     expect(view.scripts.map((s) => s.script)).toEqual([
       tokenScript('token-1'),
       tokenScript('token-2'),
+      tokenScript('token-2'),
+    ]);
+  });
+
+  it("hands a later screen's pages no token before its own push start has reported one", async () => {
+    // After a role switch the service still has the first screen's token; the new screen's
+    // request for it waits (behind the permission questions, say) while its page loads.
+    const { push, client, pageFinished } = setUp();
+    await initPush(screen().state, push, ORIGIN);
+    const answer = deferred<string | null>();
+    client.getToken = () => answer.promise;
+    const later = screen();
+    const started = initPush(later.state, push, ORIGIN);
+    await settle();
+    pageFinished(later.state);
+    expect(later.view.scripts).toEqual([]);
+    answer.resolve('token-1');
+    await started;
+    pageFinished(later.state);
+    expect(later.view.scripts.map((s) => s.script)).toEqual([
+      tokenScript('token-1'),
+      tokenScript('token-1'),
     ]);
   });
 
@@ -160,6 +208,7 @@ describe('initPush', () => {
   });
 
   it('does nothing for a screen that has been disposed', async () => {
+    // Its pages are no longer offered anything either (the screen's model ends that).
     const { push, client, notifications } = setUp();
     const { state, view } = screen();
     await initPush(state, push, ORIGIN);
@@ -167,23 +216,31 @@ describe('initPush', () => {
     client.refresh('token-2');
     client.open({ data: {} });
     notifications.tap('{}');
-    expect(state.pushToken).toBe('token-1');
     expect(view.scripts).toHaveLength(1);
     expect(view.reloads).toBe(0);
   });
 
   it('leaves the earlier screen out once a later screen has plugged in', async () => {
-    const { push, client } = setUp();
+    const { push, client, pageFinished } = setUp();
     const first = screen();
     const second = screen(`${ORIGIN}/admin/login`);
     await initPush(first.state, push, ORIGIN);
     await initPush(second.state, push, ORIGIN);
     client.open({ data: {} });
     client.refresh('token-3');
+    pageFinished(first.state);
+    pageFinished(second.state);
     expect(first.view.reloads).toBe(0);
-    expect(first.state.pushToken).toBe('token-1');
+    // The earlier screen's pages keep the last token it was told, and hear of no other.
+    expect(first.view.scripts.map((s) => s.script)).toEqual([
+      tokenScript('token-1'),
+      tokenScript('token-1'),
+    ]);
     expect(second.view.reloads).toBe(1);
-    expect(second.state.pushToken).toBe('token-3');
+    expect(second.view.scripts.map((s) => s.script).slice(-2)).toEqual([
+      tokenScript('token-3'),
+      tokenScript('token-3'),
+    ]);
   });
 
   it('ends with the failure of init', async () => {

@@ -1,21 +1,13 @@
 /**
  * Links the push service to the portal page of a portal screen: hands the page the push token
  * through the page globals `window.TX_NATIVE_PUSH_TOKEN` and `window.TX_onNativePushToken`,
- * and reloads the page when the user opens a push notification.
+ * and reloads the page when the user opens a push notification. The token is the push
+ * service's: a screen hands over the one the service last reported to it, and keeps none.
  */
-import type { WebViewHandle } from '../platform/web_view_types';
+import type { PageCapability, PortalPageScreen } from '../portal/page_capabilities';
 import { isOnServiceOrigin } from '../web_origin';
 
 import type { PushService } from '../push/push_service';
-
-/** What the push bridge needs of a portal screen's state. */
-export interface PushBridgeScreen {
-  /** False once the screen has been disposed. */
-  readonly mounted: boolean;
-  /** The last push token handed to the screen. */
-  pushToken: string | null;
-  readonly webView: WebViewHandle;
-}
 
 /**
  * A JSON string literal that is also a valid JavaScript literal on every WebView: JSON allows
@@ -39,30 +31,35 @@ export function tokenScript(token: string): string {
  * is disposed they do nothing.
  */
 export async function initPush(
-  screen: PushBridgeScreen,
+  screen: PortalPageScreen,
   push: PushService,
   origin: string,
 ): Promise<void> {
-  push.onToken = (token) => {
-    if (!screen.mounted) return;
-    screen.pushToken = token;
-    injectPushToken(screen, origin);
-  };
-  push.onOpen = () => {
-    // The page the user is on, not the portal's start address.
-    if (screen.mounted) screen.webView.reload();
-  };
+  push.plugIn(screen, {
+    onToken: () => {
+      if (screen.mounted) injectPushToken(screen, push, origin);
+    },
+    onOpen: () => {
+      // The page the user is on, not the portal's start address.
+      if (screen.mounted) screen.webView.reload();
+    },
+  });
   await push.init();
 }
 
 /**
- * Hands the known push token to the page; does nothing while there is none. Only a page on
- * the service origin gets it: the web view also shows other sites, and the token is the
- * device's push address.
+ * Hands the page the token the push service last reported to this screen; does nothing while
+ * it has reported none. Only a page on the service origin gets it: the web view also shows
+ * other sites, and the token is the device's push address.
  */
-export function injectPushToken(screen: PushBridgeScreen, origin: string): void {
-  const token = screen.pushToken;
+export function injectPushToken(screen: PortalPageScreen, push: PushService, origin: string): void {
+  const token = push.tokenReportedTo(screen);
   if (token === null) return;
   if (!isOnServiceOrigin(screen.webView.currentUrl(), origin)) return;
   screen.webView.runJavaScript(tokenScript(token), origin);
+}
+
+/** The push token, handed to each portal page once it has finished loading. */
+export function pushTokenCapability(push: PushService, origin: string): PageCapability {
+  return { pageFinished: (screen) => injectPushToken(screen, push, origin) };
 }

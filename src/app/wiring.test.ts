@@ -5,6 +5,10 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { config } from '../config';
+import { shareScript } from '../portal/web_share';
+import { initPush, tokenScript } from './portal_bridge';
+
 import {
   backgroundMessageHandler,
   gpsFacilities,
@@ -12,6 +16,7 @@ import {
   pickImageInTurn,
   portalFacilities,
   presentNotification,
+  pushService,
   registerBackgroundWork,
   requestNotificationPermission,
 } from './wiring';
@@ -131,6 +136,34 @@ describe('the foreground and background paths', () => {
     const ids = display.mock.calls.map(([n]: [{ id: string }]) => n.id);
     expect(ids).toHaveLength(100);
     expect(new Set(ids).size).toBe(100);
+  });
+});
+
+describe("the portal page's capabilities", () => {
+  it('give each finished portal page the push token, then navigator.share', async () => {
+    jest.mocked(notifee.getInitialNotification).mockResolvedValue(null);
+    const facilities = portalFacilities();
+    const scripts: { script: string; origin: string }[] = [];
+    const screen = {
+      mounted: true,
+      webView: {
+        loadUrl: () => {},
+        reload: () => {},
+        goBack: () => {},
+        canGoBack: async () => false,
+        runJavaScript: (script: string, origin: string) => scripts.push({ script, origin }),
+        currentUrl: () => `${config.serviceOrigin}/app/pasajero/?source=app`,
+      },
+    };
+    // As the wiring's initPush does for a portal screen.
+    await initPush(screen, pushService(), config.serviceOrigin);
+    scripts.length = 0; // The token as it arrived.
+    facilities.pageCapabilities.forEach((capability) => capability.pageFinished(screen));
+    const origin = config.serviceOrigin;
+    expect(scripts).toEqual([
+      { script: tokenScript('jest-fcm-token'), origin },
+      { script: shareScript, origin },
+    ]);
   });
 });
 

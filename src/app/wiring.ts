@@ -59,7 +59,7 @@ import { hideSplash, keepSplash } from '../platform/splash';
 import { systemClock } from '../platform/timers';
 import { CookieFlush } from '../portal/cookie_flush';
 import { withDownloads } from '../portal/download_bridge';
-import { withWebShare } from '../portal/share_bridge';
+import { webShareCapability, withWebShare } from '../portal/share_bridge';
 import type { PortalFacilities } from '../portal/portal_screen_model';
 import { registerBackgroundHandler } from '../push/background_handler';
 import { PostingTurns } from '../push/notification_cap';
@@ -70,7 +70,7 @@ import {
   type DataMap,
   type PresenterFacilities,
 } from '../push/notification_presenter';
-import { initPush, injectPushToken } from './portal_bridge';
+import { initPush, pushTokenCapability } from './portal_bridge';
 import { PushService } from '../push/push_service';
 import { checkForUpdate, type UpdateCheckDeps } from '../update/update_check';
 import type { AppFacilities } from './app_facilities';
@@ -238,7 +238,11 @@ export const portalFacilities = once((): PortalFacilities => ({
   exitApp,
   gps: gpsService,
   initPush: (screen) => initPush(screen, pushService(), config.serviceOrigin),
-  injectPushToken: (screen) => injectPushToken(screen, config.serviceOrigin),
+  // After each finished portal page: the token first, as the page has always had it first.
+  pageCapabilities: [
+    pushTokenCapability(pushService(), config.serviceOrigin),
+    webShareCapability(config.serviceOrigin),
+  ],
   checkForUpdate: (screen) => checkForUpdate(screen, updateCheckDeps()),
   cookies: cookieFlush(),
   webViewPackage: currentWebViewPackage,

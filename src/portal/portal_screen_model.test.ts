@@ -374,11 +374,12 @@ describe('the load status', () => {
   });
 
   it('clears the panel and cancels the retry before handing the token over on page finished', () => {
-    const { model, view, facilities } = build();
+    const { model, view, pageCapability } = build();
     const seen: [LoadStatus, boolean][] = [];
-    facilities.injectPushToken.mockImplementation(() =>
+    pageCapability.pageFinished.mockImplementation(() =>
       seen.push([model.status, model.pendingRetry !== null]),
     );
+    view.shownUrl = START;
     view.navigation.onResourceError({ isMainFrame: true, description: 'refused' });
     view.navigation.onPageFinished(START);
     expect(seen).toEqual([['ready', false]]);
@@ -475,14 +476,15 @@ describe('disposal', () => {
   });
 
   it('ignores page events that arrive afterwards', () => {
-    const { model, view, facilities } = build();
+    const { model, view, pageCapability } = build();
     const redraws = jest.fn();
     model.subscribe(redraws);
+    view.shownUrl = START;
     model.dispose();
     view.navigation.onPageFinished(START);
     view.navigation.onResourceError({ isMainFrame: true, description: 'late' });
     expect(redraws).not.toHaveBeenCalled();
-    expect(facilities.injectPushToken).not.toHaveBeenCalled();
+    expect(pageCapability.pageFinished).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -18,6 +18,7 @@ import { LOCATION_CHANNEL, portalStartAddress } from '../shared_facts';
 import { startDutyChecks, type DutyCheckFacilities, type PortalTracker } from './duty_checks';
 import { gatedChannel } from './channel_gate';
 import { chooseFile } from './file_chooser';
+import { offerCapabilities, type PageCapability } from './page_capabilities';
 import { launchGuardOf } from './launch_guard';
 import {
   askForLocation,
@@ -70,7 +71,8 @@ export interface PortalFacilities {
   duty: DutyCheckFacilities;
   // Push and the update check take the screen itself: the root hands it to them.
   initPush(screen: PortalScreenModel): Promise<void>;
-  injectPushToken(screen: PortalScreenModel): void;
+  /** What each finished page of the service origin gets, in order (page_capabilities.ts). */
+  pageCapabilities: readonly PageCapability[];
   checkForUpdate(screen: PortalScreenModel): Promise<void>;
   /** The process's cookie flush (cookie_flush.ts), told of each finished portal page. */
   cookies: { pageFinished(): void };
@@ -101,9 +103,6 @@ export class PortalScreenModel {
   get status(): LoadStatus {
     return this.loadStatus;
   }
-
-  /** The last push token handed to this screen. */
-  pushToken: string | null = null;
 
   private loadStatus: LoadStatus = 'loading';
   private retryTimer: TimerId | null = null;
@@ -289,7 +288,7 @@ export class PortalScreenModel {
     if (this.disposed) return;
     this.advance('pageFinished');
     this.cancelRetry();
-    this.facilities.injectPushToken(this);
+    offerCapabilities(this.facilities.pageCapabilities, this, this.facilities.serviceOrigin);
     this.facilities.cookies.pageFinished();
   }
 

@@ -1,7 +1,8 @@
 /** @jest-environment jsdom */
 import type { WebViewSettings } from '../platform/web_view_types';
 import { FakeWebView, ORIGIN, settle } from '../test_support/portal_fakes';
-import { withWebShare } from './share_bridge';
+import { offerCapabilities } from './page_capabilities';
+import { webShareCapability, withWebShare } from './share_bridge';
 import { SHARE_CHANNEL, shareScript } from './web_share';
 
 import { TextDecoder, TextEncoder } from 'util';
@@ -43,15 +44,18 @@ function setUp() {
     },
   );
   create({} as WebViewSettings, () => false);
-  const pageFinished = jest.fn();
-  view.setNavigationHandlers({
-    onNavigationRequest: () => 'navigate',
+  const handlers = {
+    onNavigationRequest: () => 'navigate' as const,
     onPageStarted: () => {},
-    onPageFinished: pageFinished,
+    onPageFinished: jest.fn(),
     onResourceError: () => {},
     onRenderProcessGone: () => {},
-  });
+  };
+  view.setNavigationHandlers(handlers);
   const channel = view.channel;
+  // The screen's page capabilities, as its model runs them after each finished page.
+  const screen = { mounted: true, webView: view };
+  const capabilities = [webShareCapability(ORIGIN)];
   // The channel object the web view offers to a page of its origin: posts carry that origin.
   const offerChannel = (origin: string) => {
     page[channel.name] = {
@@ -64,12 +68,13 @@ function setUp() {
     const { origin } = new URL(url);
     if (origin === channel.origin) offerChannel(origin);
     view.navigation.onPageFinished(url);
+    offerCapabilities(capabilities, screen, ORIGIN);
   };
   return {
     view,
     channel,
     sheets,
-    pageFinished,
+    handlers,
     load,
     failSheets: () => (failSheet = true),
     share: (data: unknown) =>
@@ -87,10 +92,11 @@ function outcome(promise: Promise<void>): Promise<string> {
 
 describe('navigator.share for portal pages', () => {
   it('offers the channel to the service origin, and installs the page script after each portal page', () => {
-    const { view, channel, pageFinished, load } = setUp();
+    const { view, channel, handlers, load } = setUp();
     expect(channel).toMatchObject({ name: SHARE_CHANNEL, origin: ORIGIN });
     load(`${ORIGIN}/app/pasajero/`);
-    expect(pageFinished).toHaveBeenCalledWith(`${ORIGIN}/app/pasajero/`);
+    // The screen's own handlers reach the view as they are: sharing hooks in no other way.
+    expect(view.navigation).toBe(handlers);
     expect(view.scripts).toEqual([{ script: shareScript, origin: ORIGIN }]);
     expect(typeof navigator.share).toBe('function');
     load('https://otro.example/');

@@ -1,7 +1,7 @@
 import type { ShareContent } from '../platform/share_sheet_types';
-import type { CreateWebView, WebViewBuilder } from '../platform/web_view_types';
-import { isOnServiceOrigin } from '../web_origin';
+import type { CreateWebView } from '../platform/web_view_types';
 import { gatedChannel } from './channel_gate';
+import type { PageCapability } from './page_capabilities';
 import {
   readShareRequest,
   SHARE_CHANNEL,
@@ -19,17 +19,15 @@ export interface ShareFacilities {
 }
 
 /**
- * Gives the portal's pages `navigator.share`: every web view made by the returned function
- * offers the share channel to the service origin, installs the page script after each page
- * of the service origin has loaded (as the push token is handed over), and answers each
- * request once its sheet has closed. Pages of other origins get neither the channel nor the
- * script, and a request counts only while the page on show is the portal's.
+ * The share channel of the portal's pages: every web view made by the returned function
+ * offers it to the service origin and answers each request once its sheet has closed; a
+ * request counts only while the page on show is the portal's. The page script that gives
+ * pages `navigator.share` over it is `webShareCapability`.
  */
 export function withWebShare(create: CreateWebView, facilities: ShareFacilities): CreateWebView {
   return (settings, onPermissionRequest) => {
     const view = create(settings, onPermissionRequest);
     const { serviceOrigin } = facilities;
-    const onPortal = () => isOnServiceOrigin(view.currentUrl(), serviceOrigin);
     const answer = (id: number, outcome: ShareOutcome) =>
       view.runJavaScript(shareResultScript(id, outcome), serviceOrigin);
 
@@ -57,19 +55,17 @@ export function withWebShare(create: CreateWebView, facilities: ShareFacilities)
       serviceOrigin,
       gatedChannel(serviceOrigin, () => view.currentUrl(), onShareMessage),
     );
-
-    // The script goes in once each page has loaded. The screen's own handlers are wrapped
-    // on this one view, which keeps its class (the component that draws it checks it).
-    const setNavigationHandlers = view.setNavigationHandlers.bind(view);
-    const install: WebViewBuilder['setNavigationHandlers'] = (handlers) =>
-      setNavigationHandlers({
-        ...handlers,
-        onPageFinished: (url) => {
-          handlers.onPageFinished(url);
-          if (onPortal()) view.runJavaScript(shareScript, serviceOrigin);
-        },
-      });
-    view.setNavigationHandlers = install;
     return view;
+  };
+}
+
+/**
+ * Gives each portal page `navigator.share`, over the share channel: the page script, installed
+ * after each page of the service origin has finished loading (the screen's page capabilities,
+ * after the push token). Pages of other origins get neither the script nor the channel.
+ */
+export function webShareCapability(serviceOrigin: string): PageCapability {
+  return {
+    pageFinished: (screen) => screen.webView.runJavaScript(shareScript, serviceOrigin),
   };
 }

@@ -332,6 +332,61 @@ describe('a second init, from a later portal screen', () => {
   });
 });
 
+describe('a receiver plugged in, and the token it was told', () => {
+  function receiver() {
+    const told = { tokens: [] as string[], opened: [] as DataMap[] };
+    const callbacks = {
+      onToken: (token: string) => told.tokens.push(token),
+      onOpen: (data: DataMap) => told.opened.push(data),
+    };
+    return { told, callbacks };
+  }
+
+  it('is none until a token is reported to it, though the service has one by then', async () => {
+    const { service, client } = setUp();
+    await service.init();
+    const screen = {};
+    const { told, callbacks } = receiver();
+    service.plugIn(screen, callbacks);
+    expect(service.token).toBe('token-1');
+    expect(service.tokenReportedTo(screen)).toBeNull();
+    await service.init();
+    expect(service.tokenReportedTo(screen)).toBe('token-1');
+    client.refresh('token-2');
+    expect(service.tokenReportedTo(screen)).toBe('token-2');
+    expect(told.tokens).toEqual(['token-1', 'token-2']);
+  });
+
+  it('stays none after a token request that answers none', async () => {
+    const { service, client } = setUp();
+    client.tokenAnswer = null;
+    const screen = {};
+    service.plugIn(screen, receiver().callbacks);
+    await service.init();
+    expect(service.tokenReportedTo(screen)).toBeNull();
+  });
+
+  it('stays the last one told to a receiver that a later one replaced, and only the later one hears', async () => {
+    const { service, client, notifications } = setUp();
+    const first = { key: {}, ...receiver() };
+    const second = { key: {}, ...receiver() };
+    service.plugIn(first.key, first.callbacks);
+    await service.init();
+    service.plugIn(second.key, second.callbacks);
+    await service.init();
+    client.refresh('token-3');
+    client.open({ data: { viaje: '1' } });
+    notifications.tap('{"viaje":"2"}');
+    expect(service.tokenReportedTo(first.key)).toBe('token-1');
+    expect(service.tokenReportedTo(second.key)).toBe('token-3');
+    expect(first.told).toEqual({ tokens: ['token-1'], opened: [] });
+    expect(second.told).toEqual({
+      tokens: ['token-1', 'token-3'],
+      opened: [{ viaje: '1' }, { viaje: '2' }],
+    });
+  });
+});
+
 describe('tapping one of the app notifications', () => {
   it.each<[string, string | null, DataMap | null]>([
     ['no payload', null, null],

@@ -53,6 +53,14 @@ export interface PushFacilities {
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
+/** What a receiver plugs into the push service (`plugIn`). */
+export interface PushReceiver {
+  /** Called with every token received while these callbacks are plugged in. */
+  onToken: (token: string) => void;
+  /** Called with the data map of a notification the user opened. */
+  onOpen: (data: DataMap) => void;
+}
+
 /** The push service; the app has one per JS context (src/app/wiring.ts). */
 export class PushService {
   /** The last registration token received; null until the first token request has answered. */
@@ -61,6 +69,9 @@ export class PushService {
   onToken: ((token: string) => void) | null = null;
   /** Called with the data map of a notification the user opened. */
   onOpen: ((data: DataMap) => void) | null = null;
+
+  /** For each receiver plugged in with `plugIn`, the last token reported to it. */
+  private readonly reported = new WeakMap<object, string>();
 
   /**
    * What earlier calls of `init` have set up, so that a later portal screen's call adds no
@@ -74,6 +85,28 @@ export class PushService {
   };
 
   constructor(private readonly facilities: PushFacilities) {}
+
+  /**
+   * Plugs in the callbacks of `receiver` (a portal screen) as `onToken` and `onOpen`, in place
+   * of the ones before, and remembers from then on each token reported to them: the receiver
+   * asks `tokenReportedTo` for it and keeps none of its own.
+   */
+  plugIn(receiver: object, callbacks: PushReceiver): void {
+    this.onToken = (token) => {
+      this.reported.set(receiver, token);
+      callbacks.onToken(token);
+    };
+    this.onOpen = callbacks.onOpen;
+  }
+
+  /**
+   * The token last reported to the callbacks `receiver` plugged in; null while none has been.
+   * A receiver plugged in after a token arrived gets it only when `init` (or a refresh)
+   * reports one to it, and one replaced by a later receiver keeps the last it was told.
+   */
+  tokenReportedTo(receiver: object): string | null {
+    return this.reported.get(receiver) ?? null;
+  }
 
   /**
    * Sets up push, step by step; the first step that fails ends it with that failure. Every

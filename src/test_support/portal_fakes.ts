@@ -12,7 +12,7 @@ import type {
   WebViewHandlers,
   WebViewSettings,
 } from '../platform/web_view_types';
-import type { PushBridgeScreen } from '../app/portal_bridge';
+import type { PageCapability, PortalPageScreen } from '../portal/page_capabilities';
 import type { PortalFacilities } from '../portal/portal_screen_model';
 import { deferred } from './deferred';
 import { fakeDutyFacilities } from './duty_fakes';
@@ -140,7 +140,10 @@ export class FakeWebView implements WebViewBuilder {
   }
 }
 
-/** The screen's facilities as fakes; `startOrder` records the start-up steps as they begin. */
+/**
+ * The screen's facilities as fakes; `startOrder` records the start-up steps as they begin, and
+ * `pageCapability` is the one page capability, a recorder.
+ */
 export function fakeFacilities() {
   const views: FakeWebView[] = [];
   const startOrder: string[] = [];
@@ -152,6 +155,9 @@ export function fakeFacilities() {
     stop: jest.fn(async () => {}),
     setBeforeWatch: jest.fn((check: () => Promise<void>) => void check),
   };
+  const pageCapability = {
+    pageFinished: jest.fn<void, [screen: PortalPageScreen]>(),
+  } satisfies PageCapability;
   const facilities = {
     serviceOrigin: ORIGIN,
     mapLinkFragments: ['google.com/maps', 'waze.com'],
@@ -184,11 +190,11 @@ export function fakeFacilities() {
     removeStoredRole: jest.fn(async () => {}),
     exitApp: jest.fn(),
     gps: () => gps,
-    initPush: jest.fn(async (screen: PushBridgeScreen) => {
+    initPush: jest.fn(async (screen: PortalPageScreen) => {
       // The bridge's handlers use the web view: it must be there by now.
       startOrder.push(`push (web view ${screen.webView ? 'set' : 'unset'})`);
     }),
-    injectPushToken: jest.fn(),
+    pageCapabilities: [pageCapability],
     checkForUpdate: jest.fn(async () => {
       startOrder.push('update check');
     }),
@@ -197,5 +203,5 @@ export function fakeFacilities() {
     minWebViewMajor: null as number | null,
     duty: duty.facilities,
   } satisfies PortalFacilities;
-  return { facilities, views, startOrder, location, microphone, gps, duty };
+  return { facilities, views, startOrder, location, microphone, gps, duty, pageCapability };
 }
