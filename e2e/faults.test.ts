@@ -4,7 +4,7 @@
  * down and up again, and thousands of channel messages with hundreds of pushes. Through all of
  * it the app keeps working and keeps to its rhythms.
  */
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   askedUploads,
@@ -29,8 +29,10 @@ const INTERVAL_MS = 5000;
 /** How far two uploads may come from exactly one interval apart. */
 const TRANSPORT_MS = 250;
 const RETRY_MS = 6000;
-/** The slack the brief gives the retry rhythm: the panel's timer, the failed load, the log. */
+/** How far a retry may come from one retry period after the failed load before it. */
 const RETRY_SLACK_MS = 1500;
+/** Real time in which a load that stood due would have reached the service. */
+const NOTHING_MORE_MS = 1000;
 
 /** The role switch still answers: its dialog opens, and "Cancelar" closes it again. */
 async function expectRoleSwitchOpens(preview: Preview) {
@@ -39,6 +41,37 @@ async function expectRoleSwitchOpens(preview: Preview) {
   await title.waitFor();
   await preview.app().getByRole('button', { name: 'Cancelar', exact: true }).click();
   await title.waitFor({ state: 'detached' });
+}
+
+/**
+ * Stamps, on the app's clock, each load of the portal web view that ends in the app frame (the
+ * page's, or the error page's): the web view hears of the end in the same event, and the app
+ * arms its retry of a failed load there. Pass to `addInitScript`.
+ */
+function stampPortalLoads() {
+  const own = window as unknown as { portalLoads: number[] };
+  own.portalLoads = [];
+  document.addEventListener(
+    'load',
+    (event) => {
+      const target = event.target as HTMLElement;
+      if (target.tagName === 'IFRAME' && target.dataset.testid === 'portal-webview') {
+        own.portalLoads.push(Date.now());
+      }
+    },
+    true,
+  );
+}
+
+/** The app frame's own time now, and the ends of the portal's loads so far (stampPortalLoads). */
+async function portalLoads(preview: Preview): Promise<{ now: number; loads: number[] }> {
+  const handle = await preview.page.locator('#device').elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('no app frame');
+  return frame.evaluate(() => ({
+    now: Date.now(),
+    loads: (window as unknown as { portalLoads: number[] }).portalLoads,
+  }));
 }
 
 const uploads = (preview: Preview) => preview.demo.get<RecordedUpload[]>('/__demo/uploads');
@@ -133,9 +166,14 @@ describe('a location endpoint that misbehaves', () => {
 
 describe('a portal that goes down and up again', () => {
   it('retries once every 6 s while down, and is back on the first retry after it is up', async () => {
-    await withPreview({ storedRole: 'pasajero', beforeOpen: installClock }, async (preview) => {
+    const beforeOpen = async (page: Page, context: BrowserContext) => {
+      await installClock(page, context);
+      await context.addInitScript(stampPortalLoads);
+    };
+    await withPreview({ storedRole: 'pasajero', beforeOpen }, async (preview) => {
       const start = await loadedPortal(preview, PASSENGER);
       const panel = preview.app().getByText('Sin conexión a internet', { exact: true });
+      const { clock } = preview.page;
       /**
        * Every load of a portal page in the web view since `since`. Not counted: the frame
        * nested in each portal page, and the preview web view's own fetch of an address whose
@@ -152,34 +190,64 @@ describe('a portal that goes down and up again', () => {
             r.time >= since,
         );
       };
+      /** The app's clock, stopped, runs on to `offset` after the end of the last load. */
+      const runToAfterLastLoad = async (offset: number) => {
+        const { now, loads } = await portalLoads(preview);
+        await clock.runFor(Math.max(0, loads[loads.length - 1] + offset - now));
+      };
+      /**
+       * With the app's clock stopped: after the end of the last load, none for the first
+       * RETRY_MS - RETRY_SLACK_MS of the app's clock (a load that stood due would have reached
+       * the service in a moment of real time), and one more in the next 2 RETRY_SLACK_MS.
+       * Resolves once it has ended, with the app's time between the two ends.
+       */
+      const nextLoad = async (since: number) => {
+        const requests = (await portalRequests(since)).length;
+        const { loads } = await portalLoads(preview);
+        await runToAfterLastLoad(RETRY_MS - RETRY_SLACK_MS);
+        await preview.page.waitForTimeout(NOTHING_MORE_MS);
+        expect(await portalRequests(since)).toHaveLength(requests);
+        await runToAfterLastLoad(RETRY_MS + RETRY_SLACK_MS);
+        const after = await eventually(async () => {
+          expect(await portalRequests(since)).toHaveLength(requests + 1);
+          const now = (await portalLoads(preview)).loads;
+          expect(now).toHaveLength(loads.length + 1);
+          return now;
+        });
+        return after[after.length - 1] - loads[loads.length - 1];
+      };
+      const expectRetryPeriod = (gap: number) => {
+        expect(gap).toBeGreaterThan(RETRY_MS - RETRY_SLACK_MS);
+        expect(gap).toBeLessThanOrEqual(RETRY_MS + RETRY_SLACK_MS);
+      };
 
       for (const downRetries of [3, 1]) {
         const downAt = Date.now();
         await preview.demo.put('/__demo/portal', { down: true });
+        // The app's clock stands still from here on while the portal is down: only the test
+        // moves it. (A second ahead: the frames' clocks may stand a few milliseconds apart.)
+        await clock.pauseAt((await preview.page.evaluate(() => Date.now())) + 1000);
+        const loadsBefore = (await portalLoads(preview)).loads.length;
         await start.locator('#link-portal').click();
         await panel.waitFor();
-        const retried = await eventually(
-          async () => {
-            const times = (await portalRequests(downAt))
-              .filter((r) => r.path === PASSENGER)
-              .map((r) => r.time);
-            expect(times.length).toBeGreaterThanOrEqual(downRetries);
-            return times;
-          },
-          { timeoutMs: downRetries * RETRY_MS + 10_000, everyMs: 200 },
+        await eventually(async () =>
+          expect((await portalLoads(preview)).loads).toHaveLength(loadsBefore + 1),
         );
-        // Up again halfway between two retries, when the last one has long failed.
-        await preview.page.waitForTimeout(
-          Math.max(0, retried[retried.length - 1] + RETRY_MS / 2 - Date.now()),
-        );
+        // One retry of the start address per period of the app's clock.
+        for (let retry = 0; retry < downRetries; retry++) expectRetryPeriod(await nextLoad(downAt));
 
+        // Up again halfway between two retries, when the last one has long failed: the next
+        // retry finds it.
+        await runToAfterLastLoad(RETRY_MS / 2);
         const upAt = Date.now();
         await preview.demo.put('/__demo/portal', { down: false });
+        expectRetryPeriod(await nextLoad(downAt));
+        await clock.resume();
         await loadedPortal(preview, PASSENGER);
         await panel.waitFor({ state: 'detached' });
         // Nothing more is retried once the page is back: the app's clock runs past the next
         // retry, and a retry it still had pending would have gone out by then.
-        await preview.page.clock.runFor(RETRY_MS + RETRY_SLACK_MS);
+        await clock.runFor(RETRY_MS + RETRY_SLACK_MS);
         await preview.page.waitForTimeout(RETRY_SLACK_MS);
 
         const requests = await portalRequests(downAt);
@@ -189,11 +257,8 @@ describe('a portal that goes down and up again', () => {
         expect(requests.slice(1).map((r) => r.path)).toEqual(
           requests.slice(1).map(() => PASSENGER),
         );
+        expect(requests).toHaveLength(downRetries + 2);
         expect(requests.filter((r) => r.time >= upAt)).toHaveLength(1);
-        for (const gap of gaps(requests.map((r) => r.time))) {
-          expect(gap).toBeGreaterThan(RETRY_MS - RETRY_SLACK_MS);
-          expect(gap).toBeLessThan(RETRY_MS + RETRY_SLACK_MS);
-        }
       }
     });
   }, 120_000);
