@@ -21,8 +21,6 @@ export interface PushPermissionFlags {
 export interface PushMessaging {
   /** Asks for the notification permission; the answer is not reported. */
   requestPermission(flags: PushPermissionFlags): Promise<void>;
-  /** Registers the handler of messages received while the app is in the background or closed. */
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   /** Each message received while the app is in front. Returns the unsubscribe. */
   onMessage(listener: (message: PushMessage) => void): () => void;
   /** Each message whose system notification the user tapped. Returns the unsubscribe. */
@@ -48,8 +46,6 @@ export function getMessaging(): PushMessaging {
     requestPermission: async (flags) => {
       await firebase.requestPermission(messaging, flags);
     },
-    setBackgroundMessageHandler: (handler) =>
-      firebase.setBackgroundMessageHandler(messaging, handler),
     onMessage: (listener) => firebase.onMessage(messaging, listener),
     onNotificationOpenedApp: (listener) => firebase.onNotificationOpenedApp(messaging, listener),
     getInitialNotification: () => firebase.getInitialNotification(messaging),
@@ -61,7 +57,8 @@ export function getMessaging(): PushMessaging {
 /**
  * Registers the handler that the push client runs, in a JS context of its own, for a message
  * received while the app is in the background or not running. Call it at the top of the entry
- * file, which is all that such a context runs. Fails when push is not configured.
+ * file, which is all that such a context runs: the app's one way to register it (the messaging
+ * instance above has none). Fails when push is not configured.
  */
 export function setBackgroundMessageHandler(
   handler: (message: PushMessage) => Promise<void>,

@@ -35,7 +35,6 @@ export function getMessaging(): PushMessaging {
   return {
     // As on Android, the push client asks nothing: the notification facility asks the device.
     requestPermission: async () => {},
-    setBackgroundMessageHandler: runInBackgroundProcess,
     onMessage: (listener) => shell.on('push', listener),
     // Every push in the preview is a data message that the app shows itself, like Android's
     // data messages: the push client posts no notification of its own to be opened.

@@ -75,14 +75,6 @@ describe('PushService.init', () => {
     expect(notifications.defaultSmallIcon).toBe('ic_stat_tarvo');
   });
 
-  it('registers no handler of background messages, on the first call or a later one', async () => {
-    // The entry file registers it, once per JS context (src/app/entry.test.ts).
-    const { service, client } = setUp();
-    await service.init();
-    await service.init();
-    expect(client.backgroundHandlers).toEqual([]);
-  });
-
   const NOTHING_YET = {
     notificationPermissionAsked: false,
     showsMessages: false,

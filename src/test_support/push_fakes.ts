@@ -28,7 +28,6 @@ export type HeldStep =
 
 export class FakePushClient implements PushMessaging {
   permissionFlags: PushPermissionFlags[] = [];
-  backgroundHandlers: ((message: PushMessage) => Promise<void>)[] = [];
   messageListeners: ((message: PushMessage) => void)[] = [];
   openedListeners: ((message: PushMessage) => void)[] = [];
   refreshListeners: ((token: string) => void)[] = [];
@@ -43,10 +42,6 @@ export class FakePushClient implements PushMessaging {
   async requestPermission(flags: PushPermissionFlags): Promise<void> {
     this.permissionFlags.push(flags);
     await this.holds.requestPermission?.promise;
-  }
-
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
-    this.backgroundHandlers.push(handler);
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
