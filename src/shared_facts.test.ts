@@ -153,22 +153,22 @@ const SETTING_NAMES: { where: string; names: string[][] }[] = [
   {
     where: 'WebViewSettingsRecord.kt',
     names: matches(
-      block(`${KOTLIN_DIR}/WebViewSettingsRecord.kt`, 'class WebViewSettingsRecord'),
-      /^ {2}var (\w+): Boolean/gm,
+      block(`${KOTLIN_DIR}/WebViewSettingsRecord.kt`, 'data class WebViewSettingsRecord('),
+      /^ {2}val (\w+): Boolean/gm,
     ),
   },
   {
-    where: "EarlySetup.kt's settingsRecord",
+    where: "PortalSetup.kt's stored set-up, written",
     names: matches(
-      block(`${KOTLIN_DIR}/EarlySetup.kt`, 'fun settingsRecord()'),
-      /settings\["(\w+)"\]\?\.let \{ (\w+) = it \}/g,
+      block(`${KOTLIN_DIR}/PortalSetup.kt`, 'private fun WebViewSettingsRecord.toJson()'),
+      /put\("(\w+)", (\w+)\)/g,
     ),
   },
   {
-    where: "EarlySetupRecord.toSetup's settings",
+    where: "PortalSetup.kt's stored set-up, read",
     names: matches(
-      block(`${KOTLIN_DIR}/EarlySetup.kt`, 'internal fun toSetup()'),
-      /"(\w+)" to settings\.(\w+)/g,
+      block(`${KOTLIN_DIR}/PortalSetup.kt`, 'private fun settingsOf('),
+      /^ {2}(\w+) = json\.getBoolean\("(\w+)"\)/gm,
     ),
   },
 ];

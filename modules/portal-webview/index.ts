@@ -18,19 +18,30 @@ export interface NativeWebViewSettings {
   displayZoomControls: boolean;
 }
 
-/** Functions of one mounted native view, called on its ref; each runs on the UI thread. */
-export interface PortalWebViewMethods {
-  /** Offers `name.postMessage(text)` to pages of `origin`; only the main frame's messages arrive. */
-  addJavaScriptChannel(name: string, origin: string): Promise<void>;
-  setJavaScriptEnabled(enabled: boolean): Promise<void>;
+/**
+ * How the native view sets up each of its WebViews (the first, and one that replaces a dead
+ * one), and the address its first one loads. Read once, when the view is attached: a later
+ * value is not applied. An equal set-up (by value, the channels in order) takes over the
+ * WebView started at activity creation instead of loading again.
+ */
+export interface NativePortalSetup {
+  settings: NativeWebViewSettings;
+  /** `name.postMessage(text)` for pages of `origin`; only the main frame's messages arrive. */
+  channels: readonly { name: string; origin: string }[];
+  javaScript: boolean;
   /** `argb` as an unsigned 32-bit number, 0xFFFFFFFF for white. */
-  setBackgroundColor(argb: number): Promise<void>;
+  background: number;
   /**
-   * The main-frame navigations the view follows by itself from now on (reported as
+   * The main-frame navigations the view follows by itself (reported as
    * `onNavigationFollowed`): `schemes` (compared in lower case), and none of
    * `mapLinkFragments` anywhere in the address. Every other one is asked about.
    */
-  setLoadInsideRule(schemes: string[], mapLinkFragments: string[]): Promise<void>;
+  loadInside: { schemes: readonly string[]; mapLinkFragments: readonly string[] };
+  url: string;
+}
+
+/** Functions of one mounted native view, called on its ref; each runs on the UI thread. */
+export interface PortalWebViewMethods {
   loadUrl(url: string): Promise<void>;
   reload(): Promise<void>;
   goBack(): Promise<void>;
@@ -46,25 +57,14 @@ export interface PortalWebViewMethods {
   answerGeolocation(id: number, allow: boolean, retain: boolean): Promise<void>;
   /** The chosen file URIs; an empty list cancels the chooser. */
   answerFileChooser(id: number, uris: string[]): Promise<void>;
-  /**
-   * Takes over the web view started at activity creation when it was set up as `setup` says
-   * (address, settings, channels, scripts, background, load-inside rule), then replays what it reported so far through the
-   * events above; true when taken. Any other early view is destroyed and the answer is false.
-   * Absent on a native side without the early start.
-   */
-  adoptEarlyView?(setup: {
-    url: string;
-    settings: NativeWebViewSettings;
-    channels: { name: string; origin: string }[];
-    javaScript: boolean;
-    background: number | null;
-    loadInside: { schemes: string[]; mapLinkFragments: string[] } | null;
-  }): Promise<boolean>;
 }
 
 /** What each native event carries (`event.nativeEvent`). */
 export interface PortalWebViewEvents {
-  /** The view is mounted: its functions can be called from now on. */
+  /**
+   * The view is mounted: its functions can be called from now on. Its WebView (its own, set
+   * up and loading the set-up's address, or the early one taken over) comes with it.
+   */
   onViewReady: Record<string, never>;
   /** A page of the channel's origin posted `text` in the main frame. */
   onChannelMessage: { name: string; text: string; origin: string };
@@ -140,7 +140,7 @@ export type PortalWebViewEventProps = {
 /** Props of the native view. */
 export type PortalWebViewNativeProps = ViewProps &
   PortalWebViewEventProps & {
-    settings: NativeWebViewSettings;
+    setup: NativePortalSetup;
     ref?: Ref<PortalWebViewMethods>;
   };
 

@@ -2,15 +2,15 @@ import { act, render } from '@testing-library/react-native';
 
 import { DialogHost } from '../ui/dialogs';
 import { PageStack } from '../ui/page_stack';
-import { fakeNative } from '../test_support/fake_native_portal_web_view';
+import { fakeNative, type NativeCall } from '../test_support/fake_native_portal_web_view';
 import { fakeFacilities, ORIGIN } from '../test_support/portal_fakes';
 import {
   PORTAL_WEB_VIEW_SETTINGS,
   RETRY_DELAY_MS,
   PortalScreenModel,
 } from '../portal/portal_screen_model';
-import { earlySetupOf, type QueuedCall } from '../platform/early_web_view';
 import { createWebView, PortalWebView } from '../platform/portal_web_view';
+import type { WebViewHandle } from '../platform/web_view_types';
 import { fakeSystemBack, memoryStore } from '../test_support/app_fakes';
 import { LinkHandler } from '../start/link_handler';
 import { LINK_RULE_KEY } from '../start/link_router';
@@ -26,7 +26,10 @@ jest.mock(
 beforeEach(() => fakeNative.reset());
 
 /** A driver's portal screen with the real Android web view face over the mocked native view. */
-async function screenOnNativeView(linkAddress: string | null = null) {
+async function screenOnNativeView({
+  linkAddress = null,
+  ready = true,
+}: { linkAddress?: string | null; ready?: boolean } = {}) {
   const stack = new PageStack({ name: 'portal', role: 'conductor' }, fakeSystemBack());
   const fakes = fakeFacilities();
   const facilities = { ...fakes.facilities, createWebView };
@@ -39,51 +42,44 @@ async function screenOnNativeView(linkAddress: string | null = null) {
   );
   state.start();
   await render(<PortalWebView view={state.webView} />);
-  await fakeNative.fire('onViewReady', {});
+  if (ready) await fakeNative.fire('onViewReady', {});
   return { state, facilities, pageCapability: fakes.pageCapability };
 }
 
 const RULE = { schemes: ['http', 'https'], mapLinkFragments: ['google.com/maps', 'waze.com'] };
 
-const setUpCalls = [
-  ['addJavaScriptChannel', 'TarvoGPS', ORIGIN],
-  ['setJavaScriptEnabled', true],
-  ['setBackgroundColor', 0xffffffff],
-  ['setLoadInsideRule', RULE.schemes, RULE.mapLinkFragments],
-  ['loadUrl', START],
-];
+/** The set-up the native view compares with the early view's, as the screen makes it. */
+const SETUP = {
+  settings: PORTAL_WEB_VIEW_SETTINGS,
+  channels: [{ name: 'TarvoGPS', origin: ORIGIN }],
+  javaScript: true,
+  background: 0xffffffff,
+  loadInside: RULE,
+  url: START,
+};
 
-describe('the portal screen taking over the early web view', () => {
-  it("asks with the screen's own set-up, and a page that finished before it attached is shown with its token", async () => {
-    fakeNative.adopt = async () => true;
+/*
+ * The native side takes the early view over by itself when the screen's set-up (its `setup`
+ * prop) equals the early view's, and replays what that view reported: the screen hears the
+ * same events either way, and issues no set-up or first load of its own.
+ */
+describe('the portal screen over a native view that may take the early web view over', () => {
+  it("hands over the screen's own set-up, and a page that finished before it attached is shown with its token", async () => {
     const { state, pageCapability } = await screenOnNativeView();
-    expect(fakeNative.calls).toEqual([
-      [
-        'adoptEarlyView',
-        {
-          url: START,
-          settings: PORTAL_WEB_VIEW_SETTINGS,
-          channels: [{ name: 'TarvoGPS', origin: ORIGIN }],
-          javaScript: true,
-          background: 0xffffffff,
-          loadInside: RULE,
-        },
-      ],
-    ]);
+    expect(fakeNative.props?.setup).toEqual(SETUP);
     // Replayed by the native view, in the order the early view reported them.
     await fakeNative.fire('onPageStarted', { url: START });
     expect(state.status).toBe('loading');
     await fakeNative.fire('onPageFinished', { url: START });
     expect(state.status).toBe('ready');
     expect(pageCapability.pageFinished).toHaveBeenCalledTimes(1);
-    // Nothing of the set-up again, and no second load.
-    expect(fakeNative.calls.map(([name]) => name)).toEqual(['adoptEarlyView']);
+    // Nothing of the set-up, and no load of its own.
+    expect(fakeNative.calls).toEqual([]);
   });
 
   it('shows the offline panel for a load that failed before it attached, and its retry loads the view', async () => {
     jest.useFakeTimers();
     try {
-      fakeNative.adopt = async () => true;
       const { state } = await screenOnNativeView();
       await fakeNative.fire('onPageStarted', { url: START });
       await fakeNative.fire('onResourceError', {
@@ -92,7 +88,7 @@ describe('the portal screen taking over the early web view', () => {
       });
       expect(state.status).toBe('offline');
       await act(async () => jest.advanceTimersByTime(RETRY_DELAY_MS));
-      expect(fakeNative.calls.slice(1)).toEqual([['loadUrl', START]]);
+      expect(fakeNative.calls).toEqual([['loadUrl', START]]);
       await fakeNative.fire('onPageStarted', { url: START });
       await fakeNative.fire('onPageFinished', { url: START });
       expect(state.status).toBe('ready');
@@ -102,7 +98,6 @@ describe('the portal screen taking over the early web view', () => {
   });
 
   it('hands a map link tapped before it attached to another app and keeps the page', async () => {
-    fakeNative.adopt = async () => true;
     const { facilities } = await screenOnNativeView();
     await fakeNative.fire('onPageStarted', { url: START });
     await fakeNative.fire('onPageFinished', { url: START });
@@ -114,31 +109,39 @@ describe('the portal screen taking over the early web view', () => {
       uptimeMs: 1_000,
     });
     expect(facilities.openExternal).toHaveBeenCalledWith('https://www.google.com/maps/place/x');
-    expect(fakeNative.calls.slice(1)).toEqual([['answerNavigation', 1, false]]);
+    expect(fakeNative.calls).toEqual([['answerNavigation', 1, false]]);
   });
 
   it.each([
-    { why: 'the early view was for another address', answer: async () => false },
-    { why: 'the native side failed to answer', answer: () => Promise.reject(new Error('gone')) },
-  ])('sets up and loads afresh when $why', async ({ answer }) => {
-    fakeNative.adopt = answer;
-    await screenOnNativeView();
-    expect(fakeNative.calls.slice(1)).toEqual(setUpCalls);
-  });
-
-  it('sets up and loads as before on a native side without the early start', async () => {
-    await screenOnNativeView();
-    expect(fakeNative.calls).toEqual(setUpCalls);
-  });
-
-  it('issues what the screen asked for while the native side decided, after the take-over', async () => {
-    let answer: (adopted: boolean) => void = () => {};
-    fakeNative.adopt = () => new Promise((resolve) => (answer = resolve));
+    { why: 'the early view was for another address' },
+    { why: 'the early view went before the screen came (its renderer died, or its 30 s were up)' },
+  ])('hears its own first load as it would the early view when $why', async () => {
     const { state } = await screenOnNativeView();
+    expect(fakeNative.props?.setup).toEqual(SETUP);
+    await fakeNative.fire('onPageStarted', { url: START });
+    await fakeNative.fire('onPageFinished', { url: START });
+    expect(state.status).toBe('ready');
+    expect(fakeNative.calls).toEqual([]);
+  });
+
+  it('is set up by the same prop on a native side without the early start', async () => {
+    const { state } = await screenOnNativeView();
+    expect(fakeNative.props?.setup).toEqual(SETUP);
+    expect(state.webView.currentUrl()).toBeNull();
+    expect(fakeNative.calls).toEqual([]);
+  });
+
+  it('issues what the screen asked for before the native view was ready, once it is', async () => {
+    const { state } = await screenOnNativeView({ ready: false });
+    // A notification's reload and a link, at start-up: they act on the page the view starts with.
     state.webView.reload();
-    expect(fakeNative.calls.map(([name]) => name)).toEqual(['adoptEarlyView']);
-    await act(async () => answer(true));
-    expect(fakeNative.calls.slice(1)).toEqual([['reload']]);
+    state.openLink(`${ORIGIN}/app/conductor/viajes/42`);
+    expect(fakeNative.calls).toEqual([]);
+    await fakeNative.fire('onViewReady', {});
+    expect(fakeNative.calls).toEqual([
+      ['reload'],
+      ['loadUrl', `${ORIGIN}/app/conductor/viajes/42`],
+    ]);
   });
 });
 
@@ -150,7 +153,7 @@ describe('a start from a link', () => {
   );
 
   it.each(links.map((c) => [c.name, c] as const))(
-    '%s: the screen the link opens asks for the early view of that address',
+    '%s: the screen the link opens is set up for the early view of that address',
     async (name, c) => {
       const { store, values } = memoryStore();
       const handler = new LinkHandler({
@@ -163,35 +166,38 @@ describe('a start from a link', () => {
       expect(target).toEqual({ name: 'portal', role: 'conductor', address: c.earlyView });
       // What native code reads the next launch's link with.
       expect(JSON.parse(values.get(LINK_RULE_KEY) ?? 'null')).toEqual(linkCases.rule);
-      fakeNative.adopt = async () => true;
-      await screenOnNativeView(target.name === 'portal' ? (target.address ?? null) : null);
-      expect(fakeNative.calls).toEqual([
-        ['adoptEarlyView', expect.objectContaining({ url: c.earlyView })],
-      ]);
+      await screenOnNativeView({
+        linkAddress: target.name === 'portal' ? (target.address ?? null) : null,
+      });
+      expect(fakeNative.props?.setup).toEqual({ ...SETUP, url: c.earlyView });
+      expect(fakeNative.calls).toEqual([]);
     },
   );
 });
 
-describe('earlySetupOf', () => {
-  const load = (url: string): QueuedCall => ({ kind: 'load', url });
-  it.each<{ why: string; queue: QueuedCall[]; url: string | null; rest: number }>([
+describe('the set-up the native view compares with the early view', () => {
+  it.each<{ why: string; before: (view: WebViewHandle) => void; calls: NativeCall[] }>([
     {
-      why: 'set-up, then the first load',
-      queue: [{ kind: 'javaScript', enabled: true }, load('a'), load('b')],
-      url: 'a',
-      rest: 1,
+      why: "the set-up, then a load: the view starts at the set-up's address, the load follows",
+      before: (view) => view.loadUrl(`${ORIGIN}/app/conductor/viajes`),
+      calls: [['loadUrl', `${ORIGIN}/app/conductor/viajes`]],
     },
-    { why: 'a load alone', queue: [load('a')], url: 'a', rest: 0 },
+    { why: "the set-up's address alone is the first load", before: () => {}, calls: [] },
     {
-      why: 'another call before the first load',
-      queue: [{ kind: 'other' }, load('a')],
-      url: null,
-      rest: 0,
+      why: 'another call before a load: the set-up is the same, the call follows',
+      before: (view) => view.reload(),
+      calls: [['reload']],
     },
-    { why: 'no load at all', queue: [{ kind: 'background', argb: 1 }], url: null, rest: 0 },
-  ])('$why', ({ queue, url, rest }) => {
-    const found = earlySetupOf(queue);
-    expect(found?.setup.url ?? null).toBe(url);
-    if (found) expect(found.rest).toHaveLength(rest);
+    {
+      why: 'no load of the screen at all: the set-up is the same',
+      before: (view) => void view.canGoBack(),
+      calls: [['canGoBack']],
+    },
+  ])('$why', async ({ before, calls }) => {
+    const { state } = await screenOnNativeView({ ready: false });
+    before(state.webView);
+    await fakeNative.fire('onViewReady', {});
+    expect(fakeNative.props?.setup).toEqual(SETUP);
+    expect(fakeNative.calls).toEqual(calls);
   });
 });

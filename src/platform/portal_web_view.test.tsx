@@ -1,69 +1,37 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
-import type { PortalWebViewEvents, PortalWebViewMethods } from '../../modules/portal-webview';
+import type { PortalWebViewEvents } from '../../modules/portal-webview';
 import { fakeNative, type NativeCall } from '../test_support/fake_native_portal_web_view';
-import { createWebView, PortalWebView } from './portal_web_view';
-import type { WebViewBuilder, WebViewHandlers, WebViewSettings } from './web_view_types';
+import {
+  answers,
+  mount,
+  navigationHandlers,
+  newView,
+  setup,
+} from '../test_support/native_web_view_harness';
+import { PortalWebView } from './portal_web_view';
+import type { WebViewBuilder, WebViewHandlers } from './web_view_types';
 
 jest.mock(
   '../../modules/portal-webview',
   () => jest.requireActual('../test_support/fake_native_portal_web_view').nativeModule,
 );
 
-const settings: WebViewSettings = {
-  domStorage: true,
-  javaScriptCanOpenWindowsAutomatically: true,
-  supportMultipleWindows: true,
-  loadWithOverviewMode: true,
-  useWideViewPort: false,
-  builtInZoomControls: true,
-  displayZoomControls: false,
-};
-
 beforeEach(() => fakeNative.reset());
 
-async function mount(view: WebViewBuilder, announce = true) {
-  const screen = await render(<PortalWebView view={view} />);
-  if (announce) await fakeNative.fire('onViewReady', {});
-  return screen;
-}
-
-function newView(onPermissionRequest: WebViewHandlers['onPermissionRequest'] = () => false) {
-  return createWebView(settings, onPermissionRequest);
-}
-
-function answers(name: keyof PortalWebViewMethods): unknown[][] {
-  return fakeNative.calls.filter(([called]) => called === name).map(([, ...args]) => args);
-}
-
-const navigationHandlers = (
-  onNavigationRequest: WebViewHandlers['onNavigationRequest'] = () => 'navigate',
-) => ({
-  onNavigationRequest: jest.fn(onNavigationRequest),
-  onPageStarted: jest.fn(),
-  onPageFinished: jest.fn(),
-  onResourceError: jest.fn(),
-  onRenderProcessGone: jest.fn(),
-});
-
 describe('operations', () => {
-  it('waits with everything issued before the native view is mounted, then runs it in order', async () => {
+  it('hands the native view its set-up, and runs what was issued before it was ready once it is, in order', async () => {
     const view = newView();
-    view.addJavaScriptChannel('TarvoGPS', 'https://tarvo.app', () => {});
-    view.setJavaScriptEnabled(true);
-    view.setBackgroundColor(0xffffffff);
-    view.loadUrl('https://tarvo.app/app/pasajero/?source=app');
+    view.loadUrl('https://tarvo.app/app/pasajero/viajes');
     view.runJavaScript('window.x = 1', 'https://tarvo.app');
 
     await mount(view, false);
+    expect(fakeNative.props?.setup).toBe(setup);
     expect(fakeNative.calls).toEqual([]);
 
     await fakeNative.fire('onViewReady', {});
     expect(fakeNative.calls).toEqual([
-      ['addJavaScriptChannel', 'TarvoGPS', 'https://tarvo.app'],
-      ['setJavaScriptEnabled', true],
-      ['setBackgroundColor', 0xffffffff],
-      ['loadUrl', 'https://tarvo.app/app/pasajero/?source=app'],
+      ['loadUrl', 'https://tarvo.app/app/pasajero/viajes'],
       ['evaluateJavascript', 'window.x = 1', 'https://tarvo.app'],
     ]);
   });
@@ -77,7 +45,7 @@ describe('operations', () => {
       (v) => v.runJavaScript('go()', 'https://tarvo.app'),
       ['evaluateJavascript', 'go()', 'https://tarvo.app'],
     ],
-    ['setJavaScriptEnabled', (v) => v.setJavaScriptEnabled(false), ['setJavaScriptEnabled', false]],
+    ['canGoBack', (v) => void v.canGoBack(), ['canGoBack']],
   ])('sends %s straight to a mounted native view', async (label, operate, expected) => {
     const view = newView();
     await mount(view);
@@ -85,9 +53,13 @@ describe('operations', () => {
     expect(fakeNative.calls).toEqual([expected]);
   });
 
-  it('gives the native view the settings it was created with', async () => {
-    await mount(newView());
-    expect(fakeNative.props?.settings).toEqual(settings);
+  it('gives the native view the set-up it was created with, the same value on every render', async () => {
+    const view = newView();
+    const screen = await mount(view);
+    expect(fakeNative.props?.setup).toEqual(setup);
+    const first = fakeNative.props?.setup;
+    await screen.rerender(<PortalWebView view={view} />);
+    expect(fakeNative.props?.setup).toBe(first);
   });
 
   it('keeps issuing after a native call fails', async () => {
@@ -325,114 +297,58 @@ describe('starts and finishes of refused addresses', () => {
   });
 });
 
-describe('a renderer that died', () => {
-  it('is reported to the navigation handlers, and the address on show is kept', async () => {
-    const view = newView();
-    const handlers = navigationHandlers();
-    view.setNavigationHandlers(handlers);
-    await mount(view);
-    await fakeNative.fire('onPageStarted', { url: 'https://tarvo.app/a' });
-    await fakeNative.fire('onRenderProcessGone', { didCrash: true });
-    expect(handlers.onRenderProcessGone).toHaveBeenCalledWith(true);
-    expect(view.currentUrl()).toBe('https://tarvo.app/a');
-  });
-
-  it('with a handler that throws, does not throw into the native event', async () => {
-    const view = newView();
-    view.setNavigationHandlers({
-      ...navigationHandlers(),
-      onRenderProcessGone: () => {
-        throw new Error('screen bug');
-      },
-    });
-    await mount(view);
-    await expect(
-      fakeNative.fire('onRenderProcessGone', { didCrash: false }),
-    ).resolves.toBeUndefined();
-  });
-});
-
-describe('a native view that could not make its WebView', () => {
-  it.each([
-    ['before it was ready', false],
-    ['after it was ready (its dead WebView could not be replaced)', true],
-  ])('%s: is reported to the navigation handlers', async (when, ready) => {
-    void when;
-    const view = newView();
-    const handlers = { ...navigationHandlers(), onWebViewMissing: jest.fn() };
-    view.setNavigationHandlers(handlers);
-    view.loadUrl('https://tarvo.app/app/pasajero/?source=app');
-    await mount(view, ready);
-    await fakeNative.fire('onWebViewMissing', {});
-    expect(handlers.onWebViewMissing).toHaveBeenCalledTimes(1);
-    expect(handlers.onRenderProcessGone).not.toHaveBeenCalled();
-  });
-
-  it('with a handler that throws, or none, does not throw into the native event', async () => {
-    const view = newView();
-    await mount(view);
-    await expect(fakeNative.fire('onWebViewMissing', {})).resolves.toBeUndefined();
-    view.setNavigationHandlers({
-      ...navigationHandlers(),
-      onWebViewMissing: () => {
-        throw new Error('screen bug');
-      },
-    });
-    await expect(fakeNative.fire('onWebViewMissing', {})).resolves.toBeUndefined();
-  });
-});
-
 describe('a fresh native view for the same handle', () => {
-  it('gets the set-up again, then the page that was on show', async () => {
+  it('gets the set-up again, starting at the page that was on show', async () => {
     const view = newView();
-    view.addJavaScriptChannel('TarvoGPS', 'https://tarvo.app', () => {});
-    view.setJavaScriptEnabled(true);
-    view.setBackgroundColor(0xffffffff);
-    view.setLoadInsideRule({ schemes: ['http', 'https'], mapLinkFragments: ['waze.com'] });
-    view.loadUrl('https://tarvo.app/app/conductor/');
     const screen = await mount(view);
     await fakeNative.fire('onPageStarted', { url: 'https://tarvo.app/app/conductor/viajes' });
     await screen.unmount();
     fakeNative.calls = [];
 
     await mount(view);
-    expect(fakeNative.calls).toEqual([
-      ['addJavaScriptChannel', 'TarvoGPS', 'https://tarvo.app'],
-      ['setJavaScriptEnabled', true],
-      ['setBackgroundColor', 0xffffffff],
-      ['setLoadInsideRule', ['http', 'https'], ['waze.com']],
-      ['loadUrl', 'https://tarvo.app/app/conductor/viajes'],
-    ]);
+    expect(fakeNative.props?.setup).toEqual({
+      ...setup,
+      url: 'https://tarvo.app/app/conductor/viajes',
+    });
+    expect(fakeNative.calls).toEqual([]);
   });
 
-  it('gets what was issued while there was none, a load instead of the old page', async () => {
+  it('starts at a load issued while there was none, instead of the old page, then gets the rest', async () => {
     const view = newView();
-    view.setJavaScriptEnabled(true);
     const screen = await mount(view);
     await fakeNative.fire('onPageStarted', { url: 'https://tarvo.app/a' });
     await screen.unmount();
-    view.setBackgroundColor(0xff000000);
     view.loadUrl('https://tarvo.app/b');
     view.reload();
     fakeNative.calls = [];
 
     await mount(view);
-    expect(fakeNative.calls).toEqual([
-      ['setJavaScriptEnabled', true],
-      ['setBackgroundColor', 0xff000000],
-      ['loadUrl', 'https://tarvo.app/b'],
-      ['reload'],
-    ]);
+    expect(fakeNative.props?.setup).toEqual({ ...setup, url: 'https://tarvo.app/b' });
+    expect(fakeNative.calls).toEqual([['reload']]);
   });
 
-  it('gets the last load when no page had reported an address yet', async () => {
+  it('gets a load issued after it was drawn once it is ready', async () => {
     const view = newView();
-    view.loadUrl('https://tarvo.app/app/conductor/');
     const screen = await mount(view);
+    await fakeNative.fire('onPageStarted', { url: 'https://tarvo.app/a' });
+    await screen.unmount();
+    await mount(view, false);
+    view.loadUrl('https://tarvo.app/b');
+    expect(fakeNative.props?.setup).toEqual({ ...setup, url: 'https://tarvo.app/a' });
+    expect(fakeNative.calls).toEqual([]);
+    await fakeNative.fire('onViewReady', {});
+    expect(fakeNative.calls).toEqual([['loadUrl', 'https://tarvo.app/b']]);
+  });
+
+  it('starts at the last load when no page had reported an address yet', async () => {
+    const view = newView();
+    const screen = await mount(view);
+    view.loadUrl('https://tarvo.app/app/conductor/');
     await screen.unmount();
     fakeNative.calls = [];
     await mount(view);
-    expect(fakeNative.calls).toEqual([['loadUrl', 'https://tarvo.app/app/conductor/']]);
+    expect(fakeNative.props?.setup).toEqual({ ...setup, url: 'https://tarvo.app/app/conductor/' });
+    expect(fakeNative.calls).toEqual([]);
   });
 
   it('does not get the answer to a file chooser of the view that went away', async () => {
@@ -468,177 +384,5 @@ describe('a fresh native view for the same handle', () => {
       uptimeMs: 0,
     });
     expect(fakeNative.calls).toEqual([['answerNavigation', 4, false]]);
-  });
-});
-
-describe('channel messages', () => {
-  it("reach the handler of the channel they were posted on, with the text unchanged and the sender's origin", async () => {
-    const view = newView();
-    const gps = jest.fn();
-    const other = jest.fn();
-    view.addJavaScriptChannel('TarvoGPS', 'https://tarvo.app', gps);
-    view.addJavaScriptChannel('Otro', 'https://tarvo.app', other);
-    await mount(view);
-
-    const text = '{"token":"t","activo":true,"intervalo_ms":5000}';
-    await fakeNative.fire('onChannelMessage', {
-      name: 'TarvoGPS',
-      text,
-      origin: 'https://tarvo.app',
-    });
-    await fakeNative.fire('onChannelMessage', {
-      name: 'Nadie',
-      text: 'x',
-      origin: 'https://tarvo.app',
-    });
-    // The origin Android reported, whatever it is: the app's gate decides.
-    await fakeNative.fire('onChannelMessage', {
-      name: 'Otro',
-      text: 'y',
-      origin: 'https://otro.example',
-    });
-
-    expect(gps.mock.calls).toEqual([[{ text, origin: 'https://tarvo.app' }]]);
-    expect(other.mock.calls).toEqual([[{ text: 'y', origin: 'https://otro.example' }]]);
-  });
-});
-
-describe('web permission requests', () => {
-  const resources = [
-    'android.webkit.resource.VIDEO_CAPTURE',
-    'android.webkit.resource.AUDIO_CAPTURE',
-  ];
-
-  it.each<[string, WebViewHandlers['onPermissionRequest'], boolean]>([
-    ['a grant', () => true, true],
-    ['a denial', () => false, false],
-    [
-      'a handler that throws, as a denial',
-      () => {
-        throw new Error('policy bug');
-      },
-      false,
-    ],
-  ])('answer %s with the request id', async (label, decide, grant) => {
-    const handler = jest.fn(decide);
-    await mount(newView(handler));
-    await fakeNative.fire('onPermissionRequest', {
-      id: 12,
-      origin: 'https://tarvo.app/',
-      resources,
-    });
-    expect(handler).toHaveBeenCalledWith('https://tarvo.app/', resources);
-    expect(answers('answerPermission')).toEqual([[12, grant]]);
-  });
-});
-
-describe('geolocation prompts', () => {
-  it.each<[string, WebViewHandlers['onGeolocationPrompt'] | null, [boolean, boolean]]>([
-    ['allow and retain', () => ({ allow: true, retain: true }), [true, true]],
-    ['deny without retaining', () => ({ allow: false, retain: false }), [false, false]],
-    ['no handler, as a denial', null, [false, false]],
-    [
-      'a handler that throws, as a denial',
-      () => {
-        throw new Error('policy bug');
-      },
-      [false, false],
-    ],
-  ])('answer %s with the request id', async (label, decide, [allow, retain]) => {
-    const view = newView();
-    const handler = decide && jest.fn(decide);
-    if (handler) view.setGeolocationHandler(handler);
-    await mount(view);
-    await fakeNative.fire('onGeolocationPrompt', { id: 5, origin: 'https://tarvo.app/' });
-    if (handler) expect(handler).toHaveBeenCalledWith('https://tarvo.app/');
-    expect(answers('answerGeolocation')).toEqual([[5, allow, retain]]);
-  });
-});
-
-describe('file chooser requests', () => {
-  const request = {
-    id: 21,
-    acceptTypes: ['application/pdf'],
-    allowMultiple: true,
-    captureEnabled: false,
-  };
-
-  it('give the handler the parameters, a missing file name hint as null', async () => {
-    const view = newView();
-    const handler = jest.fn(async () => []);
-    view.setFileChooserHandler(handler);
-    await mount(view);
-    await fakeNative.fire('onFileChooser', request);
-    await fakeNative.fire('onFileChooser', { ...request, id: 22, filenameHint: 'recibo.pdf' });
-    expect(handler.mock.calls).toEqual([
-      [
-        {
-          acceptTypes: ['application/pdf'],
-          allowMultiple: true,
-          captureEnabled: false,
-          filenameHint: null,
-        },
-      ],
-      [
-        {
-          acceptTypes: ['application/pdf'],
-          allowMultiple: true,
-          captureEnabled: false,
-          filenameHint: 'recibo.pdf',
-        },
-      ],
-    ]);
-  });
-
-  it('answer with the chosen file once the handler has it, not before', async () => {
-    const view = newView();
-    let pick: (uris: string[]) => void = () => {};
-    view.setFileChooserHandler(() => new Promise((resolve) => (pick = resolve)));
-    await mount(view);
-
-    await fakeNative.fire('onFileChooser', request);
-    expect(answers('answerFileChooser')).toEqual([]);
-
-    await act(async () => pick(['file:///data/foto%201.jpg']));
-    expect(answers('answerFileChooser')).toEqual([[21, ['file:///data/foto%201.jpg']]]);
-  });
-
-  it.each<[string, WebViewHandlers['onFileChooser'] | null]>([
-    ['nothing was picked', async () => []],
-    ['the picker failed', async () => Promise.reject(new Error('camera refused'))],
-    [
-      'the handler threw',
-      () => {
-        throw new Error('chooser bug');
-      },
-    ],
-    ['no handler is installed', null],
-  ])('answer with no file when %s', async (label, handler) => {
-    const view = newView();
-    if (handler) view.setFileChooserHandler(handler);
-    await mount(view);
-    await fakeNative.fire('onFileChooser', request);
-    await act(async () => {});
-    expect(answers('answerFileChooser')).toEqual([[21, []]]);
-  });
-
-  it('drop an answer that comes after the native view has gone', async () => {
-    const view = newView();
-    let pick: (uris: string[]) => void = () => {};
-    view.setFileChooserHandler(() => new Promise((resolve) => (pick = resolve)));
-    const screen = await mount(view);
-    await fakeNative.fire('onFileChooser', request);
-    await screen.unmount();
-
-    await act(async () => pick(['file:///data/a.jpg']));
-    expect(answers('answerFileChooser')).toEqual([]);
-  });
-});
-
-describe('PortalWebView', () => {
-  it('refuses a handle that createWebView did not make', async () => {
-    const stranger = { currentUrl: () => null } as unknown as WebViewBuilder;
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(render(<PortalWebView view={stranger} />)).rejects.toThrow('createWebView');
   });
 });

@@ -1,24 +1,23 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import {
   NativePortalWebView,
+  type NativePortalSetup,
   type PortalWebViewEventProps,
   type PortalWebViewMethods,
 } from '../../modules/portal-webview';
-import { earlySetupOf, type QueuedCall } from './early_web_view';
 import { navigationDetailsOf } from './native_navigation';
 import type {
   CreateWebView,
   DownloadRequest,
   FileChooserParams,
   GeolocationAnswer,
-  LoadInsideRule,
   NavigationDecision,
   WebViewBuilder,
   WebViewHandle,
   WebViewHandlers,
-  WebViewSettings,
+  WebViewSetup,
 } from './web_view_types';
 
 type NativeCall = (view: PortalWebViewMethods) => void;
@@ -44,38 +43,38 @@ function answerOf<T>(decide: () => T, cautious: T): T {
   }
 }
 
-/** The loads among the queued calls (a fresh native view then needs no page of its own). */
-const loads = new WeakSet<NativeCall>();
-
-/** What the set-up calls and loads are, to match a queue with an early view's set-up. */
-const described = new WeakMap<NativeCall, QueuedCall>();
-
 /** How many refused addresses are remembered; a page cannot grow the list by looping. */
 const REFUSED_KEPT = 16;
 
 /**
- * The web view as the app sees it, over the native view of modules/portal-webview. Calls
- * made before the native view is mounted wait in a queue and run in order once it is; the
- * native view asks, this object consults the app's handlers and sends the answer back with
- * the request's id.
+ * The web view as the app sees it, over the native view of modules/portal-webview. The set-up
+ * is the native view's `setup` prop: as the view is attached, the native side applies it and
+ * loads its address, or takes over the early view started with an equal set-up, then says it
+ * is ready. The native view asks, this object consults the app's handlers and sends the answer
+ * back with the request's id.
  *
- * A native view that goes away (the screen's component unmounted) may be followed by a fresh
- * one for the same handle: it gets the set-up again (channels, JavaScript, background, the
- * load-inside rule) and the page that was on show, and calls made in between wait for it.
+ * Operations made while no native view is ready (before the first is, or between two) wait
+ * for the next one and run in order once it is: a link opened or a notification's reload at
+ * start-up reach the page the view starts with. A native view that goes away (the screen's
+ * component unmounted) may be followed by a fresh one for the same handle: that one starts,
+ * with the same set-up, at the page that was on show (before any page reported one, the last
+ * address the app loaded), or at the last address the app loaded while there was none. Until
+ * it is ready there is no history to go back in.
  */
 class NativeWebView implements WebViewBuilder {
   private static created = 0;
   readonly id = ++NativeWebView.created;
-  private state: 'waiting' | 'adopting' | 'attached' | 'detached' = 'waiting';
+  /** The native view that is ready, null before the first is and between two. */
   private native: PortalWebViewMethods | null = null;
-  /** The native view asked to take the early view over, while it decides. */
-  private adopting: PortalWebViewMethods | null = null;
-  private queue: NativeCall[] = [];
-  /** The set-up calls, in order, for a fresh native view after a remount. */
-  private readonly setup: NativeCall[] = [];
+  /** A native view has been ready before: the next one starts at the page on show. */
+  private shownBefore = false;
+  /** What was issued while no native view was ready, in order. */
+  private waiting: NativeCall[] = [];
   private address: string | null = null;
   /** The last address the app loaded, for a fresh native view before any page reported. */
-  private lastLoad: string | null = null;
+  private lastLoad: string;
+  /** The last address the app loaded since the native view went, where the next one starts. */
+  private loadMeanwhile: string | null = null;
   /**
    * Main-frame addresses the app refused. Android reports a cancelled navigation as finished
    * (ERR_ABORTED, without an error); a start or finish for one of these is not a page on show
@@ -94,53 +93,30 @@ class NativeWebView implements WebViewBuilder {
   private readonly channels = new Map<string, OnChannelMessage>();
 
   constructor(
-    readonly settings: WebViewSettings,
+    readonly setup: WebViewSetup,
     private readonly permissionHandler: WebViewHandlers['onPermissionRequest'],
-  ) {}
-
-  /**
-   * A native view is mounted: replays what was issued so far, in order. The first one, when
-   * the queue starts with the set-up of an early view (early_web_view.ts), is asked first to
-   * take that view over; what the early view already carries is then not issued again.
-   */
-  attach(native: PortalWebViewMethods): void {
-    if (this.state === 'attached' || this.state === 'adopting') return;
-    const early =
-      this.state === 'waiting' && native.adoptEarlyView
-        ? earlySetupOf(this.queue.map((call) => described.get(call) ?? { kind: 'other' }))
-        : null;
-    if (early && native.adoptEarlyView) {
-      this.state = 'adopting';
-      this.adopting = native;
-      const carried = this.queue.length - early.rest.length;
-      const decided = (adopted: boolean) => {
-        if (this.adopting !== native) return;
-        this.adopting = null;
-        this.state = 'waiting';
-        if (adopted) this.queue.splice(0, carried);
-        this.replay(native);
-      };
-      native
-        .adoptEarlyView({ ...early.setup, settings: this.settings })
-        .then(decided, () => decided(false));
-      return;
-    }
-    this.replay(native);
+  ) {
+    this.lastLoad = setup.url;
   }
 
-  private replay(native: PortalWebViewMethods): void {
-    const fresh = this.state === 'detached';
-    this.state = 'attached';
+  /** The set-up for a native view about to mount: a fresh one starts at the page on show. */
+  setupToMount(): NativePortalSetup {
+    if (!this.shownBefore) return this.setup;
+    return { ...this.setup, url: this.loadMeanwhile ?? this.address ?? this.lastLoad };
+  }
+
+  /** The native view `native`, mounted with `setup`, is ready: what waited for it runs. */
+  attach(native: PortalWebViewMethods, setup: NativePortalSetup): void {
+    if (this.native) return;
     this.native = native;
-    const queued = this.queue;
-    this.queue = [];
-    if (fresh) {
-      for (const call of this.setup) call(native);
-      // The page on show comes back, unless a load is already waiting.
-      const url = this.address ?? this.lastLoad;
-      if (url !== null && !queued.some((call) => loads.has(call))) issued(native.loadUrl(url));
-    }
-    for (const call of queued) call(native);
+    this.shownBefore = true;
+    const load = this.loadMeanwhile;
+    this.loadMeanwhile = null;
+    // Loaded after the fresh view's set-up was handed over.
+    if (load !== null && load !== setup.url) issued(native.loadUrl(load));
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const call of waiting) call(native);
   }
 
   /**
@@ -148,57 +124,16 @@ class NativeWebView implements WebViewBuilder {
    * from now on for a fresh native view, if one comes.
    */
   detach(native: PortalWebViewMethods): void {
-    if (this.state === 'adopting' && this.adopting === native) {
-      // Gone before it decided: the next native view starts as the first one would.
-      this.adopting = null;
-      this.state = 'waiting';
-      return;
-    }
-    if (this.state !== 'attached' || this.native !== native) return;
-    this.state = 'detached';
-    this.native = null;
+    if (this.native === native) this.native = null;
   }
 
   private issue(call: NativeCall): void {
     if (this.native) call(this.native);
-    else this.queue.push(call);
+    else this.waiting.push(call);
   }
 
-  /** A set-up call: issued now, and again for a fresh native view. */
-  private configure(call: NativeCall, what: QueuedCall): void {
-    described.set(call, what);
-    this.setup.push(call);
-    if (this.state !== 'detached') this.issue(call);
-  }
-
-  addJavaScriptChannel(name: string, origin: string, onMessage: OnChannelMessage): void {
+  setChannelHandler(name: string, onMessage: OnChannelMessage): void {
     this.channels.set(name, onMessage);
-    this.configure((view) => issued(view.addJavaScriptChannel(name, origin)), {
-      kind: 'channel',
-      name,
-      origin,
-    });
-  }
-
-  setJavaScriptEnabled(enabled: boolean): void {
-    this.configure((view) => issued(view.setJavaScriptEnabled(enabled)), {
-      kind: 'javaScript',
-      enabled,
-    });
-  }
-
-  setBackgroundColor(argb: number): void {
-    this.configure((view) => issued(view.setBackgroundColor(argb)), { kind: 'background', argb });
-  }
-
-  setLoadInsideRule(rule: LoadInsideRule): void {
-    const schemes = [...rule.schemes];
-    const fragments = [...rule.mapLinkFragments];
-    this.configure((view) => issued(view.setLoadInsideRule(schemes, fragments)), {
-      kind: 'loadInside',
-      schemes,
-      mapLinkFragments: fragments,
-    });
   }
 
   setNavigationHandlers(handlers: NavigationHandlers): void {
@@ -219,10 +154,9 @@ class NativeWebView implements WebViewBuilder {
   loadUrl(url: string): void {
     this.leadsTo(url);
     this.lastLoad = url;
-    const call: NativeCall = (view) => issued(view.loadUrl(url));
-    loads.add(call);
-    described.set(call, { kind: 'load', url });
-    this.issue(call);
+    if (this.native) issued(this.native.loadUrl(url));
+    else if (this.shownBefore) this.loadMeanwhile = url;
+    else this.issue((view) => issued(view.loadUrl(url)));
   }
 
   reload(): void {
@@ -234,8 +168,8 @@ class NativeWebView implements WebViewBuilder {
   }
 
   canGoBack(): Promise<boolean> {
-    // A view that is gone has no history to go back in.
-    if (this.state === 'detached') return Promise.resolve(false);
+    // A view that is gone has no history to go back in, nor has a fresh one yet.
+    if (this.shownBefore && !this.native) return Promise.resolve(false);
     return new Promise((resolve, reject) => {
       this.issue((view) => view.canGoBack().then(resolve, reject));
     });
@@ -361,14 +295,16 @@ class NativeWebView implements WebViewBuilder {
   };
 }
 
-/** Creates the Android web view; its calls wait until `PortalWebView` has mounted it. */
-export const createWebView: CreateWebView = (settings, onPermissionRequest) =>
-  new NativeWebView(settings, onPermissionRequest);
+/** Creates the Android web view; it loads once `PortalWebView` has mounted its native view. */
+export const createWebView: CreateWebView = (setup, onPermissionRequest) =>
+  new NativeWebView(setup, onPermissionRequest);
 
 /** Draws a web view made by `createWebView`, filling its parent. */
 export function PortalWebView({ view }: { view: WebViewHandle }) {
   const ref = useRef<PortalWebViewMethods>(null);
   const attached = useRef<PortalWebViewMethods | null>(null);
+  // Taken once per mount: a render after that hands the native view the same value.
+  const setup = useMemo(() => (view instanceof NativeWebView ? view.setupToMount() : null), [view]);
   useEffect(
     () => () => {
       if (view instanceof NativeWebView && attached.current) view.detach(attached.current);
@@ -376,7 +312,7 @@ export function PortalWebView({ view }: { view: WebViewHandle }) {
     },
     [view],
   );
-  if (!(view instanceof NativeWebView)) {
+  if (!(view instanceof NativeWebView) || !setup) {
     throw new Error('PortalWebView draws only a web view made by createWebView');
   }
   return (
@@ -386,12 +322,12 @@ export function PortalWebView({ view }: { view: WebViewHandle }) {
       ref={ref}
       style={styles.fill}
       testID="portal-webview"
-      settings={view.settings}
+      setup={setup}
       {...view.events}
       onViewReady={() => {
         if (!ref.current) return;
         attached.current = ref.current;
-        view.attach(ref.current);
+        view.attach(ref.current, setup);
       }}
     />
   );

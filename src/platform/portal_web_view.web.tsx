@@ -14,11 +14,8 @@ import type { CreateWebView, WebViewHandle } from './web_view_types';
  */
 
 /** Creates the preview's web view: an iframe, drawn by `PortalWebView`. */
-export const createWebView: CreateWebView = (settings, onPermissionRequest) => {
-  // Zoom, overview mode and window settings have no counterpart in an iframe.
-  void settings;
-  return new IframeWebView(onPermissionRequest);
-};
+export const createWebView: CreateWebView = (setup, onPermissionRequest) =>
+  new IframeWebView(setup, onPermissionRequest);
 
 /** Draws a web view made by `createWebView`, filling its parent. */
 export function PortalWebView({ view }: { view: WebViewHandle }) {

@@ -143,20 +143,39 @@ export interface WebViewSettings {
   displayZoomControls: boolean;
 }
 
+/** A channel of the set-up: the object `name` with `postMessage(text)`, for pages of `origin` only. */
+export interface ChannelSetup {
+  name: string;
+  origin: string;
+}
+
 /**
- * A web view being set up. Each call is issued without waiting; the view applies them in
- * the order issued, so everything installed before `loadUrl` is in place for the first load.
+ * How a web view is set up: one value, fixed when the view is created. The platform applies it
+ * to every WebView it makes for the view (the first, and one that replaces a dead one), and on
+ * Android takes over the WebView started early at activity creation only when that one was
+ * made with an equal set-up (compared by value, the channels in order).
+ */
+export interface WebViewSetup {
+  settings: WebViewSettings;
+  /** The page channels; their messages go to the handlers of `setChannelHandler`. */
+  channels: readonly ChannelSetup[];
+  javaScript: boolean;
+  /** The page background until it paints: an ARGB colour such as 0xFFFFFFFF. */
+  background: number;
+  /** The navigations the view may follow without asking (see `LoadInsideRule`). */
+  loadInside: LoadInsideRule;
+  /** The address the view loads first. */
+  url: string;
+}
+
+/**
+ * A web view and its handlers. The view loads its set-up's address once it is drawn
+ * (`PortalWebView`), so the handlers set right after `createWebView` are there for its first
+ * page. Each operation is issued without waiting.
  */
 export interface WebViewBuilder extends WebViewHandle {
-  /** Registers a named channel; `origin` is the only origin whose pages get it. */
-  addJavaScriptChannel(
-    name: string,
-    origin: string,
-    onMessage: WebViewHandlers['onChannelMessage'],
-  ): void;
-  setJavaScriptEnabled(enabled: boolean): void;
-  /** An ARGB colour such as 0xFFFFFFFF. */
-  setBackgroundColor(argb: number): void;
+  /** Where the messages of the set-up's channel `name` go. */
+  setChannelHandler(name: string, onMessage: WebViewHandlers['onChannelMessage']): void;
   setNavigationHandlers(
     handlers: Pick<
       WebViewHandlers,
@@ -168,15 +187,13 @@ export interface WebViewBuilder extends WebViewHandle {
       | 'onWebViewMissing'
     >,
   ): void;
-  /** The navigations the view may follow without asking (see `LoadInsideRule`). */
-  setLoadInsideRule(rule: LoadInsideRule): void;
   setGeolocationHandler(handler: WebViewHandlers['onGeolocationPrompt']): void;
   setFileChooserHandler(handler: WebViewHandlers['onFileChooser']): void;
   setDownloadHandler(handler: WebViewHandlers['onDownloadRequest']): void;
 }
 
-/** Creates a web view with its settings and the web permission handler attached from the start. */
+/** Creates a web view with its set-up and the web permission handler attached from the start. */
 export type CreateWebView = (
-  settings: WebViewSettings,
+  setup: WebViewSetup,
   onPermissionRequest: WebViewHandlers['onPermissionRequest'],
 ) => WebViewBuilder;

@@ -13,7 +13,7 @@ import type { CreateWebView } from '../platform/web_view_types';
 import { fakeNative, type NativeCall } from '../test_support/fake_native_portal_web_view';
 import type { LoadStatus } from './load_status';
 import { fakeFacilities, ORIGIN, settle } from '../test_support/portal_fakes';
-import { RETRY_DELAY_MS, PortalScreenModel } from './portal_screen_model';
+import { PORTAL_WEB_VIEW_SETTINGS, RETRY_DELAY_MS, PortalScreenModel } from './portal_screen_model';
 import { withWebShare } from './share_bridge';
 import { fakeSystemBack } from '../test_support/app_fakes';
 
@@ -486,15 +486,17 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it('hands the native view its set-up, the load-inside rule before the first load', async () => {
+it('hands the native view its set-up, the load-inside rule in it, with the first load', async () => {
   await driverScreen();
-  expect(fakeNative.calls).toEqual([
-    ['addJavaScriptChannel', 'TarvoGPS', ORIGIN],
-    ['setJavaScriptEnabled', true],
-    ['setBackgroundColor', 0xffffffff],
-    ['setLoadInsideRule', ['http', 'https'], ['google.com/maps', 'waze.com']],
-    ['loadUrl', P],
-  ]);
+  expect(fakeNative.props?.setup).toEqual({
+    settings: PORTAL_WEB_VIEW_SETTINGS,
+    channels: [{ name: 'TarvoGPS', origin: ORIGIN }],
+    javaScript: true,
+    background: 0xffffffff,
+    loadInside: { schemes: ['http', 'https'], mapLinkFragments: ['google.com/maps', 'waze.com'] },
+    url: P,
+  });
+  expect(fakeNative.calls).toEqual([]);
 });
 
 describe.each<[string, ReadonlySet<string>]>([

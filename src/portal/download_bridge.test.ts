@@ -1,9 +1,9 @@
-import type { WebViewSettings } from '../platform/web_view_types';
+import type { WebViewSetup } from '../platform/web_view_types';
 import { withDownloads } from './download_bridge';
 import type { SaveRequest } from '../platform/downloads_types';
 import type { DownloadRequest } from './downloads';
 import { GESTURE_LIFESPAN_MS } from './launch_guard';
-import { FakeWebView, ORIGIN, settle } from '../test_support/portal_fakes';
+import { driverSetup, FakeWebView, ORIGIN, settle } from '../test_support/portal_fakes';
 
 const RECEIPT = `${ORIGIN}/app/pasajero/recibo?viaje=42`;
 /** A file of the service that no link into the app names. */
@@ -31,9 +31,9 @@ function setUp(saveAnswer: () => Promise<boolean> = async () => true) {
     },
   };
   withDownloads(
-    (settings: WebViewSettings, permission) => (view = new FakeWebView(settings, permission)),
+    (setup: WebViewSetup, permission) => (view = new FakeWebView(setup, permission)),
     facilities,
-  )({} as WebViewSettings, () => false);
+  )(driverSetup(), () => false);
   const request = (over: Partial<DownloadRequest> = {}): DownloadRequest => ({
     url: RECEIPT,
     userAgent: 'UA',

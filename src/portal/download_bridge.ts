@@ -55,8 +55,8 @@ export function withDownloads(
   create: CreateWebView,
   facilities: DownloadFacilities,
 ): CreateWebView {
-  return (settings, onPermissionRequest) => {
-    const view = create(settings, onPermissionRequest);
+  return (setup, onPermissionRequest) => {
+    const view = create(setup, onPermissionRequest);
     view.setDownloadHandler((request) => handleDownload(view, request, facilities));
     return view;
   };

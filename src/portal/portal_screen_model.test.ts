@@ -94,28 +94,33 @@ describe('the start-up', () => {
 
   it('sets up the web view before the first load: the first page finds channel, handlers and rule', () => {
     const { view } = build();
-    // Pages keep their state in DOM storage, open windows of their own, and zoom by pinch.
-    expect(view.settings).toEqual({
-      domStorage: true,
-      javaScriptCanOpenWindowsAutomatically: true,
-      supportMultipleWindows: true,
-      loadWithOverviewMode: true,
-      useWideViewPort: false,
-      builtInZoomControls: true,
-      displayZoomControls: false,
-    });
-    expect(view.loadsWith).toEqual([
-      {
-        url: START,
-        channel: { name: 'TarvoGPS', origin: ORIGIN },
-        javaScriptEnabled: true,
-        background: 0xffffffff,
-        navigationHandlers: true,
-        loadInsideRule: {
-          schemes: ['http', 'https'],
-          mapLinkFragments: ['google.com/maps', 'waze.com'],
-        },
+    expect(view.setup).toEqual({
+      // Pages keep their state in DOM storage, open windows of their own, and zoom by pinch.
+      settings: {
+        domStorage: true,
+        javaScriptCanOpenWindowsAutomatically: true,
+        supportMultipleWindows: true,
+        loadWithOverviewMode: true,
+        useWideViewPort: false,
+        builtInZoomControls: true,
+        displayZoomControls: false,
       },
+      channels: [{ name: 'TarvoGPS', origin: ORIGIN }],
+      javaScript: true,
+      background: 0xffffffff,
+      loadInside: {
+        schemes: ['http', 'https'],
+        mapLinkFragments: ['google.com/maps', 'waze.com'],
+      },
+      url: START,
+    });
+    // The view loads once it is drawn, after the start: its handlers are all there by then.
+    expect(view.issued).toEqual([
+      'create',
+      'channel handler TarvoGPS',
+      'navigation handlers',
+      'geolocation handler',
+      'file chooser handler',
     ]);
     // The page's location and file questions are answered from its first moments.
     expect(view.geolocation).toEqual(expect.any(Function));
@@ -183,8 +188,9 @@ describe('the start-up', () => {
         checkForUpdate: () => Promise.reject(new Error('offline')),
       };
       const loads: string[] = [];
-      failing.createWebView = (settings, onPermission) => {
-        const view = new FakeWebView(settings, onPermission);
+      failing.createWebView = (setup, onPermission) => {
+        const view = new FakeWebView(setup, onPermission);
+        loads.push(...view.loads);
         view.loadUrl = (url) => loads.push(url);
         return view;
       };

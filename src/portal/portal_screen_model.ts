@@ -9,7 +9,6 @@ import type {
   NavigationRequestDetails,
   WebViewBuilder,
   WebViewHandle,
-  WebViewSettings,
 } from '../platform/web_view_types';
 import type { RoleQuestion } from '../portal_links';
 import { askToSwitchFrom } from '../ui/role_question';
@@ -27,31 +26,15 @@ import {
   type PortalPermissions,
 } from './portal_dialogs';
 import { isOffline, nextStatus, type LoadEvent, type LoadStatus } from './load_status';
-import {
-  decideGeolocation,
-  decideNavigation,
-  decidePermission,
-  loadInsideRule,
-} from './navigation_policy';
+import { decideGeolocation, decideNavigation, decidePermission } from './navigation_policy';
 import { NO_WEB_VIEW, WebViewCheck } from './web_view_check';
+import { portalWebViewSetup } from './portal_web_view_setup';
 import { report } from '../platform/error_report';
 
 /** The pause before a failed portal load is tried again. */
 export const RETRY_DELAY_MS = 6000;
 
-/** How the portal's web view is set up; JavaScript and the background follow separately. */
-export const PORTAL_WEB_VIEW_SETTINGS: WebViewSettings = {
-  domStorage: true,
-  javaScriptCanOpenWindowsAutomatically: true,
-  supportMultipleWindows: true,
-  loadWithOverviewMode: true,
-  useWideViewPort: false,
-  builtInZoomControls: true,
-  displayZoomControls: false,
-};
-
-/** The web view's background until the page paints. */
-export const WHITE = 0xffffffff;
+export { PORTAL_WEB_VIEW_SETTINGS, WHITE } from './portal_web_view_setup';
 
 /** Everything the portal screen's model reaches outside itself; tests pass fakes. */
 export interface PortalFacilities {
@@ -201,26 +184,25 @@ export class PortalScreenModel {
   }
 
   /**
-   * Creates the web view and issues its set-up and first load in one go; the view applies
-   * them in this order, so the channel and the handlers are in place before the page starts.
+   * Creates the web view with its set-up, its first load's address included, and gives it the
+   * screen's handlers at once: the view loads only once it is drawn, so the channel's handler
+   * and the navigation handlers are in place before the page starts.
    */
   private setUpWebView(): void {
     if (this.controller) throw new Error('The portal web view is set up once');
     const { serviceOrigin } = this.facilities;
-    const view = this.facilities.createWebView(PORTAL_WEB_VIEW_SETTINGS, (origin, resources) =>
+    const setup = portalWebViewSetup(this.facilities, this.address);
+    const view = this.facilities.createWebView(setup, (origin, resources) =>
       decidePermission(origin, resources, serviceOrigin),
     );
-    view.addJavaScriptChannel(
+    view.setChannelHandler(
       LOCATION_CHANNEL,
-      serviceOrigin,
       gatedChannel(
         serviceOrigin,
         () => this.webView.currentUrl(),
         (text) => this.onLocationMessage(text),
       ),
     );
-    view.setJavaScriptEnabled(true);
-    view.setBackgroundColor(WHITE);
     view.setNavigationHandlers({
       onNavigationRequest: (url, details) => this.onNavigationRequest(view, url, details),
       onPageStarted: () => this.onPageStarted(),
@@ -229,8 +211,6 @@ export class PortalScreenModel {
       onRenderProcessGone: () => this.onRendererGone(),
       onWebViewMissing: () => this.onWebViewMissing(view),
     });
-    view.setLoadInsideRule(loadInsideRule(this.facilities));
-    view.loadUrl(this.address);
     view.setGeolocationHandler((origin) => decideGeolocation(origin, serviceOrigin));
     // A page's file input gets the app's own chooser, whatever the input asks for.
     view.setFileChooserHandler(() =>

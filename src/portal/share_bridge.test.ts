@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
-import type { WebViewSettings } from '../platform/web_view_types';
-import { FakeWebView, ORIGIN, settle } from '../test_support/portal_fakes';
+import type { WebViewSetup } from '../platform/web_view_types';
+import { driverSetup, FakeWebView, ORIGIN, settle } from '../test_support/portal_fakes';
 import { offerCapabilities } from './page_capabilities';
 import { webShareCapability, withWebShare } from './share_bridge';
 import { SHARE_CHANNEL, shareScript } from './web_share';
@@ -34,7 +34,7 @@ function setUp() {
   let failSheet = false;
   let view!: PageWebView;
   const create = withWebShare(
-    (settings: WebViewSettings, permission) => (view = new PageWebView(settings, permission)),
+    (setup: WebViewSetup, permission) => (view = new PageWebView(setup, permission)),
     {
       serviceOrigin: ORIGIN,
       share: (content) => {
@@ -43,7 +43,7 @@ function setUp() {
       },
     },
   );
-  create({} as WebViewSettings, () => false);
+  create(driverSetup(), () => false);
   const handlers = {
     onNavigationRequest: () => 'navigate' as const,
     onPageStarted: () => {},

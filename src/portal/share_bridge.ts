@@ -25,9 +25,14 @@ export interface ShareFacilities {
  * pages `navigator.share` over it is `webShareCapability`.
  */
 export function withWebShare(create: CreateWebView, facilities: ShareFacilities): CreateWebView {
-  return (settings, onPermissionRequest) => {
-    const view = create(settings, onPermissionRequest);
+  return (setup, onPermissionRequest) => {
     const { serviceOrigin } = facilities;
+    // The share channel comes first, before the screen's own.
+    const shareChannel = { name: SHARE_CHANNEL, origin: serviceOrigin };
+    const view = create(
+      { ...setup, channels: [shareChannel, ...setup.channels] },
+      onPermissionRequest,
+    );
     const answer = (id: number, outcome: ShareOutcome) =>
       view.runJavaScript(shareResultScript(id, outcome), serviceOrigin);
 
@@ -50,9 +55,8 @@ export function withWebShare(create: CreateWebView, facilities: ShareFacilities)
         () => answer(request.id, 'aborted'),
       );
     };
-    view.addJavaScriptChannel(
+    view.setChannelHandler(
       SHARE_CHANNEL,
-      serviceOrigin,
       gatedChannel(serviceOrigin, () => view.currentUrl(), onShareMessage),
     );
     return view;

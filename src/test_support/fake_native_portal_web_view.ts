@@ -4,9 +4,9 @@
  * Android module would. Use it with
  * `jest.mock('…/modules/portal-webview', () => jest.requireActual('…/fake_native_portal_web_view').nativeModule)`.
  *
- * Two abilities a test can switch on: `failing` names functions that reject as a native view
- * that is gone does, and `adopt` gives the view `adoptEarlyView` (a native side with the early
- * start) with the answer it returns.
+ * A test can switch on `failing`: functions that reject as a native view that is gone does.
+ * Whether the native side takes over an early view is its own business: it replays the early
+ * view's events as any other, so a test sends them with `fire`.
  */
 import { act } from '@testing-library/react-native';
 import { useImperativeHandle } from 'react';
@@ -21,10 +21,6 @@ import type {
 export type NativeCall = [keyof PortalWebViewMethods, ...unknown[]];
 
 const methodNames: (keyof PortalWebViewMethods)[] = [
-  'addJavaScriptChannel',
-  'setJavaScriptEnabled',
-  'setBackgroundColor',
-  'setLoadInsideRule',
   'loadUrl',
   'reload',
   'goBack',
@@ -44,18 +40,12 @@ export const fakeNative = {
   canGoBack: async (): Promise<boolean> => false,
   /** Functions that reject ("view not found"), after they are recorded. */
   failing: new Set<keyof PortalWebViewMethods>(),
-  /**
-   * When set before the view mounts, the view has `adoptEarlyView`, which is recorded and
-   * answers with what this returns; when null the view has no such function.
-   */
-  adopt: null as (() => Promise<boolean>) | null,
   /** Forgets the calls, props and abilities of an earlier test. */
   reset() {
     this.calls = [];
     this.props = null;
     this.canGoBack = async () => false;
     this.failing = new Set();
-    this.adopt = null;
   },
   /** Sends a native event to the mounted view, as the Android module would. */
   async fire<Name extends keyof PortalWebViewEvents>(
@@ -74,7 +64,7 @@ function record(name: keyof PortalWebViewMethods, args: unknown[], answer: () =>
   return answer();
 }
 
-/** The functions of one mounted view, with the abilities set when it mounts. */
+/** The functions of one mounted view. */
 function nativeMethods(): PortalWebViewMethods {
   const methods: Record<string, unknown> = Object.fromEntries(
     methodNames.map((name) => [
@@ -85,10 +75,6 @@ function nativeMethods(): PortalWebViewMethods {
         ),
     ]),
   );
-  const adopt = fakeNative.adopt;
-  if (adopt) {
-    methods.adoptEarlyView = (...args: unknown[]) => record('adoptEarlyView', args, adopt);
-  }
   return methods as unknown as PortalWebViewMethods;
 }
 

@@ -6,12 +6,7 @@
 import type { PermissionState } from '../platform/permissions';
 import { systemClock } from '../platform/timers';
 import type { WebViewPackage } from '../platform/web_view_provider';
-import type {
-  LoadInsideRule,
-  WebViewBuilder,
-  WebViewHandlers,
-  WebViewSettings,
-} from '../platform/web_view_types';
+import type { WebViewBuilder, WebViewHandlers, WebViewSetup } from '../platform/web_view_types';
 import type { PageCapability, PortalPageScreen } from '../portal/page_capabilities';
 import type { PortalFacilities } from '../portal/portal_screen_model';
 import { deferred } from './deferred';
@@ -21,6 +16,26 @@ export { settle } from './settle';
 
 export const ORIGIN = 'https://tarvo.example';
 
+/** A driver's portal set-up, for tests that make a web view without the screen. */
+export function driverSetup(): WebViewSetup {
+  return {
+    settings: {
+      domStorage: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      supportMultipleWindows: true,
+      loadWithOverviewMode: true,
+      useWideViewPort: false,
+      builtInZoomControls: true,
+      displayZoomControls: false,
+    },
+    channels: [{ name: 'TarvoGPS', origin: ORIGIN }],
+    javaScript: true,
+    background: 0xffffffff,
+    loadInside: { schemes: ['http', 'https'], mapLinkFragments: ['google.com/maps', 'waze.com'] },
+    url: `${ORIGIN}/app/conductor/?source=app`,
+  };
+}
+
 /** The WebView provider the fakes name unless a test says otherwise. */
 export const SYSTEM_WEBVIEW: WebViewPackage = {
   packageName: 'com.google.android.webview',
@@ -29,74 +44,61 @@ export const SYSTEM_WEBVIEW: WebViewPackage = {
 
 type NavigationHandlers = Parameters<WebViewBuilder['setNavigationHandlers']>[0];
 
-/** What a page finds in place in the web view as its load starts. */
-export interface LoadSurroundings {
-  url: string;
-  channel: { name: string; origin: string } | null;
-  javaScriptEnabled: boolean;
-  background: number | null;
-  navigationHandlers: boolean;
-  loadInsideRule: LoadInsideRule | null;
-}
-
-/** A channel as the screen added it: what a page posts on it goes to `onMessage`. */
+/** A channel of the set-up, with its handler: what a page posts on it goes to `onMessage`. */
 export interface FakeChannel {
   name: string;
   origin: string;
   onMessage: WebViewHandlers['onChannelMessage'];
 }
 
-/** The web view as the screen drives it: what was issued, in order, and the handlers given. */
+/**
+ * The web view as the screen drives it: its set-up, what was issued, in order, and the
+ * handlers given. Like the platform's, it loads its set-up's address first: `loads` starts
+ * with it.
+ */
 export class FakeWebView implements WebViewBuilder {
   readonly issued: string[] = [];
-  readonly loads: string[] = [];
-  /** Each load, with what its page found in place as it started. */
-  readonly loadsWith: LoadSurroundings[] = [];
-  javaScriptEnabled = false;
-  background: number | null = null;
+  readonly loads: string[];
   goBacks = 0;
   canGoBackAnswer: () => Promise<boolean> = async () => false;
   shownUrl: string | null = null;
   navigation!: NavigationHandlers;
-  loadInsideRule: LoadInsideRule | null = null;
   geolocation!: WebViewHandlers['onGeolocationPrompt'];
   fileChooser!: WebViewHandlers['onFileChooser'];
   download: WebViewHandlers['onDownloadRequest'] | null = null;
-  /** The channel added last. */
-  channel!: FakeChannel;
-  /** Every channel added, by name. */
-  readonly channels = new Map<string, FakeChannel>();
-  private channelGiven: { name: string; origin: string } | null = null;
-  private navigationGiven = false;
+  /** The handlers of the set-up's channels, by name. */
+  readonly channelHandlers = new Map<string, WebViewHandlers['onChannelMessage']>();
 
   constructor(
-    readonly settings: WebViewSettings,
+    readonly setup: WebViewSetup,
     readonly permission: WebViewHandlers['onPermissionRequest'],
   ) {
     this.issued.push('create');
+    this.loads = [setup.url];
   }
-  addJavaScriptChannel(name: string, origin: string, onMessage: FakeChannel['onMessage']) {
-    this.issued.push(`channel ${name} ${origin}`);
-    this.channel = { name, origin, onMessage };
-    this.channels.set(name, this.channel);
-    this.channelGiven = { name, origin };
+  /** Every channel of the set-up, by name, with its handler. */
+  get channels(): Map<string, FakeChannel> {
+    return new Map(
+      this.setup.channels.map(({ name, origin }): [string, FakeChannel] => [
+        name,
+        { name, origin, onMessage: (message) => this.channelHandlers.get(name)?.(message) },
+      ]),
+    );
   }
-  setJavaScriptEnabled(enabled: boolean) {
-    this.issued.push(`javascript ${enabled}`);
-    this.javaScriptEnabled = enabled;
+  /** The set-up's first channel: the screen's own, or the share bridge's around it. */
+  get channel(): FakeChannel {
+    const [first] = this.setup.channels;
+    const channel = this.channels.get(first.name);
+    if (!channel) throw new Error('no channel in the set-up');
+    return channel;
   }
-  setBackgroundColor(argb: number) {
-    this.issued.push(`background ${argb.toString(16)}`);
-    this.background = argb;
+  setChannelHandler(name: string, onMessage: WebViewHandlers['onChannelMessage']) {
+    this.issued.push(`channel handler ${name}`);
+    this.channelHandlers.set(name, onMessage);
   }
   setNavigationHandlers(handlers: NavigationHandlers) {
     this.issued.push('navigation handlers');
     this.navigation = handlers;
-    this.navigationGiven = true;
-  }
-  setLoadInsideRule(rule: LoadInsideRule) {
-    this.issued.push('load-inside rule');
-    this.loadInsideRule = rule;
   }
   setGeolocationHandler(handler: WebViewHandlers['onGeolocationPrompt']) {
     this.issued.push('geolocation handler');
@@ -112,14 +114,6 @@ export class FakeWebView implements WebViewBuilder {
   loadUrl(url: string) {
     this.issued.push(`load ${url}`);
     this.loads.push(url);
-    this.loadsWith.push({
-      url,
-      channel: this.channelGiven,
-      javaScriptEnabled: this.javaScriptEnabled,
-      background: this.background,
-      navigationHandlers: this.navigationGiven,
-      loadInsideRule: this.loadInsideRule,
-    });
   }
   reload() {
     this.issued.push('reload');
@@ -176,12 +170,9 @@ export function fakeFacilities() {
       }),
       requestMicrophonePermission: jest.fn(async () => {}),
     },
-    createWebView: (
-      settings: WebViewSettings,
-      onPermission: WebViewHandlers['onPermissionRequest'],
-    ) => {
+    createWebView: (setup: WebViewSetup, onPermission: WebViewHandlers['onPermissionRequest']) => {
       startOrder.push('web view');
-      const view = new FakeWebView(settings, onPermission);
+      const view = new FakeWebView(setup, onPermission);
       views.push(view);
       return view;
     },

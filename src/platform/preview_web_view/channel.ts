@@ -1,4 +1,5 @@
-import type { PagePatch, PageWindow } from './page';
+import type { ChannelSetup } from '../web_view_types';
+import type { Channel, PagePatch, PageWindow } from './page';
 
 /**
  * The origin of the page that posts, read as it posts, as the WebView reads the sender's
@@ -47,3 +48,19 @@ export const offerChannel: PagePatch = channelsFor('main');
 
 /** The channels for a frame inside the page: there, and deaf. */
 export const offerFrameChannel: PagePatch = channelsFor('sub');
+
+/**
+ * The set-up's channels by name (a name given twice: the last counts), each passing its
+ * messages to the handler `handlerOf` names for it then.
+ */
+export function setupChannels(
+  channels: readonly ChannelSetup[],
+  handlerOf: (name: string) => Channel['onMessage'] | undefined,
+): Map<string, Channel> {
+  return new Map(
+    channels.map(({ name, origin }) => [
+      name,
+      { name, origin: new URL(origin).origin, onMessage: (message) => handlerOf(name)?.(message) },
+    ]),
+  );
+}

@@ -44,3 +44,9 @@ export function sameOriginAsPreview(url: string): boolean {
     return false;
   }
 }
+
+/** An ARGB colour such as 0xFFFFFFFF as CSS. */
+export function cssColourOf(argb: number): string {
+  const channel = (shift: number) => (argb >>> shift) & 0xff;
+  return `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${channel(24) / 255})`;
+}

@@ -1,8 +1,15 @@
 import { LOCATION_CHANNEL } from '../../shared_facts';
 import { deliverEarlyMessages, type EarlyPortal } from '../early_portal.web';
-import type { GeolocationAnswer, WebViewBuilder, WebViewHandlers } from '../web_view_types';
+import type {
+  GeolocationAnswer,
+  WebViewBuilder,
+  WebViewHandlers,
+  WebViewSetup,
+} from '../web_view_types';
+import { setupChannels } from './channel';
 import { fileChooser } from './file_input';
 import {
+  cssColourOf,
   navigationDetails,
   originOf,
   SANDBOX,
@@ -43,9 +50,6 @@ type NavigationHandlers = Pick<
   'onNavigationRequest' | 'onPageStarted' | 'onPageFinished' | 'onResourceError'
 >;
 
-/** The channel that public/index.html offers the early portal page, under this name. */
-const EARLY_CHANNEL = LOCATION_CHANNEL;
-
 export class IframeWebView implements WebViewBuilder, PatchedView {
   private history = emptyHistory;
   /** Bumped by every load, so that a late answer about an earlier one is dropped. */
@@ -54,41 +58,38 @@ export class IframeWebView implements WebViewBuilder, PatchedView {
   private attachedOnce = false;
   private shownDocument: Document | null = null;
   private leaveDocument: (() => void) | null = null;
-  /** The channels by name; a channel added again under its name replaces the first. */
-  private readonly channelsByName = new Map<string, Channel>();
-  private javaScript = false;
+  private readonly channelHandlers = new Map<string, Channel['onMessage']>();
+  private readonly channelsByName: Map<string, Channel>;
+  private readonly javaScript: boolean;
   private navigation: NavigationHandlers | null = null;
   private geolocation: WebViewHandlers['onGeolocationPrompt'] | null = null;
   private fileChooser: WebViewHandlers['onFileChooser'] | null = null;
   private download: WebViewHandlers['onDownloadRequest'] | null = null;
   private readonly retainedLocation = new Set<string>();
   /** The page's background colour until it paints. */
-  background = 'white';
+  readonly background: string;
 
-  constructor(private readonly onPermissionRequest: WebViewHandlers['onPermissionRequest']) {}
-
-  // Set-up
-
-  addJavaScriptChannel(name: string, origin: string, onMessage: Channel['onMessage']): void {
-    this.channelsByName.set(name, { name, origin: new URL(origin).origin, onMessage });
+  /**
+   * The set-up as an iframe takes it: no counterpart for zoom, overview mode and windows, and
+   * no load-inside rule (the preview asks the policy about every navigation of the page).
+   */
+  constructor(
+    setup: WebViewSetup,
+    private readonly onPermissionRequest: WebViewHandlers['onPermissionRequest'],
+  ) {
+    this.channelsByName = setupChannels(setup.channels, (name) => this.channelHandlers.get(name));
+    this.javaScript = setup.javaScript;
+    this.background = cssColourOf(setup.background);
+    // The first load waits for the frame (attach), or is the early frame's (adopt).
+    this.loadUrl(setup.url);
   }
 
-  setJavaScriptEnabled(enabled: boolean): void {
-    this.javaScript = enabled;
-  }
-
-  setBackgroundColor(argb: number): void {
-    const channel = (shift: number) => (argb >>> shift) & 0xff;
-    this.background = `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${channel(24) / 255})`;
-    if (this.frame) this.frame.style.backgroundColor = this.background;
+  setChannelHandler(name: string, onMessage: Channel['onMessage']): void {
+    this.channelHandlers.set(name, onMessage);
   }
 
   setNavigationHandlers(handlers: NavigationHandlers): void {
     this.navigation = handlers;
-  }
-
-  setLoadInsideRule(): void {
-    // Nothing to hand it to: the preview asks the policy about every navigation of the page.
   }
 
   setGeolocationHandler(handler: WebViewHandlers['onGeolocationPrompt']): void {
@@ -137,14 +138,18 @@ export class IframeWebView implements WebViewBuilder, PatchedView {
   // The iframe
 
   attach(frame: HTMLIFrameElement): void {
+    // Scripts as the set-up says; the app's own reach needs same-origin.
+    this.take(frame, this.javaScript ? SANDBOX : SANDBOX_SCRIPTS_OFF);
+    this.go({ kind: 'again' }, 'load');
+  }
+
+  private take(frame: HTMLIFrameElement, sandbox: string): void {
     this.attachedOnce = true;
     this.frame = frame;
     frame.style.backgroundColor = this.background;
-    // Scripts stay off until the app turns them on; the app's own reach needs same-origin.
-    frame.setAttribute('sandbox', this.javaScript ? SANDBOX : SANDBOX_SCRIPTS_OFF);
+    frame.setAttribute('sandbox', sandbox);
     frame.addEventListener('load', this.onFrameLoad);
     window.addEventListener('message', this.onForeignRequest);
-    this.go({ kind: 'again' }, 'load');
   }
 
   /**
@@ -165,16 +170,10 @@ export class IframeWebView implements WebViewBuilder, PatchedView {
   adopt(early: EarlyPortal): void {
     const url = this.adoptableUrl();
     if (url === null || url !== early.url) throw new Error('Not the first load of this view');
-    this.attachedOnce = true;
-    const frame = early.frame;
-    this.frame = frame;
-    frame.style.backgroundColor = this.background;
     // The app's HTML starts it with the same sandbox; set again in case it did not.
-    frame.setAttribute('sandbox', SANDBOX);
-    frame.addEventListener('load', this.onFrameLoad);
-    window.addEventListener('message', this.onForeignRequest);
+    this.take(early.frame, SANDBOX);
     // The app's HTML offers the early page the location channel alone.
-    deliverEarlyMessages(early, this.channelsByName.get(EARLY_CHANNEL));
+    deliverEarlyMessages(early, this.channelsByName.get(LOCATION_CHANNEL));
     this.loadCount += 1;
     this.history = nextHistory(this.history, { kind: 'again' });
     this.navigation?.onPageStarted(url);

@@ -54,7 +54,7 @@ internal object EarlyPortal {
   private var early: EarlyView? = null
 
   /** Keeps `setup` as the way to start its role's portal at the next activity creation. */
-  fun remember(context: Context, setup: EarlySetup) {
+  fun remember(context: Context, setup: PortalSetupRecord) {
     val role = setup.role() ?: return
     PortalPreferences.of(context).edit().putString(SETUP_KEY_PREFIX + role, setup.toJson()).apply()
   }
@@ -73,7 +73,7 @@ internal object EarlyPortal {
     val preferences = PortalPreferences.of(activity)
     val role = preferences.getString(PortalPreferences.ROLE_KEY, null)
     if (role == null || role !in SharedFacts.STORED_ROLES) return
-    val setup = preferences.getString(SETUP_KEY_PREFIX + role, null)?.let { EarlySetup.fromJson(it) } ?: return
+    val setup = preferences.getString(SETUP_KEY_PREFIX + role, null)?.let { PortalSetupRecord.fromJson(it) } ?: return
     if (setup.role() != role) return
     val url = startAddress(activity.intent, role, setup.url, preferences) ?: return
     // No WebView provider (being updated, disabled): the screen makes its own later, or fails
@@ -117,7 +117,7 @@ internal object EarlyPortal {
   }.getOrNull()
 
   /** The early view, when it was started with `setup`; any other one is destroyed. */
-  fun take(setup: EarlySetup): EarlyView? {
+  fun take(setup: PortalSetupRecord): EarlyView? {
     val view = early ?: return null
     early = null
     mainThread.removeCallbacks(view.expiry)
@@ -164,13 +164,13 @@ internal class EarlyAdopter(
  * opened before the app is there; authentication, client certificates, TLS errors and form
  * resubmissions are refused as the portal view refuses them (RefusingWebViewClient).
  */
-internal class EarlyView(private val activity: Activity, val setup: EarlySetup) {
+internal class EarlyView(private val activity: Activity, val setup: PortalSetupRecord) {
   val webView = WebView(activity)
   val expiry = Runnable { EarlyPortal.end(this) }
   var alive = true
     private set
 
-  private val loadInside = LoadInsideRule(setup.loadInsideSchemes.orEmpty(), setup.mapLinkFragments.orEmpty())
+  private val loadInside = setup.loadInsideRule()
   private var recorded = mutableListOf<(EarlyAdopter) -> Unit>()
   private var adopter: EarlyAdopter? = null
 
@@ -179,12 +179,13 @@ internal class EarlyView(private val activity: Activity, val setup: EarlySetup) 
 
   init {
     PortalWebView.webViewMade(webView)
-    applyPortalSetUp(webView, setup.settingsRecord(), setup.javaScript, setup.background)
+    applyPortalSetUp(webView, setup)
     webView.webViewClient = EarlyClient()
     webView.webChromeClient = EarlyChromeClient()
     if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
       setup.channels.forEach { (name, origin) ->
-        WebViewCompat.addWebMessageListener(webView, name, setOf(origin)) { source, message, sender, isMainFrame, _ ->
+        val allowed = webOriginOf(origin) ?: return@forEach
+        WebViewCompat.addWebMessageListener(webView, name, setOf(allowed)) { source, message, sender, isMainFrame, _ ->
           report { it.channelMessage(name, source, message, sender, isMainFrame) }
         }
       }
@@ -211,7 +212,7 @@ internal class EarlyView(private val activity: Activity, val setup: EarlySetup) 
     unanswered.values.forEach { runCatching { it() } }
     unanswered.clear()
     if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
-      setup.channels.keys.forEach { WebViewCompat.removeWebMessageListener(webView, it) }
+      setup.channels.forEach { WebViewCompat.removeWebMessageListener(webView, it.name) }
     }
     webView.destroy()
   }

@@ -7,8 +7,8 @@ import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 
 /**
- * A portal view's JavaScript channels: each name with the one origin allowed to post on it,
- * applied to every WebView of the view. A channel is the object `name` with a
+ * A portal view's JavaScript channels, as its set-up lists them: each name with the one origin
+ * allowed to post on it, applied to every WebView of the view. A channel is the object `name` with a
  * `postMessage(text)` for pages of that origin only, and passes on only what the main frame
  * posts. WebViews without the message listener feature get no channel at all: the old
  * alternative, a JavaScript interface, is visible to every frame of every origin.
@@ -16,27 +16,14 @@ import androidx.webkit.WebViewFeature
 internal class PortalChannels(private val portal: PortalWebView) {
   private val channels = linkedMapOf<String, String>()
 
-  /**
-   * Offers channel `name` to pages of `origin` on `view`. A channel added again under the same
-   * name replaces the first (the WebView refuses a name it already has).
-   */
-  fun add(view: WebView, name: String, origin: String) {
-    val allowed = webOriginOf(origin) ?: return
-    if (channels.remove(name) != null && messageListenerSupported()) {
-      WebViewCompat.removeWebMessageListener(view, name)
-    }
-    channels[name] = allowed
-    listen(view, name, allowed)
+  /** The set-up's channels, each name with its origin (a name given twice: the last counts). */
+  fun use(setup: List<ChannelRecord>) {
+    setup.forEach { channel -> webOriginOf(channel.origin)?.let { channels[channel.name] = it } }
   }
 
-  /** Every channel so far, on a WebView being set up. */
+  /** Every channel, on a WebView being set up; the early WebView listens on them already. */
   fun listenOn(view: WebView) {
     channels.forEach { (name, origin) -> listen(view, name, origin) }
-  }
-
-  /** The channels an early WebView listens on already (see EarlyView). */
-  fun adopt(early: Map<String, String>) {
-    channels.putAll(early)
   }
 
   fun removeFrom(view: WebView) {

@@ -21,8 +21,9 @@ import java.util.WeakHashMap
  * redirects with Chromium's limit). Every request that waits for an answer is answered, at
  * the latest when the WebView goes away, so a page never hangs on a prompt.
  *
- * The WebView itself can be replaced (its renderer died): everything it is set up with is
- * kept here and applied by [configure], the one place a WebView of this view is set up. Its
+ * Its set-up is one value, the `setup` prop (PortalSetupRecord): applied by [configure], the
+ * one place a WebView of this view is set up, to its first WebView and to one that replaces a
+ * dead one, or the early view is taken over when that was started with an equal set-up. Its
  * clients (PortalClient, PortalChromeClient) and channels (PortalChannels) report through
  * this view's events.
  *
@@ -47,10 +48,8 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
   private val onDownloadRequest by EventDispatcher()
   private val onWebViewMissing by EventDispatcher()
 
-  // What every WebView of this view is set up with (see configure).
-  private var settingsRecord = WebViewSettingsRecord()
-  private var javaScriptEnabled = false
-  private var backgroundArgb: Int? = null
+  // What every WebView of this view is set up with (see configure): the first set-up given.
+  private var setup: PortalSetupRecord? = null
   private val channels = PortalChannels(this)
   internal var loadInsideRule = LoadInsideRule.NONE
     private set
@@ -69,7 +68,9 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
   internal val finishes = PageFinishFilter()
   internal val windows = WindowCatchers(context, ::windowAddress)
 
-  private var announced = false
+  /** Set up and loading (or the early view taken over), and TypeScript told so. */
+  private var started = false
+  private var missingAnnounced = false
   /** Ended, or without a WebView: every operation does nothing. */
   internal var destroyed = false
     private set
@@ -83,7 +84,6 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
       destroyed = true
     } else {
       webView = first
-      configure(webView)
       show(webView)
       liveViews.add(this)
       webViewMade(webView)
@@ -91,30 +91,54 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
     }
   }
 
-  // TypeScript queues its operations until this event: view functions called before the view
-  // is mounted on the UI thread would not find it. Events sent before it would be lost.
   override fun onAttachedToWindow() {
     super.onAttachedToWindow()
     // The keyboard may be up already: the insets of now, not only of the next change.
     ViewCompat.requestApplyInsets(this)
-    if (!announced) {
-      announced = true
-      if (missing) onWebViewMissing(mapOf()) else onViewReady(mapOf())
+    if (missing && !missingAnnounced) {
+      missingAnnounced = true
+      onWebViewMissing(mapOf())
     }
+    start()
   }
 
   // region Setting up a WebView
 
+  /** The `setup` prop. Only the first one counts: TypeScript keeps it for the view's life. */
+  fun useSetup(value: PortalSetupRecord) {
+    if (setup == null) setup = value
+    start()
+  }
+
   /**
-   * Sets a WebView up as this view's: the settings, JavaScript, background, clients, channels
-   * and the activity's pause. Used for the first WebView and for each one that replaces it.
+   * Once the view has its set-up and is attached (events sent before it is would be lost), and
+   * only once: tells TypeScript the view functions can be called from now on, then takes the
+   * early view over when it was started with an equal set-up, or sets this view's own WebView
+   * up and loads the set-up's address.
    */
-  private fun configure(view: WebView) {
-    applyPortalSetUp(view, settingsRecord, javaScriptEnabled, backgroundArgb)
+  private fun start() {
+    val value = setup ?: return
+    if (started || destroyed || !isAttachedToWindow) return
+    started = true
+    loadInsideRule = value.loadInsideRule()
+    channels.use(value.channels)
+    onViewReady(mapOf())
+    if (adoptEarlyView(value)) return
+    configure(webView, value)
+    channels.listenOn(webView)
+    loadUrl(value.url)
+  }
+
+  /**
+   * Sets a WebView up as this view's: the settings, JavaScript, background, clients and the
+   * activity's pause; its channels are [PortalChannels.listenOn]'s. Used for the first WebView,
+   * the early one taken over and each one that replaces a dead one.
+   */
+  private fun configure(view: WebView, value: PortalSetupRecord) {
+    applyPortalSetUp(view, value)
     view.webViewClient = PortalClient(this)
     view.webChromeClient = PortalChromeClient(this)
     view.setDownloadListener(DownloadReporter { onDownloadRequest(it) })
-    channels.listenOn(view)
     if (activityPaused) view.onPause()
   }
 
@@ -128,37 +152,6 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
   // endregion
 
   // region Operations
-
-  fun applySettings(settings: WebViewSettingsRecord) {
-    if (destroyed) return
-    settingsRecord = settings
-    applyPortalSettings(webView, settingsRecord)
-  }
-
-  @SuppressLint("SetJavaScriptEnabled")
-  fun setJavaScriptEnabled(enabled: Boolean) {
-    if (destroyed) return
-    javaScriptEnabled = enabled
-    webView.settings.javaScriptEnabled = enabled
-  }
-
-  fun setPageBackground(argb: Int) {
-    if (destroyed) return
-    backgroundArgb = argb
-    webView.setBackgroundColor(argb)
-  }
-
-  /** The navigations the WebView follows by itself from now on (see LoadInsideRule). */
-  fun setLoadInsideRule(schemes: List<String>, mapLinkFragments: List<String>) {
-    if (destroyed) return
-    loadInsideRule = LoadInsideRule(schemes, mapLinkFragments)
-  }
-
-  /** See PortalChannels.add. */
-  fun addJavaScriptChannel(name: String, origin: String) {
-    if (destroyed) return
-    channels.add(webView, name, origin)
-  }
 
   fun loadUrl(url: String) {
     if (destroyed) return
@@ -212,24 +205,18 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   /**
    * Takes over the WebView started at activity creation (EarlyPortal) when it was started with
-   * this set-up, in place of this view's own, which has loaded nothing yet, and replays what it
+   * this set-up, in place of this view's own, which has loaded nothing, and replays what it
    * reported so far through this view's clients, as if they had heard it then. The set-up is
    * also kept for the next start. False when there is none to take, or it was another.
    */
-  fun adoptEarlyView(record: EarlySetupRecord): Boolean {
-    if (destroyed) return false
-    val setup = record.toSetup()
-    EarlyPortal.remember(context, setup)
-    val early = EarlyPortal.take(setup) ?: return false
+  private fun adoptEarlyView(value: PortalSetupRecord): Boolean {
+    EarlyPortal.remember(context, value)
+    val early = EarlyPortal.take(value) ?: return false
     removeView(webView)
     webView.destroy()
-    javaScriptEnabled = setup.javaScript
-    backgroundArgb = setup.background
-    loadInsideRule = LoadInsideRule(setup.loadInsideSchemes.orEmpty(), setup.mapLinkFragments.orEmpty())
     webView = early.webView
-    configure(webView)
-    // The early WebView listens on them already (see EarlyView); a later one gets them here.
-    channels.adopt(setup.channels)
+    // The early WebView listens on the channels already (see EarlyView).
+    configure(webView, value)
     show(webView)
     // React Native lays this view out, not Android: a child added after that needs its own pass.
     measureAndLayout()
@@ -288,7 +275,8 @@ class PortalWebView(context: Context, appContext: AppContext) : ExpoView(context
       return
     }
     webView = replacement
-    configure(webView)
+    setup?.let { configure(webView, it) }
+    channels.listenOn(webView)
     show(webView)
     webViewMade(webView)
     // React Native lays this view out, not Android: a child added after that needs its own pass.

@@ -40,29 +40,9 @@ class PortalWebViewModule : Module() {
         "onWebViewMissing"
       )
 
-      Prop("settings") { view: PortalWebView, settings: WebViewSettingsRecord ->
-        view.applySettings(settings)
-      }
-
-      AsyncFunction("addJavaScriptChannel") { view: PortalWebView, name: String, origin: String ->
-        view.addJavaScriptChannel(name, origin)
-      }
-
-      AsyncFunction("setJavaScriptEnabled") { view: PortalWebView, enabled: Boolean ->
-        view.setJavaScriptEnabled(enabled)
-      }
-
-      // A JavaScript number: 0xFFFFFFFF does not fit in a signed Int.
-      AsyncFunction("setBackgroundColor") { view: PortalWebView, argb: Double ->
-        view.setPageBackground(argb.toLong().toInt())
-      }
-
-      AsyncFunction("adoptEarlyView") { view: PortalWebView, setup: EarlySetupRecord ->
-        view.adoptEarlyView(setup)
-      }
-
-      AsyncFunction("setLoadInsideRule") { view: PortalWebView, schemes: List<String>, mapLinkFragments: List<String> ->
-        view.setLoadInsideRule(schemes, mapLinkFragments)
+      // The set-up, applied when the view is attached (PortalWebView.start); read once.
+      Prop("setup") { view: PortalWebView, setup: PortalSetupRecord ->
+        view.useSetup(setup)
       }
 
       AsyncFunction("loadUrl") { view: PortalWebView, url: String ->

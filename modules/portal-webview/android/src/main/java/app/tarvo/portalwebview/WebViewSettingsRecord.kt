@@ -5,45 +5,32 @@ import android.webkit.WebView
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
 
-/** The web view's settings as TypeScript sends them, fixed when the view is created. */
-class WebViewSettingsRecord : Record {
+/** The web view's settings as TypeScript sends them in the set-up (PortalSetupRecord). */
+data class WebViewSettingsRecord(
   @Field
-  var domStorage: Boolean = true
-
+  val domStorage: Boolean = true,
   @Field
-  var javaScriptCanOpenWindowsAutomatically: Boolean = true
-
+  val javaScriptCanOpenWindowsAutomatically: Boolean = true,
   @Field
-  var supportMultipleWindows: Boolean = true
-
+  val supportMultipleWindows: Boolean = true,
   @Field
-  var loadWithOverviewMode: Boolean = true
-
+  val loadWithOverviewMode: Boolean = true,
   @Field
-  var useWideViewPort: Boolean = false
-
+  val useWideViewPort: Boolean = false,
   @Field
-  var builtInZoomControls: Boolean = true
-
+  val builtInZoomControls: Boolean = true,
   @Field
-  var displayZoomControls: Boolean = false
-}
+  val displayZoomControls: Boolean = false
+) : Record
 
 /**
  * How every portal WebView is set up before its clients and its first load: the settings,
  * JavaScript and the page background (null: the WebView's own). The portal view's WebViews get
- * it in PortalWebView.configure with what the view was told, the early one (EarlyView) with
- * the set-up it was started with.
+ * it in PortalWebView.configure, the early one (EarlyView) with the set-up it was started with.
  */
 @SuppressLint("SetJavaScriptEnabled")
-internal fun applyPortalSetUp(view: WebView, settings: WebViewSettingsRecord, javaScript: Boolean, background: Int?) {
-  applyPortalSettings(view, settings)
-  view.settings.javaScriptEnabled = javaScript
-  background?.let(view::setBackgroundColor)
-}
-
-/** The settings every portal WebView gets; on their own when React sets the `settings` prop. */
-internal fun applyPortalSettings(view: WebView, settings: WebViewSettingsRecord) {
+internal fun applyPortalSetUp(view: WebView, setup: PortalSetupRecord) {
+  val settings = setup.settings
   with(view.settings) {
     domStorageEnabled = settings.domStorage
     javaScriptCanOpenWindowsAutomatically = settings.javaScriptCanOpenWindowsAutomatically
@@ -55,5 +42,7 @@ internal fun applyPortalSettings(view: WebView, settings: WebViewSettingsRecord)
     // The portal is a web site: no page of it reads the device's files or content providers.
     allowFileAccess = false
     allowContentAccess = false
+    javaScriptEnabled = setup.javaScript
   }
+  setup.backgroundArgb?.let(view::setBackgroundColor)
 }
