@@ -43,9 +43,6 @@ function answerOf<T>(decide: () => T, cautious: T): T {
   }
 }
 
-/** How many refused addresses are remembered; a page cannot grow the list by looping. */
-const REFUSED_KEPT = 16;
-
 /**
  * The web view as the app sees it, over the native view of modules/portal-webview. The set-up
  * is the native view's `setup` prop: as the view is attached, the native side applies it and
@@ -75,12 +72,6 @@ class NativeWebView implements WebViewBuilder {
   private lastLoad: string;
   /** The last address the app loaded since the native view went, where the next one starts. */
   private loadMeanwhile: string | null = null;
-  /**
-   * Main-frame addresses the app refused. Android reports a cancelled navigation as finished
-   * (ERR_ABORTED, without an error); a start or finish for one of these is not a page on show
-   * until a load, an allowed navigation or a history move leads there.
-   */
-  private readonly refused = new Set<string>();
   private navigation: NavigationHandlers | null = null;
   private geolocation: WebViewHandlers['onGeolocationPrompt'] | null = null;
   private fileChooser: WebViewHandlers['onFileChooser'] | null = null;
@@ -152,7 +143,6 @@ class NativeWebView implements WebViewBuilder {
   }
 
   loadUrl(url: string): void {
-    this.leadsTo(url);
     this.lastLoad = url;
     if (this.native) issued(this.native.loadUrl(url));
     else if (this.shownBefore) this.loadMeanwhile = url;
@@ -187,24 +177,6 @@ class NativeWebView implements WebViewBuilder {
     if (url) this.address = url;
   }
 
-  private refuse(url: string): void {
-    this.refused.delete(url);
-    this.refused.add(url);
-    for (const oldest of this.refused) {
-      if (this.refused.size <= REFUSED_KEPT) break;
-      this.refused.delete(oldest);
-    }
-  }
-
-  private leadsTo(url: string): void {
-    this.refused.delete(url);
-  }
-
-  /** A start or finish that no load of the app, allowed navigation or history move led to. */
-  private isStray(url: string): boolean {
-    return this.refused.has(url);
-  }
-
   /** The native view's events, each handled on the UI event loop. */
   readonly events: Omit<PortalWebViewEventProps, 'onViewReady'> = {
     onChannelMessage: ({ nativeEvent: { name, text, origin } }) =>
@@ -216,27 +188,22 @@ class NativeWebView implements WebViewBuilder {
         () => this.navigation?.onNavigationRequest(url, navigationDetailsOf(offered)) ?? 'prevent',
         'prevent',
       );
-      if (decision === 'navigate') this.leadsTo(url);
-      else this.refuse(url);
       this.issue((view) => issued(view.answerNavigation(id, decision === 'navigate')));
     },
     onNavigationFollowed: ({ nativeEvent: { url, hasGesture } }) => {
       this.lastNavigation = { url, hasGesture };
-      this.leadsTo(url);
     },
+    // The finishes of navigations the module cancelled never come: it drops them itself.
     onPageStarted: ({ nativeEvent: { url } }) => {
-      if (this.isStray(url)) return;
       this.follow(url);
       this.navigation?.onPageStarted(url);
     },
     onPageFinished: ({ nativeEvent: { url } }) => {
-      if (this.isStray(url)) return;
       this.follow(url);
       this.navigation?.onPageFinished(url);
     },
     onAddressChanged: ({ nativeEvent: { url } }) => {
       // Only a page that committed changes the history: it is on show.
-      this.leadsTo(url);
       this.follow(url);
     },
     onResourceError: ({ nativeEvent: { isMainFrame, description } }) => {

@@ -8,7 +8,7 @@ import { systemClock } from '../platform/timers';
 import type { WebViewPackage } from '../platform/web_view_provider';
 import type { WebViewBuilder, WebViewHandlers, WebViewSetup } from '../platform/web_view_types';
 import type { PageCapability, PortalPageScreen } from '../portal/page_capabilities';
-import type { PortalFacilities } from '../portal/portal_screen_model';
+import { PORTAL_WEB_VIEW_SETTINGS, type PortalFacilities } from '../portal/portal_screen_model';
 import { deferred } from './deferred';
 import { fakeDutyFacilities } from './duty_fakes';
 
@@ -19,15 +19,7 @@ export const ORIGIN = 'https://tarvo.example';
 /** A driver's portal set-up, for tests that make a web view without the screen. */
 export function driverSetup(): WebViewSetup {
   return {
-    settings: {
-      domStorage: true,
-      javaScriptCanOpenWindowsAutomatically: true,
-      supportMultipleWindows: true,
-      loadWithOverviewMode: true,
-      useWideViewPort: false,
-      builtInZoomControls: true,
-      displayZoomControls: false,
-    },
+    settings: PORTAL_WEB_VIEW_SETTINGS,
     channels: [{ name: 'TarvoGPS', origin: ORIGIN }],
     javaScript: true,
     background: 0xffffffff,

@@ -1,8 +1,12 @@
 package app.tarvo.portalwebview
 
 /**
- * Which of a portal WebView's onPageFinished are pages that loaded, and so passed on.
- * Plain Kotlin with no Android types.
+ * Which of a portal WebView's onPageFinished are pages that loaded, and so passed on: the one
+ * place that tells them apart (TypeScript takes every finish it hears for a page). It hears the
+ * cancellations and the finishes on the UI thread, in the order the WebView makes them, beside
+ * the address on show (WebView.getUrl()), which TypeScript hears of only later. Plain Kotlin
+ * with no Android types, checked on the JVM against the event sequences of
+ * modules/portal-webview/event_sequences.json (check_page_finish_filter.sh).
  */
 internal class PageFinishFilter {
   /**
