@@ -238,7 +238,7 @@ async function runCase(
     },
     serviceOrigin: 'https://tarvo.example',
   });
-  await gps.handleBridgeMessage(
+  await gps.handleLocationMessage(
     JSON.stringify({ token: 'tok', activo: true, intervalo_ms: interval }),
   );
   const watch = handlers as LocationWatchHandlers | null;

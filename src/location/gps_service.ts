@@ -78,7 +78,7 @@ export const LOCATION_NOTIFICATION: LocationNotification = {
 
 /**
  * The driver's location sharing. The portal page switches it on and off through bridge
- * messages (`handleBridgeMessage`); while it runs, the latest position goes to the service at most
+ * messages (`handleLocationMessage`); while it runs, the latest position goes to the service at most
  * once per interval, and a resend timer repeats it while the driver stands still.
  *
  * Starts and stops wait for the platform (the permission prompt, the end of a watch), and a
@@ -127,8 +127,8 @@ export class GpsService {
 
   constructor(private readonly facilities: GpsFacilities) {}
 
-  /** Reads one bridge message text from the portal page and starts or stops sharing. */
-  async handleBridgeMessage(text: string): Promise<void> {
+  /** Reads one location message from the portal page and starts or stops sharing. */
+  async handleLocationMessage(text: string): Promise<void> {
     const message = readLocationMessage(text);
     breadcrumb('message', message === null ? 'unreadable' : `active: ${message.active}`);
     if (message === null) return;

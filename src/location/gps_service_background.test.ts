@@ -12,7 +12,7 @@ describe('sharing while Android holds the app timers (screen off)', () => {
   it('the readings that keep coming resend the last position about every interval', async () => {
     const clock = new VirtualClock(START);
     const { gps, provider, times } = setUp({ clock });
-    await gps.handleBridgeMessage(startMessage('abc', 12_000));
+    await gps.handleLocationMessage(startMessage('abc', 12_000));
     provider.reading(northOf(0));
     clock.held = true;
     // Standing still: the provider still reads every 2 s, a few metres off each time.
@@ -28,7 +28,7 @@ describe('sharing while Android holds the app timers (screen off)', () => {
   it('readings at uneven times still resend at every interval, never skipping one', async () => {
     const clock = new VirtualClock(START);
     const { gps, provider, times } = setUp({ clock });
-    await gps.handleBridgeMessage(startMessage('abc', 12_000));
+    await gps.handleLocationMessage(startMessage('abc', 12_000));
     provider.reading(northOf(0));
     clock.held = true;
     // Readings 1.1 to 2.9 s apart, as a provider's are under load.
@@ -59,7 +59,7 @@ describe('sharing while Android holds the app timers (screen off)', () => {
         return new Promise(() => {});
       },
     });
-    await gps.handleBridgeMessage(startMessage('abc', 12_000));
+    await gps.handleLocationMessage(startMessage('abc', 12_000));
     clock.held = true;
     const finished: number[] = [];
     /** One job of the location task: a reading handed over, then waiting for what it left. */
@@ -88,7 +88,7 @@ describe('sharing while Android holds the app timers (screen off)', () => {
   it('without readings nothing goes out while the timers are held, and the held tick sends once on release', async () => {
     const clock = new VirtualClock(START);
     const { gps, provider, times } = setUp({ clock });
-    await gps.handleBridgeMessage(startMessage('abc', 12_000));
+    await gps.handleLocationMessage(startMessage('abc', 12_000));
     provider.reading(northOf(0));
     clock.held = true;
     clock.advance(50_000);
@@ -109,8 +109,8 @@ describe('a start asked for while the app is not in front', () => {
   it('waits for the app to come back, then starts once with the last message', async () => {
     const { gps, app, provider, permissions, lines, uploads, state } = setUp();
     app.toBackground();
-    await gps.handleBridgeMessage(startMessage('tok-1', 7000));
-    await gps.handleBridgeMessage(startMessage('tok-2', 9000));
+    await gps.handleLocationMessage(startMessage('tok-1', 7000));
+    await gps.handleLocationMessage(startMessage('tok-2', 9000));
     // Nothing asked or opened in the background, and one line for the start that waits.
     expect(permissions.queries).toBe(0);
     expect(provider.opened).toBe(0);
@@ -136,8 +136,8 @@ describe('a start asked for while the app is not in front', () => {
   it('is dropped by a stop at once: coming back to the front then starts nothing', async () => {
     const { gps, app, provider, lines } = setUp();
     app.toBackground();
-    await gps.handleBridgeMessage(startMessage('tok'));
-    await gps.handleBridgeMessage(stopMessage());
+    await gps.handleLocationMessage(startMessage('tok'));
+    await gps.handleLocationMessage(stopMessage());
     expect(app.waiting).toBe(0);
     app.toFront();
     await settle();
@@ -149,7 +149,7 @@ describe('a start asked for while the app is not in front', () => {
     const { gps, app, provider, lines, state } = setUp();
     // The app has only just come back to the front; the platform does not know it yet.
     provider.refusal = new BackgroundStartRefused();
-    await gps.handleBridgeMessage(startMessage('tok'));
+    await gps.handleLocationMessage(startMessage('tok'));
     expect(state().running).toBe(false);
     expect(lines).toEqual([DEFERRED_START_LINE]);
 
@@ -169,7 +169,7 @@ describe('a start asked for while the app is not in front', () => {
   it('other failures to open the watch are not waited out', async () => {
     const { gps, app, provider, lines } = setUp();
     provider.fails = true;
-    await gps.handleBridgeMessage(startMessage('tok'));
+    await gps.handleLocationMessage(startMessage('tok'));
     expect(lines).toEqual([]);
     expect(app.waiting).toBe(0);
   });

@@ -4,7 +4,7 @@
  */
 import { START, northOf, startMessage, stopMessage, setUp } from '../test_support/location_fakes';
 
-describe('location bridge messages', () => {
+describe('location messages', () => {
   beforeEach(() => {
     jest.useFakeTimers({ now: START });
   });
@@ -111,16 +111,16 @@ describe('location bridge messages', () => {
     ],
   ])('%s', async (title, before, message, expected) => {
     const { gps, state } = setUp();
-    for (const m of before) await gps.handleBridgeMessage(m);
-    await gps.handleBridgeMessage(message);
+    for (const m of before) await gps.handleLocationMessage(m);
+    await gps.handleLocationMessage(message);
     expect(state()).toEqual({ ...expected, openWatches: expected.running ? 1 : 0 });
   });
 
   it('a start on a running tracker opens no second watch and takes the new token at once', async () => {
     const { gps, provider, uploads } = setUp();
-    await gps.handleBridgeMessage(startMessage('uno', 5000));
+    await gps.handleLocationMessage(startMessage('uno', 5000));
     provider.reading(northOf(0));
-    await gps.handleBridgeMessage(startMessage('dos', 5000));
+    await gps.handleLocationMessage(startMessage('dos', 5000));
     await jest.advanceTimersByTimeAsync(5000);
     expect(provider.opened).toBe(1);
     expect(uploads.map((e) => e.init.headers.Authorization)).toEqual(['Bearer uno', 'Bearer dos']);
@@ -128,9 +128,9 @@ describe('location bridge messages', () => {
 
   it('a stop message keeps the stored values but ends the watch and the uploads', async () => {
     const { gps, provider, uploads, state } = setUp();
-    await gps.handleBridgeMessage(startMessage('abc', 5000));
+    await gps.handleLocationMessage(startMessage('abc', 5000));
     provider.reading(northOf(0));
-    await gps.handleBridgeMessage(stopMessage('abc'));
+    await gps.handleLocationMessage(stopMessage('abc'));
     await jest.advanceTimersByTimeAsync(60_000);
     expect(uploads).toHaveLength(1);
     expect(state()).toEqual({ token: 'abc', intervalMs: 12000, running: false, openWatches: 0 });
@@ -149,7 +149,9 @@ describe('location bridge messages', () => {
       '"x"',
     ];
     const flood = [...Array(500).keys()].map((i) => texts[i % texts.length]);
-    await Promise.all([...flood, startMessage('fin', 6000)].map((t) => gps.handleBridgeMessage(t)));
+    await Promise.all(
+      [...flood, startMessage('fin', 6000)].map((t) => gps.handleLocationMessage(t)),
+    );
     expect(state()).toEqual({ token: 'fin', intervalMs: 6000, running: true, openWatches: 1 });
     expect(provider.mostOpen).toBe(1);
   });

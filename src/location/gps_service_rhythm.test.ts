@@ -13,7 +13,7 @@ describe('the upload rhythm', () => {
 
   it('sends one POST to the location endpoint with the bearer token and the exact body', async () => {
     const { gps, provider, uploads } = setUp();
-    await gps.handleBridgeMessage(startMessage('tok-123'));
+    await gps.handleLocationMessage(startMessage('tok-123'));
     provider.reading({ lat: -33.43721234567891, lng: -70.65061234567891 });
     expect(uploads).toHaveLength(1);
     const [{ url, init }] = uploads;
@@ -28,7 +28,7 @@ describe('the upload rhythm', () => {
 
   it('the first position after the first start goes out at once', async () => {
     const { gps, provider, times } = setUp();
-    await gps.handleBridgeMessage(startMessage('abc'));
+    await gps.handleLocationMessage(startMessage('abc'));
     await jest.advanceTimersByTimeAsync(700);
     provider.reading(northOf(0));
     expect(times()).toEqual([700]);
@@ -36,7 +36,7 @@ describe('the upload rhythm', () => {
 
   it('a sooner position is only remembered and goes out at the next tick', async () => {
     const { gps, provider, uploads } = setUp();
-    await gps.handleBridgeMessage(startMessage('abc', 12000));
+    await gps.handleLocationMessage(startMessage('abc', 12000));
     provider.reading(northOf(0));
     await jest.advanceTimersByTimeAsync(3000);
     provider.reading(northOf(40));
@@ -52,7 +52,7 @@ describe('the upload rhythm', () => {
 
   it('a tick before any position sends nothing', async () => {
     const { gps, provider, times } = setUp();
-    await gps.handleBridgeMessage(startMessage('abc', 5000));
+    await gps.handleLocationMessage(startMessage('abc', 5000));
     await jest.advanceTimersByTimeAsync(12_000);
     expect(times()).toEqual([]);
     provider.reading(northOf(0));
@@ -61,7 +61,7 @@ describe('the upload rhythm', () => {
 
   it('standing still, the last position goes out again every interval', async () => {
     const { gps, provider, uploads } = setUp();
-    await gps.handleBridgeMessage(startMessage('abc', 12000));
+    await gps.handleLocationMessage(startMessage('abc', 12000));
     provider.reading(northOf(0));
     await jest.advanceTimersByTimeAsync(60_000);
     expect(uploads.map((e) => e.at)).toEqual([0, 12_000, 24_000, 36_000, 48_000, 60_000]);
@@ -70,7 +70,7 @@ describe('the upload rhythm', () => {
 
   it('skips a tick that comes less than an interval after the last attempt', async () => {
     const { gps, provider, times } = setUp();
-    await gps.handleBridgeMessage(startMessage('abc', 10_000));
+    await gps.handleLocationMessage(startMessage('abc', 10_000));
     await jest.advanceTimersByTimeAsync(4000);
     provider.reading(northOf(0));
     await jest.advanceTimersByTimeAsync(26_000);
@@ -80,7 +80,7 @@ describe('the upload rhythm', () => {
 
   it('while moving, a position goes out at most once per interval', async () => {
     const { gps, provider, times } = setUp();
-    await gps.handleBridgeMessage(startMessage('abc', 5000));
+    await gps.handleLocationMessage(startMessage('abc', 5000));
     for (let s = 0; s <= 20; s++) {
       provider.reading(northOf(20 * s));
       await jest.advanceTimersByTimeAsync(1000);
@@ -90,7 +90,7 @@ describe('the upload rhythm', () => {
 
   it('a reading less than 15 m from the last position let through is not a new position', async () => {
     const { gps, provider, uploads } = setUp();
-    await gps.handleBridgeMessage(startMessage('abc', 5000));
+    await gps.handleLocationMessage(startMessage('abc', 5000));
     provider.reading(northOf(0));
     provider.reading(northOf(10));
     expect(gps['lastPosition']).toEqual(northOf(0));
@@ -107,22 +107,22 @@ describe('the upload rhythm', () => {
 
   it('a new watch lets its first reading through, however close to the old positions', async () => {
     const { gps, provider } = setUp();
-    await gps.handleBridgeMessage(startMessage('abc', 5000));
+    await gps.handleLocationMessage(startMessage('abc', 5000));
     provider.reading(northOf(0));
-    await gps.handleBridgeMessage(stopMessage('abc'));
-    await gps.handleBridgeMessage(startMessage('abc', 5000));
+    await gps.handleLocationMessage(stopMessage('abc'));
+    await gps.handleLocationMessage(startMessage('abc', 5000));
     provider.reading(northOf(3));
     expect(gps['lastPosition']).toEqual(northOf(3));
   });
 
   it('a stop and a start within one interval keep the spacing, and the first tick sends the old position', async () => {
     const { gps, provider, uploads } = setUp();
-    await gps.handleBridgeMessage(startMessage('abc', 12_000));
+    await gps.handleLocationMessage(startMessage('abc', 12_000));
     provider.reading(northOf(0));
     await jest.advanceTimersByTimeAsync(4000);
-    await gps.handleBridgeMessage(stopMessage('abc'));
+    await gps.handleLocationMessage(stopMessage('abc'));
     await jest.advanceTimersByTimeAsync(1000);
-    await gps.handleBridgeMessage(startMessage('abc', 12_000));
+    await gps.handleLocationMessage(startMessage('abc', 12_000));
     await jest.advanceTimersByTimeAsync(11_999);
     expect(uploads).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
@@ -134,11 +134,11 @@ describe('the upload rhythm', () => {
 
   it('after a stop and a start, a new position waits for one interval since the last attempt', async () => {
     const { gps, provider, times } = setUp();
-    await gps.handleBridgeMessage(startMessage('abc', 12_000));
+    await gps.handleLocationMessage(startMessage('abc', 12_000));
     provider.reading(northOf(0));
-    await gps.handleBridgeMessage(stopMessage('abc'));
+    await gps.handleLocationMessage(stopMessage('abc'));
     await jest.advanceTimersByTimeAsync(2000);
-    await gps.handleBridgeMessage(startMessage('abc', 12_000));
+    await gps.handleLocationMessage(startMessage('abc', 12_000));
     provider.reading(northOf(50));
     await jest.advanceTimersByTimeAsync(10_000);
     provider.reading(northOf(100));
@@ -156,7 +156,7 @@ describe('the upload rhythm', () => {
           });
         }),
     });
-    await gps.handleBridgeMessage(startMessage('abc', 12_000));
+    await gps.handleLocationMessage(startMessage('abc', 12_000));
     provider.reading(northOf(0));
     await jest.advanceTimersByTimeAsync(7999);
     expect(aborts).toEqual([]);
@@ -180,7 +180,7 @@ describe('the upload rhythm', () => {
       now: () => virtual.now() + offset,
     };
     const { gps, provider, uploads } = setUp({ clock });
-    await gps.handleBridgeMessage(startMessage('abc', 12_000));
+    await gps.handleLocationMessage(startMessage('abc', 12_000));
     provider.reading(northOf(0));
     virtual.advance(3000);
     offset = -3_600_000;
@@ -204,7 +204,7 @@ describe('the upload rhythm', () => {
         return Promise.resolve({ text: () => Promise.resolve('{"error":"unauthorized"}') });
       },
     });
-    await gps.handleBridgeMessage(startMessage('abc', 5000));
+    await gps.handleLocationMessage(startMessage('abc', 5000));
     provider.reading(northOf(0));
     await jest.advanceTimersByTimeAsync(20_000);
     expect(uploads.map((e) => [e.at, e.init.headers.Authorization])).toEqual([
@@ -218,10 +218,10 @@ describe('the upload rhythm', () => {
 
   it('a new interval on a running tracker changes the spacing at once, but the timer keeps its period', async () => {
     const { gps, provider, times } = setUp();
-    await gps.handleBridgeMessage(startMessage('abc', 12_000));
+    await gps.handleLocationMessage(startMessage('abc', 12_000));
     provider.reading(northOf(0));
     await jest.advanceTimersByTimeAsync(1000);
-    await gps.handleBridgeMessage(startMessage('abc', 5000));
+    await gps.handleLocationMessage(startMessage('abc', 5000));
     await jest.advanceTimersByTimeAsync(4000);
     provider.reading(northOf(100));
     await jest.advanceTimersByTimeAsync(31_000);
@@ -244,7 +244,7 @@ describe('the upload rhythm', () => {
         );
       },
     });
-    await gps.handleBridgeMessage(startMessage('abc', 5000));
+    await gps.handleLocationMessage(startMessage('abc', 5000));
     provider.reading(northOf(0));
     await jest.advanceTimersByTimeAsync(30_000);
     expect(most).toBe(2);
@@ -260,7 +260,7 @@ describe('the upload rhythm', () => {
 
   it('the watch hears when the uploads under way have ended, at the latest when abandoned', async () => {
     const { gps, provider } = setUp({ fetch: () => new Promise(() => {}) });
-    await gps.handleBridgeMessage(startMessage('abc', 5000));
+    await gps.handleLocationMessage(startMessage('abc', 5000));
     provider.reading(northOf(0));
     let settled = false;
     void provider.settled().then(() => (settled = true));
@@ -272,7 +272,7 @@ describe('the upload rhythm', () => {
 
   it('handling a reading never waits for the network', async () => {
     const { gps, provider, uploads } = setUp({ fetch: () => new Promise(() => {}) });
-    await gps.handleBridgeMessage(startMessage('abc', 5000));
+    await gps.handleLocationMessage(startMessage('abc', 5000));
     for (let s = 0; s < 10; s++) {
       provider.reading(northOf(20 * s));
       expect(gps['lastPosition']).toEqual(northOf(20 * s));

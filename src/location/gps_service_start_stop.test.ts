@@ -28,7 +28,7 @@ describe('starting and stopping the tracker', () => {
 
   it('opens the watch with the sharing notification', async () => {
     const { gps, provider } = setUp();
-    await gps.handleBridgeMessage(startMessage('abc'));
+    await gps.handleLocationMessage(startMessage('abc'));
     expect(provider.notifications).toEqual([
       {
         title: 'Tarvo activo',
@@ -63,7 +63,7 @@ describe('starting and stopping the tracker', () => {
     ['approximate, then refused when asked', 'grantedApproximate', 'deniedForever', 1, false],
   ] as const)('permission %s', async (title, permission, answer, requests, runs) => {
     const { gps, permissions, state } = setUp({ permission, answer });
-    await gps.handleBridgeMessage(startMessage('abc'));
+    await gps.handleLocationMessage(startMessage('abc'));
     expect(permissions.requests).toBe(requests);
     // Query and request share one turn of the app's permission queue.
     expect(permissions.turns).toBe(1);
@@ -76,10 +76,10 @@ describe('starting and stopping the tracker', () => {
     let giveTurn!: () => void;
     const heldTurn = new Promise<void>((resolve) => (giveTurn = resolve));
     const { gps, permissions, state, provider } = setUp({ heldTurn });
-    const starting = gps.handleBridgeMessage(startMessage('abc'));
+    const starting = gps.handleLocationMessage(startMessage('abc'));
     await settle();
     let stopped = false;
-    void gps.handleBridgeMessage(stopMessage()).then(() => (stopped = true));
+    void gps.handleLocationMessage(stopMessage()).then(() => (stopped = true));
     await settle();
     expect(stopped).toBe(true);
     await starting;
@@ -93,8 +93,8 @@ describe('starting and stopping the tracker', () => {
 
   it('after a refusal, the next start message asks again', async () => {
     const { gps, permissions, state } = setUp({ permission: 'denied', answer: 'denied' });
-    await gps.handleBridgeMessage(startMessage('abc'));
-    await gps.handleBridgeMessage(startMessage('abc'));
+    await gps.handleLocationMessage(startMessage('abc'));
+    await gps.handleLocationMessage(startMessage('abc'));
     expect(permissions.requests).toBe(2);
     expect(state().running).toBe(false);
   });
@@ -102,18 +102,18 @@ describe('starting and stopping the tracker', () => {
   it('a failing permission query ends the start quietly', async () => {
     const { gps, permissions, state } = setUp();
     permissions.fails = true;
-    await expect(gps.handleBridgeMessage(startMessage('abc'))).resolves.toBeUndefined();
+    await expect(gps.handleLocationMessage(startMessage('abc'))).resolves.toBeUndefined();
     expect(state().running).toBe(false);
   });
 
   it('a watch that cannot be opened leaves the tracker idle with no timer, and a later start tries again', async () => {
     const { gps, provider, uploads, state } = setUp();
     provider.fails = true;
-    await gps.handleBridgeMessage(startMessage('abc', 5000));
+    await gps.handleLocationMessage(startMessage('abc', 5000));
     expect(state().running).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
     provider.fails = false;
-    await gps.handleBridgeMessage(startMessage('abc', 5000));
+    await gps.handleLocationMessage(startMessage('abc', 5000));
     provider.reading(northOf(0));
     expect(state().running).toBe(true);
     expect(uploads).toHaveLength(1);
@@ -129,7 +129,7 @@ describe('starting and stopping the tracker', () => {
   it('a watch whose stop fails is forgotten, and the tracker ends idle', async () => {
     const { gps, provider, state } = setUp();
     provider.watchPositions = async () => ({ stop: () => Promise.reject(new Error('busy')) });
-    await gps.handleBridgeMessage(startMessage('abc'));
+    await gps.handleLocationMessage(startMessage('abc'));
     await expect(gps.stop()).resolves.toBeUndefined();
     expect(state().running).toBe(false);
     expect(gps['watch']).toBe(null);
@@ -137,11 +137,11 @@ describe('starting and stopping the tracker', () => {
 
   it('readings of an ended watch are ignored', async () => {
     const { gps, provider, uploads } = setUp();
-    await gps.handleBridgeMessage(startMessage('abc', 5000));
+    await gps.handleLocationMessage(startMessage('abc', 5000));
     const oldWatch = provider.everyWatch[0];
     await gps.stop();
     await jest.advanceTimersByTimeAsync(5000);
-    await gps.handleBridgeMessage(startMessage('abc', 5000));
+    await gps.handleLocationMessage(startMessage('abc', 5000));
     oldWatch.fix(northOf(500));
     expect(uploads).toHaveLength(0);
     expect(gps['lastPosition']).toBe(null);
@@ -149,7 +149,7 @@ describe('starting and stopping the tracker', () => {
 
   it('closing the portal screen (a stop not waited for) ends the uploads; the token stays', async () => {
     const { gps, provider, uploads, state } = setUp();
-    await gps.handleBridgeMessage(startMessage('abc', 5000));
+    await gps.handleLocationMessage(startMessage('abc', 5000));
     provider.reading(northOf(0));
     void gps.stop();
     await jest.advanceTimersByTimeAsync(60_000);
@@ -188,7 +188,7 @@ describe('the check before the watch opens', () => {
     const log: string[] = [];
     const check = jest.fn(async () => void log.push(`check (watches: ${provider.opened})`));
     gps.setBeforeWatch(check);
-    await gps.handleBridgeMessage(startMessage('abc'));
+    await gps.handleLocationMessage(startMessage('abc'));
     expect(log).toEqual(runs ? ['check (watches: 0)'] : []);
     expect(provider.opened).toBe(runs ? 1 : 0);
   });
@@ -197,7 +197,7 @@ describe('the check before the watch opens', () => {
     const { gps, provider, state } = setUp();
     const { check, letGo } = heldCheck([]);
     gps.setBeforeWatch(check);
-    const starting = gps.handleBridgeMessage(startMessage('abc'));
+    const starting = gps.handleLocationMessage(startMessage('abc'));
     await settle();
     expect(check).toHaveBeenCalledTimes(1);
     expect(provider.opened).toBe(0);
@@ -211,7 +211,7 @@ describe('the check before the watch opens', () => {
     gps.setBeforeWatch(() => {
       throw new Error('no settings');
     });
-    await gps.handleBridgeMessage(startMessage('abc'));
+    await gps.handleLocationMessage(startMessage('abc'));
     expect(state().running).toBe(true);
   });
 
@@ -219,10 +219,10 @@ describe('the check before the watch opens', () => {
     const { gps, provider, state } = setUp();
     const { check } = heldCheck([]);
     gps.setBeforeWatch(check);
-    void gps.handleBridgeMessage(startMessage('abc'));
+    void gps.handleLocationMessage(startMessage('abc'));
     await settle();
     let stopped = false;
-    void gps.handleBridgeMessage(stopMessage()).then(() => (stopped = true));
+    void gps.handleLocationMessage(stopMessage()).then(() => (stopped = true));
     await settle();
     expect(stopped).toBe(true);
     expect(provider.opened).toBe(0);
@@ -233,8 +233,8 @@ describe('the check before the watch opens', () => {
     const { gps } = setUp();
     const check = jest.fn(async () => {});
     gps.setBeforeWatch(check);
-    await gps.handleBridgeMessage(startMessage('abc'));
-    await gps.handleBridgeMessage(startMessage('abc'));
+    await gps.handleLocationMessage(startMessage('abc'));
+    await gps.handleLocationMessage(startMessage('abc'));
     expect(check).toHaveBeenCalledTimes(1);
   });
 
@@ -244,7 +244,7 @@ describe('the check before the watch opens', () => {
     const newer = jest.fn(async () => {});
     gps.setBeforeWatch(older);
     gps.setBeforeWatch(newer);
-    await gps.handleBridgeMessage(startMessage('abc'));
+    await gps.handleLocationMessage(startMessage('abc'));
     expect(older).not.toHaveBeenCalled();
     expect(newer).toHaveBeenCalledTimes(1);
   });
@@ -302,9 +302,9 @@ describe('overlapping starts and stops', () => {
           if (i === steps.length - 1) answersBeforeLast = answers;
           if (step.kind === 'start') {
             pendingAnswers.push(step.granted);
-            void gps.handleBridgeMessage(startMessage('tok'));
+            void gps.handleLocationMessage(startMessage('tok'));
           } else {
-            void gps.handleBridgeMessage(stopMessage());
+            void gps.handleLocationMessage(stopMessage());
           }
         },
       })),

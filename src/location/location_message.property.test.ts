@@ -210,7 +210,7 @@ describe('a tracker fed hostile messages', () => {
           const { gps, watches } = tracker();
           const handled: Promise<void>[] = [];
           for (const text of texts) {
-            const done = gps.handleBridgeMessage(text);
+            const done = gps.handleLocationMessage(text);
             handled.push(done);
             if (oneAtATime) await done;
           }

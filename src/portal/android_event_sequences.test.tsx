@@ -241,7 +241,7 @@ describe('Android event sequences, with the events the module passes on', () => 
       origin: ORIGIN,
     });
     await settle();
-    expect(gps.handleBridgeMessage.mock.calls).toEqual(app.channel ? [[GPS_MESSAGE]] : []);
+    expect(gps.handleLocationMessage.mock.calls).toEqual(app.channel ? [[GPS_MESSAGE]] : []);
     // Location sharing lives outside the page: nothing above stops it.
     expect(gps.stop).not.toHaveBeenCalled();
 
@@ -381,7 +381,7 @@ describe.each<[string, ReadonlySet<string>]>([
       await settle();
     }
     expect([
-      ...gps.handleBridgeMessage.mock.calls.map(([text]) => `TarvoGPS ${text}`),
+      ...gps.handleLocationMessage.mock.calls.map(([text]) => `TarvoGPS ${text}`),
       ...share.mock.calls.map(() => 'TarvoShare: the share sheet'),
     ]).toEqual(sequence.reached);
   });

@@ -30,7 +30,7 @@ const channels: [string, string, (screen: Screen) => boolean][] = [
   [
     LOCATION_CHANNEL,
     '{"token":"t","activo":true,"intervalo_ms":5000}',
-    ({ gps }) => gps.handleBridgeMessage.mock.calls.length > 0,
+    ({ gps }) => gps.handleLocationMessage.mock.calls.length > 0,
   ],
   [SHARE_CHANNEL, '{"id":1,"text":"Sigue mi viaje"}', ({ share }) => share.mock.calls.length > 0],
 ];

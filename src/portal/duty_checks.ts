@@ -38,7 +38,7 @@ export interface DutyCheckFacilities {
 
 /** The location tracker as the portal screen reaches it. */
 export interface PortalTracker {
-  handleBridgeMessage(text: string): Promise<void>;
+  handleLocationMessage(text: string): Promise<void>;
   stop(): Promise<void>;
   /** Has `check` waited for before the watch opens, in place of the one before. */
   setBeforeWatch(check: () => Promise<void>): void;

@@ -441,7 +441,7 @@ describe('a renderer that died', () => {
     // A pending retry stays as it was; location sharing is not touched.
     expect(jest.getTimerCount()).toBe(timers);
     expect(gps.stop).not.toHaveBeenCalled();
-    expect(gps.handleBridgeMessage).not.toHaveBeenCalled();
+    expect(gps.handleLocationMessage).not.toHaveBeenCalled();
   });
 
   it('after disposal loads nothing', () => {
@@ -633,7 +633,7 @@ describe('the web view rules as the screen installs them', () => {
     view.shownUrl = shownUrl;
     const text = '{"token":"t","activo":true,"intervalo_ms":5000}';
     view.channel.onMessage({ text, origin: ORIGIN });
-    expect(gps.handleBridgeMessage.mock.calls).toEqual(passed ? [[text]] : []);
+    expect(gps.handleLocationMessage.mock.calls).toEqual(passed ? [[text]] : []);
   });
 
   it('drops channel messages once the screen is gone', () => {
@@ -641,7 +641,7 @@ describe('the web view rules as the screen installs them', () => {
     view.shownUrl = `${ORIGIN}/app/conductor/`;
     model.dispose();
     view.channel.onMessage({ text: '{"activo":false}', origin: ORIGIN });
-    expect(gps.handleBridgeMessage).not.toHaveBeenCalled();
+    expect(gps.handleLocationMessage).not.toHaveBeenCalled();
   });
 
   it.each<[string, boolean]>([

@@ -256,7 +256,7 @@ export class PortalScreenModel {
   /** A message on the location channel that the channel gate let through. */
   private onLocationMessage(text: string): void {
     if (this.disposed) return;
-    runDetached(() => this.facilities.gps().handleBridgeMessage(text));
+    runDetached(() => this.facilities.gps().handleLocationMessage(text));
   }
 
   private onPageStarted(): void {

@@ -137,7 +137,7 @@ export function fakeFacilities() {
   const microphone = deferred<boolean>();
   const duty = fakeDutyFacilities();
   const gps = {
-    handleBridgeMessage: jest.fn<Promise<void>, [text: string]>(async () => {}),
+    handleLocationMessage: jest.fn<Promise<void>, [text: string]>(async () => {}),
     stop: jest.fn(async () => {}),
     setBeforeWatch: jest.fn((check: () => Promise<void>) => void check),
   };
