@@ -190,7 +190,7 @@ export default function appConfig({ config, projectRoot }: ConfigContext): ExpoC
   checkErrorReporting(env.EXPO_PUBLIC_ERROR_REPORTING);
   const { versionCode, version } = checkVersion(env);
   const firebaseFile = googleServicesFile(env, projectRoot);
-  // The service's assetlinks.json names these keys (README, "Links into the app"); checked
+  // The service's assetlinks.json names these keys (docs/app_links.md); checked
   // here so that a mistyped fingerprint fails the build rather than the links on phones.
   checkFingerprints(env.TARVO_SHA256_CERT_FINGERPRINTS);
 

@@ -2,10 +2,10 @@
  * @jest-environment node
  *
  * The READMEs' checkable claims against the project as it is: the layout names every native
- * module, config plugin and source folder, the preview's table names every device control, the
- * curl examples use paths of the demo service's control API, the links lead to files that
- * exist, demo/README.md names every module of the device page, and the Node named is the one
- * .nvmrc and package.json ask for.
+ * module, config plugin and source folder, the preview's table (docs/preview.md) names every
+ * device control, its curl examples use paths of the demo service's control API, the links of
+ * the README and of docs/ lead to files that exist, demo/README.md names every module of the
+ * device page, and the Node named is the one .nvmrc and package.json ask for.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,6 +13,13 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..');
 const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8');
 const readme = read('README.md');
+/** The preview's page, moved out of the README into a document of its own. */
+const preview = read('docs/preview.md');
+/** The documents beside the README, each named by its path from the project's root. */
+const docs = fs
+  .readdirSync(path.join(root, 'docs'))
+  .filter((file) => file.endsWith('.md'))
+  .map((file) => `docs/${file}`);
 
 /** The text of the README section under `heading` (a "## " line), up to the next one. */
 function section(heading: string): string {
@@ -28,6 +35,12 @@ function firstBlock(text: string): string {
   if (!match) throw new Error('no code block');
   return match[1];
 }
+
+/** The relative links of a Markdown text, without their #fragments. */
+const linksOf = (text: string) =>
+  [...text.matchAll(/\]\(([^)#]+)(?:#[^)]*)?\)/g)]
+    .map((m) => m[1])
+    .filter((link) => !/^[a-z]+:/.test(link));
 
 const folders = (dir: string) =>
   fs
@@ -58,7 +71,7 @@ describe('the README', () => {
     const page = read('demo/shell/index.html');
     const labels = [...page.matchAll(/<button[^>]*>\s*([^<]+?)\s*<\/button>/g)].map((m) => m[1]);
     expect(labels.length).toBeGreaterThan(10);
-    const table = section('Try the preview')
+    const table = preview
       .split('\n')
       .filter((line) => line.startsWith('|'))
       .join('\n');
@@ -72,19 +85,20 @@ describe('the README', () => {
         (m) => m[1],
       ),
     );
-    const used = [
-      ...section('Try the preview').matchAll(/127\.0\.0\.1:8080(\/__demo\/[^\s']*)/g),
-    ].map((m) => m[1]);
+    const used = [...preview.matchAll(/127\.0\.0\.1:8080(\/__demo\/[^\s']*)/g)].map((m) => m[1]);
     expect(used.length).toBeGreaterThan(5);
     expect(used.filter((p) => !listed.has(p))).toEqual([]);
   });
 
   it('links only to files that exist', () => {
-    const links = [...readme.matchAll(/\]\(([^)#]+)(?:#[^)]*)?\)/g)]
-      .map((m) => m[1])
-      .filter((link) => !/^[a-z]+:/.test(link));
+    const links = linksOf(readme);
     expect(links.length).toBeGreaterThan(3);
     expect(links.filter((link) => !fs.existsSync(path.join(root, link)))).toEqual([]);
+  });
+
+  it.each(docs)('links only to files that exist, in %s', (file) => {
+    const dir = path.dirname(path.join(root, file));
+    expect(linksOf(read(file)).filter((link) => !fs.existsSync(path.join(dir, link)))).toEqual([]);
   });
 
   it.each(
