@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Checks PageFinishFilter.kt against the WebView's event sequences of the table beside this
-# module (event_sequences.json, listed in the README, "Event sequences on Android"), which the
+# module (event_sequences.json, listed in SEQUENCES.md, "Event sequences on Android"), which the
 # TypeScript tests replay too (src/portal/android_event_sequences.test.tsx): the filter is
 # plain Kotlin, so it compiles and runs on a JVM without the Android SDK. Needs java; the
 # Kotlin compiler is the Gradle build's (.ci/kotlin_compiler.sh). Without java it says so and

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Checks PageTimerState.kt against the activity's event sequences (this module's README, "Page
+# Checks PageTimerState.kt against the activity's event sequences (SEQUENCES.md beside it, "Page
 # timers"): the state is plain Kotlin, so it compiles and runs on a JVM without the Android SDK.
 # Needs java; the Kotlin compiler
 # is the Gradle build's (.ci/kotlin_compiler.sh). Without java it says so and stops. `.ci/android_checks.sh` runs it;

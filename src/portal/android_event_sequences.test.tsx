@@ -1,6 +1,6 @@
 /**
  * The event sequences Android's WebView produces for the paths the preview cannot show, from
- * the table beside the module (modules/portal-webview/event_sequences.json; its README, "Event
+ * the table beside the module (modules/portal-webview/event_sequences.json; its SEQUENCES.md, "Event
  * sequences on Android"), replayed through the Android web view's TypeScript face and the
  * portal screen's model together, with the events the module passes on: a finish the table
  * says the module drops or keeps back never reaches TypeScript, and the module's JVM check
