@@ -14,7 +14,7 @@ import { systemClock } from '../platform/timers';
 
 import { ANDROID_NOTIFICATION_CAP } from '../push/notification_cap';
 import type { DataMap } from '../push/notification_presenter';
-import type { PushFacilities } from '../push/push_service';
+import { PushService, type PushFacilities } from '../push/push_service';
 import type { Deferred } from './deferred';
 
 export { settle } from './settle';
@@ -199,4 +199,18 @@ export function fakePushFacilities(holds: Partial<Record<HeldStep, Deferred<void
     facilities,
     failPresentations: (error: Error | null) => (presentFailure = error),
   };
+}
+
+/**
+ * A push service over fakes (`fakePushFacilities`), with every message it opened (`opened`)
+ * and every token it reported (`tokens`) collected through its callbacks.
+ */
+export function fakePushService(holds: Partial<Record<HeldStep, Deferred<void>>> = {}) {
+  const fakes = fakePushFacilities(holds);
+  const service = new PushService(fakes.facilities);
+  const opened: DataMap[] = [];
+  const tokens: string[] = [];
+  service.onOpen = (data) => opened.push(data);
+  service.onToken = (token) => tokens.push(token);
+  return { ...fakes, service, opened, tokens };
 }
