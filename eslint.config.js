@@ -57,9 +57,11 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
-    // A module that outgrows 400 lines does more than one thing: split it (tests aside).
+    // A file that outgrows 400 lines does more than one thing, a test file or a fake too: split
+    // it (a test file by what its groups cover, over shared fakes in src/test_support/). A
+    // generated file is left to its generator.
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],
-    ignores: ['**/*.test.*', 'e2e/**', 'src/test_support/**'],
+    ignores: ['src/ui/theme_colors.ts'],
     rules: { 'max-lines': ['error', { max: 400 }] },
   },
   {
