@@ -7,6 +7,7 @@ import {
   type PortalWebViewEventProps,
   type PortalWebViewMethods,
 } from '../../modules/portal-webview';
+import { report } from './error_report';
 import { navigationDetailsOf } from './native_navigation';
 import type {
   CreateWebView,
@@ -28,17 +29,19 @@ const noLocation: GeolocationAnswer = { allow: false, retain: false };
 
 /**
  * Operations are issued, not awaited: a native call that fails (the view went away in
- * between) must neither surface as an unhandled rejection nor stop the calls after it.
+ * between) must neither surface as an unhandled rejection nor stop the calls after it; it
+ * is reported (error_report.ts).
  */
 function issued(call: Promise<unknown>): void {
-  call.catch(() => {});
+  call.catch((error: unknown) => report('portal_web_view.native_call', error));
 }
 
 /** A handler that throws still gets its request answered, with the cautious answer. */
 function answerOf<T>(decide: () => T, cautious: T): T {
   try {
     return decide();
-  } catch {
+  } catch (error) {
+    report('portal_web_view.handler', error);
     return cautious;
   }
 }
@@ -235,7 +238,10 @@ class NativeWebView implements WebViewBuilder {
       // native view that asked; one that went away in between answered it itself.
       const chosen = new Promise<string[]>((resolve) => resolve(handler ? handler(params) : []));
       void chosen
-        .catch((): string[] => [])
+        .catch((error: unknown): string[] => {
+          report('portal_web_view.file_chooser', error);
+          return [];
+        })
         .then((uris) => {
           if (asker && this.native === asker) issued(asker.answerFileChooser(id, uris));
         });

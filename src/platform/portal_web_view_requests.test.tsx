@@ -7,6 +7,7 @@ import {
   navigationHandlers,
   newView,
 } from '../test_support/native_web_view_harness';
+import * as errorReport from './error_report';
 import { PortalWebView } from './portal_web_view';
 import type { WebViewBuilder, WebViewHandlers } from './web_view_types';
 
@@ -237,6 +238,55 @@ describe('file chooser requests', () => {
 
     await act(async () => pick(['file:///data/a.jpg']));
     expect(answers('answerFileChooser')).toEqual([]);
+  });
+});
+
+describe('failures the face swallows', () => {
+  it.each<[string, string, (view: WebViewBuilder) => Promise<void>]>([
+    [
+      'a handler that throws',
+      'portal_web_view.handler',
+      async (view) => {
+        view.setGeolocationHandler(() => {
+          throw new Error('policy bug');
+        });
+        await fakeNative.fire('onGeolocationPrompt', { id: 5, origin: 'https://tarvo.app/' });
+      },
+    ],
+    [
+      'a picker that fails',
+      'portal_web_view.file_chooser',
+      async (view) => {
+        view.setFileChooserHandler(() => Promise.reject(new Error('camera refused')));
+        await fakeNative.fire('onFileChooser', {
+          id: 21,
+          acceptTypes: ['image/*'],
+          allowMultiple: false,
+          captureEnabled: false,
+        });
+        await act(async () => {});
+      },
+    ],
+    [
+      'a native call that fails',
+      'portal_web_view.native_call',
+      async (view) => {
+        fakeNative.failing.add('reload');
+        view.reload();
+        await act(async () => {});
+      },
+    ],
+  ])('are reported, each where it happened: %s', async (label, where, provoke) => {
+    void label;
+    const reported = jest.spyOn(errorReport, 'report').mockImplementation(() => {});
+    try {
+      const view = newView();
+      await mount(view);
+      await provoke(view);
+      expect(reported.mock.calls.map(([at]) => at)).toEqual([where]);
+    } finally {
+      reported.mockRestore();
+    }
   });
 });
 
