@@ -107,7 +107,7 @@ describe('a start asked for while the app is not in front', () => {
   });
 
   it('waits for the app to come back, then starts once with the last message', async () => {
-    const { gps, app, provider, permissions, lines, uploads, state } = setUp();
+    const { gps, app, provider, permissions, lines, uploads, state, expectState } = setUp();
     app.toBackground();
     await gps.handleLocationMessage(startMessage('tok-1', 7000));
     await gps.handleLocationMessage(startMessage('tok-2', 9000));
@@ -120,7 +120,7 @@ describe('a start asked for while the app is not in front', () => {
     app.toFront();
     await settle();
     expect(provider.opened).toBe(1);
-    expect(state()).toMatchObject({ running: true, token: 'tok-2', intervalMs: 9000 });
+    expect(state().running).toBe(true);
     provider.reading(northOf(0));
     expect(uploads.map((e) => e.init.headers.Authorization)).toEqual(['Bearer tok-2']);
     // The resend timer runs at the last message's interval.
@@ -131,6 +131,7 @@ describe('a start asked for while the app is not in front', () => {
     await settle();
     expect(provider.opened).toBe(1);
     expect(app.waiting).toBe(0);
+    await expectState({ running: true, token: 'tok-2', intervalMs: 9000 });
   });
 
   it('is dropped by a stop at once: coming back to the front then starts nothing', async () => {

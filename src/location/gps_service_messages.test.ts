@@ -110,10 +110,10 @@ describe('location messages', () => {
       { token: '', intervalMs: 12000, running: false },
     ],
   ])('%s', async (title, before, message, expected) => {
-    const { gps, state } = setUp();
+    const { gps, expectState } = setUp();
     for (const m of before) await gps.handleLocationMessage(m);
     await gps.handleLocationMessage(message);
-    expect(state()).toEqual({ ...expected, openWatches: expected.running ? 1 : 0 });
+    await expectState({ ...expected, openWatches: expected.running ? 1 : 0 });
   });
 
   it('a start on a running tracker opens no second watch and takes the new token at once', async () => {
@@ -127,18 +127,23 @@ describe('location messages', () => {
   });
 
   it('a stop message keeps the stored values but ends the watch and the uploads', async () => {
-    const { gps, provider, uploads, state } = setUp();
+    const { gps, provider, uploads, state, expectState } = setUp();
     await gps.handleLocationMessage(startMessage('abc', 5000));
     provider.reading(northOf(0));
     await gps.handleLocationMessage(stopMessage('abc'));
     await jest.advanceTimersByTimeAsync(60_000);
     expect(uploads).toHaveLength(1);
-    expect(state()).toEqual({ token: 'abc', intervalMs: 12000, running: false, openWatches: 0 });
-    expect(gps['lastPosition']).toEqual(northOf(0));
+    expect(state()).toEqual({ running: false, openWatches: 0 });
+    // Started again with no new reading: the first resend carries the position kept.
+    await gps.start();
+    await jest.advanceTimersByTimeAsync(12_000);
+    expect(uploads.map((e) => JSON.parse(e.init.body))).toEqual([northOf(0), northOf(0)]);
+    await gps.stop();
+    await expectState({ token: 'abc', intervalMs: 12000, running: false, openWatches: 0 });
   });
 
   it('a flood of messages of every kind never throws and leaves the state the last one asked for', async () => {
-    const { gps, provider, state } = setUp();
+    const { gps, provider, expectState } = setUp();
     const texts = [
       '{',
       'null',
@@ -152,7 +157,7 @@ describe('location messages', () => {
     await Promise.all(
       [...flood, startMessage('fin', 6000)].map((t) => gps.handleLocationMessage(t)),
     );
-    expect(state()).toEqual({ token: 'fin', intervalMs: 6000, running: true, openWatches: 1 });
+    await expectState({ token: 'fin', intervalMs: 6000, running: true, openWatches: 1 });
     expect(provider.mostOpen).toBe(1);
   });
 });

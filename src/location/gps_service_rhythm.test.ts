@@ -91,28 +91,36 @@ describe('the upload rhythm', () => {
   it('a reading less than 15 m from the last position let through is not a new position', async () => {
     const { gps, provider, uploads } = setUp();
     await gps.handleLocationMessage(startMessage('abc', 5000));
+    /** The position the next resend carries: the last one let through. */
+    const resent = async () => {
+      const sent = uploads.length;
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(uploads).toHaveLength(sent + 1);
+      return JSON.parse(uploads[sent].init.body);
+    };
     provider.reading(northOf(0));
     provider.reading(northOf(10));
-    expect(gps['lastPosition']).toEqual(northOf(0));
+    expect(await resent()).toEqual(northOf(0));
     // 14.9 m from the last one let through, though 24.9 m from the start.
     provider.reading(northOf(14.9));
-    expect(gps['lastPosition']).toEqual(northOf(0));
+    expect(await resent()).toEqual(northOf(0));
     provider.reading(northOf(15.1));
-    expect(gps['lastPosition']).toEqual(northOf(15.1));
+    expect(await resent()).toEqual(northOf(15.1));
     provider.reading(northOf(29));
-    expect(gps['lastPosition']).toEqual(northOf(15.1));
-    await jest.advanceTimersByTimeAsync(5000);
-    expect(uploads.map((e) => JSON.parse(e.init.body))).toEqual([northOf(0), northOf(15.1)]);
+    expect(await resent()).toEqual(northOf(15.1));
+    expect(uploads.map((e) => JSON.parse(e.init.body))).toEqual([0, 0, 0, 15.1, 15.1].map(northOf));
   });
 
   it('a new watch lets its first reading through, however close to the old positions', async () => {
-    const { gps, provider } = setUp();
+    const { gps, provider, uploads } = setUp();
     await gps.handleLocationMessage(startMessage('abc', 5000));
     provider.reading(northOf(0));
     await gps.handleLocationMessage(stopMessage('abc'));
     await gps.handleLocationMessage(startMessage('abc', 5000));
     provider.reading(northOf(3));
-    expect(gps['lastPosition']).toEqual(northOf(3));
+    // Within the interval of the first upload: the resend carries it.
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(uploads.map((e) => JSON.parse(e.init.body))).toEqual([northOf(0), northOf(3)]);
   });
 
   it('a stop and a start within one interval keep the spacing, and the first tick sends the old position', async () => {
@@ -275,9 +283,12 @@ describe('the upload rhythm', () => {
     await gps.handleLocationMessage(startMessage('abc', 5000));
     for (let s = 0; s < 10; s++) {
       provider.reading(northOf(20 * s));
-      expect(gps['lastPosition']).toEqual(northOf(20 * s));
+      // Handled before the call returns: the upload it is due for is already under way.
+      expect(uploads).toHaveLength(s < 5 ? 1 : 2);
       await jest.advanceTimersByTimeAsync(1000);
     }
     expect(uploads.map((e) => e.at)).toEqual([0, 5000, 10_000]);
+    // Each resend carries the reading just before it, though no upload ever answered.
+    expect(uploads.map((e) => JSON.parse(e.init.body))).toEqual([0, 80, 180].map(northOf));
   });
 });

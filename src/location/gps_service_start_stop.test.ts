@@ -1,22 +1,9 @@
 /**
- * The location tracker starting and stopping: the watch, its notification, the permission
- * check before it opens, and starts and stops that overlap.
+ * The location tracker starting and stopping: the watch, its notification and the permission
+ * check before it opens (starts and stops that overlap: gps_service_overlap.test.ts).
  */
-import * as fc from 'fast-check';
-
-import type { PermissionState } from '../platform/permissions';
-import { FakeApp } from '../test_support/fake_app';
 import { settle } from '../test_support/settle';
-import { VirtualClock } from '../test_support/virtual_clock';
-import {
-  ORIGIN,
-  START,
-  northOf,
-  startMessage,
-  stopMessage,
-  setUp,
-} from '../test_support/location_fakes';
-import { GpsService } from './gps_service';
+import { START, northOf, startMessage, stopMessage, setUp } from '../test_support/location_fakes';
 
 describe('starting and stopping the tracker', () => {
   beforeEach(() => {
@@ -127,12 +114,20 @@ describe('starting and stopping the tracker', () => {
   });
 
   it('a watch whose stop fails is forgotten, and the tracker ends idle', async () => {
-    const { gps, provider, state } = setUp();
-    provider.watchPositions = async () => ({ stop: () => Promise.reject(new Error('busy')) });
+    const { gps, provider } = setUp();
+    let stops = 0;
+    const opened: unknown[] = [];
+    provider.watchPositions = async (notification) => {
+      opened.push(notification);
+      return { stop: () => Promise.reject(new Error(`busy ${++stops}`)) };
+    };
     await gps.handleLocationMessage(startMessage('abc'));
     await expect(gps.stop()).resolves.toBeUndefined();
-    expect(state().running).toBe(false);
-    expect(gps['watch']).toBe(null);
+    // Idle: a new start opens a watch again, and a second stop does not try the old one again.
+    await gps.stop();
+    expect(stops).toBe(1);
+    await gps.handleLocationMessage(startMessage('abc'));
+    expect(opened).toHaveLength(2);
   });
 
   it('readings of an ended watch are ignored', async () => {
@@ -144,18 +139,20 @@ describe('starting and stopping the tracker', () => {
     await gps.handleLocationMessage(startMessage('abc', 5000));
     oldWatch.fix(northOf(500));
     expect(uploads).toHaveLength(0);
-    expect(gps['lastPosition']).toBe(null);
+    // Nor kept as the last position: the resend timer has nothing to send.
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(uploads).toHaveLength(0);
   });
 
   it('closing the portal screen (a stop not waited for) ends the uploads; the token stays', async () => {
-    const { gps, provider, uploads, state } = setUp();
+    const { gps, provider, uploads, expectState } = setUp();
     await gps.handleLocationMessage(startMessage('abc', 5000));
     provider.reading(northOf(0));
     void gps.stop();
     await jest.advanceTimersByTimeAsync(60_000);
     provider.reading(northOf(100));
     expect(uploads).toHaveLength(1);
-    expect(state()).toEqual({ token: 'abc', intervalMs: 5000, running: false, openWatches: 0 });
+    await expectState({ token: 'abc', intervalMs: 5000, running: false, openWatches: 0 });
   });
 });
 
@@ -247,129 +244,5 @@ describe('the check before the watch opens', () => {
     await gps.handleLocationMessage(startMessage('abc'));
     expect(older).not.toHaveBeenCalled();
     expect(newer).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('overlapping starts and stops', () => {
-  type Step = { kind: 'start'; granted: boolean } | { kind: 'stop' };
-
-  /**
-   * Runs the messages with the platform's answers (permission, watch opening, watch closing)
-   * arriving in an order chosen by fast-check's scheduler, and checks after every step that
-   * the tracker never held two watches.
-   */
-  async function run(s: fc.Scheduler, steps: Step[]) {
-    const clock = new VirtualClock(START);
-    let open = 0;
-    let most = 0;
-    let lastAnswer: boolean | null = null;
-    let answers = 0;
-    const pendingAnswers: boolean[] = [];
-    const gps = new GpsService({
-      clock,
-      fetch: async () => ({ text: async () => '' }),
-      inTurn: (job) => job(),
-      app: new FakeApp(),
-      log: () => {},
-      locationPermission: () => {
-        const granted = pendingAnswers.shift() ?? true;
-        return s.schedule(Promise.resolve(granted ? 'grantedWhenInUse' : 'denied')).then((r) => {
-          lastAnswer = granted;
-          answers++;
-          return r as PermissionState;
-        });
-      },
-      requestLocationPermission: () => s.schedule(Promise.resolve('denied' as PermissionState)),
-      watchPositions: () => {
-        open++;
-        most = Math.max(most, open);
-        return s.schedule(
-          Promise.resolve({
-            stop: () =>
-              s.schedule(Promise.resolve()).then(() => {
-                open--;
-              }),
-          }),
-        );
-      },
-      serviceOrigin: ORIGIN,
-    });
-    let answersBeforeLast = 0;
-    const sequence = s.scheduleSequence(
-      steps.map((step, i) => ({
-        label: step.kind,
-        builder: async () => {
-          if (i === steps.length - 1) answersBeforeLast = answers;
-          if (step.kind === 'start') {
-            pendingAnswers.push(step.granted);
-            void gps.handleLocationMessage(startMessage('tok'));
-          } else {
-            void gps.handleLocationMessage(stopMessage());
-          }
-        },
-      })),
-    );
-    // Answers can schedule further answers a few promise steps later: drain until none is left.
-    do {
-      await s.waitAll();
-      await new Promise((resolve) => setImmediate(resolve));
-    } while (s.count() > 0);
-    expect(sequence.done).toBe(true);
-    return {
-      gps,
-      open,
-      most,
-      lastAnswer,
-      answered: answers > answersBeforeLast,
-    };
-  }
-
-  const stepArb: fc.Arbitrary<Step> = fc.oneof(
-    fc.record({ kind: fc.constant('start' as const), granted: fc.boolean() }),
-    fc.record({ kind: fc.constant('stop' as const) }),
-  );
-
-  it('never hold two watches, and end as the last message asked when permission is granted', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.scheduler(),
-        fc.array(fc.constantFrom<Step>({ kind: 'start', granted: true }, { kind: 'stop' }), {
-          minLength: 1,
-          maxLength: 12,
-        }),
-        async (s, steps) => {
-          const r = await run(s, steps);
-          const wantsOn = steps[steps.length - 1].kind === 'start';
-          expect(r.most).toBeLessThanOrEqual(1);
-          expect(r.open).toBe(wantsOn ? 1 : 0);
-          expect(r.gps['running']).toBe(wantsOn);
-          expect(r.gps['resendTimer'] !== null).toBe(wantsOn);
-          expect(r.gps['watch'] !== null).toBe(wantsOn);
-        },
-      ),
-      { numRuns: 300 },
-    );
-  });
-
-  it('never hold two watches when permission answers vary, and end idle after a last stop or a last refusal', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.scheduler(),
-        fc.array(stepArb, { minLength: 1, maxLength: 12 }),
-        async (s, steps) => {
-          const r = await run(s, steps);
-          const last = steps[steps.length - 1];
-          expect(r.most).toBeLessThanOrEqual(1);
-          expect(r.open).toBe(r.gps['running'] ? 1 : 0);
-          expect(r.gps['resendTimer'] !== null).toBe(r.gps['running']);
-          if (last.kind === 'stop') expect(r.gps['running']).toBe(false);
-          // A last start that asked and was refused ends idle; one that was granted ends running.
-          if (last.kind === 'start' && r.answered) {
-            expect(r.gps['running']).toBe(r.lastAnswer);
-          }
-        },
-      ),
-      { numRuns: 300 },
-    );
   });
 });

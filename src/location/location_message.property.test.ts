@@ -5,7 +5,7 @@
  */
 import * as fc from 'fast-check';
 
-import type { LocationWatch } from '../platform/location_types';
+import type { LocationWatch, LocationWatchHandlers } from '../platform/location_types';
 import {
   hostileJsonText,
   hostileKey,
@@ -161,26 +161,54 @@ describe('a tracker fed hostile messages', () => {
   function tracker() {
     const clock = new VirtualClock(1_700_000_000_000);
     const watches = { open: 0, most: 0 };
+    const tokens: string[] = [];
+    let readings: LocationWatchHandlers | null = null;
     const gps = new GpsService({
       clock,
-      fetch: async () => ({ text: async () => '' }),
+      fetch: async (url, init) => {
+        tokens.push(init.headers.Authorization.replace(/^Bearer /, ''));
+        return { text: async () => '' };
+      },
       inTurn: (job) => job(),
       app: new FakeApp(),
       log: () => {},
       locationPermission: async () => 'grantedWhenInUse',
       requestLocationPermission: async () => 'grantedWhenInUse',
-      watchPositions: async (): Promise<LocationWatch> => {
+      watchPositions: async (notification, handlers): Promise<LocationWatch> => {
         watches.open += 1;
         watches.most = Math.max(watches.most, watches.open);
+        readings = handlers;
         return {
           stop: async () => {
             watches.open -= 1;
+            if (readings === handlers) readings = null;
           },
         };
       },
       serviceOrigin: 'https://tarvo.example',
     });
-    return { gps, watches };
+
+    /**
+     * What the service would see of the token and interval kept: the token the next upload
+     * carries ('' when none goes out), and whether new positions then go out `intervalMs` apart
+     * and no closer. Starts a stopped tracker for it; moves the clock on.
+     */
+    async function uploadsWith(intervalMs: number) {
+      await gps.start();
+      let lat = 0;
+      const readingAt = (time: number) => {
+        clock.advanceTo(time);
+        readings?.fix({ lat: (lat += 0.01), lng: 0 });
+        return tokens.length;
+      };
+      const from = clock.now() + 1_000_000;
+      const token = readingAt(from) === 0 ? '' : tokens[0];
+      const spaced =
+        token === '' ||
+        (readingAt(from + intervalMs - 1) === 1 && readingAt(from + intervalMs) === 2);
+      return { token, spaced };
+    }
+    return { gps, watches, uploadsWith };
   }
 
   /** Readable start or stop messages among hostile texts, as a page in a loop might post them. */
@@ -207,7 +235,7 @@ describe('a tracker fed hostile messages', () => {
     async (how, oneAtATime) => {
       await fc.assert(
         fc.asyncProperty(stream, async (texts) => {
-          const { gps, watches } = tracker();
+          const { gps, watches, uploadsWith } = tracker();
           const handled: Promise<void>[] = [];
           for (const text of texts) {
             const done = gps.handleLocationMessage(text);
@@ -224,8 +252,10 @@ describe('a tracker fed hostile messages', () => {
 
           expect(watches.most).toBeLessThanOrEqual(1);
           expect(watches.open).toBe(on ? 1 : 0);
-          expect(gps['token']).toBe(last?.token ?? '');
-          expect(gps['intervalMs']).toBe(last?.intervalMs ?? 12_000);
+          // With no token nothing goes out, so no spacing can be seen.
+          const seen = await uploadsWith(last?.intervalMs ?? 12_000);
+          expect(seen.token).toBe(last?.token ?? '');
+          expect(seen.spaced).toBe(true);
         }),
         { numRuns: 200 },
       );

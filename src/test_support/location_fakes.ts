@@ -45,6 +45,8 @@ export class FakeProvider {
   /** When set, opening a watch fails with this error (taking precedence over `fails`). */
   refusal: Error | null = null;
   notifications: LocationNotification[] = [];
+  /** The ongoing notification of the watch that is open, as the device shows it; null when none. */
+  shown: LocationNotification | null = null;
   private handlers: LocationWatchHandlers | null = null;
   /** Handlers of every watch ever opened, so a test can talk through an old one. */
   everyWatch: LocationWatchHandlers[] = [];
@@ -57,12 +59,15 @@ export class FakeProvider {
     this.open++;
     this.mostOpen = Math.max(this.mostOpen, this.open);
     this.handlers = handlers;
+    this.shown = notification;
     this.everyWatch.push(handlers);
     return {
       stop: async () => {
         this.open--;
         this.closed++;
-        if (this.handlers === handlers) this.handlers = null;
+        if (this.handlers !== handlers) return;
+        this.handlers = null;
+        this.shown = null;
       },
     };
   };
@@ -139,18 +144,57 @@ export function setUp(
     log: (line) => lines.push(line),
   };
   const gps = new GpsService(facilities);
-  const state = () => ({
-    token: gps['token'],
-    intervalMs: gps['intervalMs'],
-    running: gps['running'],
-    openWatches: provider.open,
-  });
+  /** Sharing as the device sees it: a watch open, under the ongoing notification. */
+  const state = () => ({ running: provider.shown !== null, openWatches: provider.open });
+
+  /**
+   * Checks what the tracker holds as the device and the service see it: sharing or not, the
+   * token as the one the next upload carries, and the interval as the least spacing of uploads
+   * of new positions (with no token nothing is sent, so no spacing can be seen). A stopped
+   * tracker is started for the measure and stopped again; the wall clock moves on and readings
+   * of its own go out, so call it last, or where the test depends on neither.
+   */
+  async function expectState(expected: {
+    token: string;
+    intervalMs: number;
+    running: boolean;
+    openWatches?: number;
+  }): Promise<void> {
+    const seen = state();
+    const wasRunning = seen.running;
+    if (!wasRunning) await gps.start();
+    expect(provider.shown).not.toBeNull();
+    const before = uploads.length;
+    let metres = 0;
+    const readingAt = (time: number) => {
+      jest.setSystemTime(time);
+      metres -= 1000;
+      provider.reading(northOf(metres));
+      return uploads.length - before;
+    };
+    // Far past any interval: the next new position goes out at once.
+    const from = clock.now() + 1_000_000;
+    const sent = readingAt(from);
+    const token =
+      sent === 0 ? '' : uploads[before].init.headers.Authorization.replace(/^Bearer /, '');
+    let intervalMs: number | string = expected.intervalMs;
+    if (sent > 0) {
+      if (readingAt(from + expected.intervalMs - 1) > 1) intervalMs = 'a shorter spacing';
+      else if (readingAt(from + expected.intervalMs) < 2) intervalMs = 'a longer spacing';
+    }
+    uploads.splice(before);
+    if (!wasRunning) await gps.stop();
+    const observed = { ...seen, token, intervalMs };
+    const keys = Object.keys(expected) as (keyof typeof observed)[];
+    expect(Object.fromEntries(keys.map((k) => [k, observed[k]]))).toEqual(expected);
+  }
   return {
     gps,
     provider,
     uploads,
     permissions,
     state,
+    expectState,
     app,
     lines,
     times: () => uploads.map((e) => e.at),
