@@ -151,8 +151,9 @@ export function setUp(
    * Checks what the tracker holds as the device and the service see it: sharing or not, the
    * token as the one the next upload carries, and the interval as the least spacing of uploads
    * of new positions (with no token nothing is sent, so no spacing can be seen). A stopped
-   * tracker is started for the measure and stopped again; the wall clock moves on and readings
-   * of its own go out, so call it last, or where the test depends on neither.
+   * tracker is started for the measure and stopped again; the wall clock (jest's fake one)
+   * moves on and readings of its own go out, so call it last, or where the test depends on
+   * neither.
    */
   async function expectState(expected: {
     token: string;
