@@ -11,6 +11,8 @@ export interface SharedFacts {
   portalPathPrefix: string;
   sourceQuery: string;
   linkRuleKey: string;
+  /** The preference key of the set-up kept for a role's next start, before the role. */
+  setupKeyPrefix: string;
   locationChannel: string;
   shareChannel: string;
   /** The web view's settings by name, as TypeScript sends them and Kotlin reads them. */
@@ -23,6 +25,7 @@ const PAGE_FACTS = [
   'storedRoles',
   'portalPathPrefix',
   'sourceQuery',
+  'setupKeyPrefix',
   'locationChannel',
   'shareChannel',
 ] as const;
@@ -71,6 +74,9 @@ export function kotlinSource(facts: SharedFacts): string {
     '',
     '  /** The preference key under which the link rule is kept for native code. */',
     `  const val LINK_RULE_KEY = ${kotlinString(facts.linkRuleKey)}`,
+    '',
+    "  /** The preference key of the set-up kept for a role's next start, before the role. */",
+    `  const val SETUP_KEY_PREFIX = ${kotlinString(facts.setupKeyPrefix)}`,
     '',
     '  /** The channel a portal page posts driver positions on. */',
     `  const val LOCATION_CHANNEL = ${kotlinString(facts.locationChannel)}`,

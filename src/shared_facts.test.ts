@@ -65,6 +65,7 @@ const EVERYWHERE = [
   facts.roleKey,
   facts.sourceQuery,
   facts.linkRuleKey,
+  facts.setupKeyPrefix,
   facts.locationChannel,
   facts.shareChannel,
 ];

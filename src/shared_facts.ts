@@ -21,6 +21,9 @@ export const SOURCE_QUERY: string = facts.sourceQuery;
 /** The preference key under which the link rule is kept for native code. */
 export const LINK_RULE_KEY: string = facts.linkRuleKey;
 
+/** The preference key of the set-up kept for a role's next start, before the role. */
+export const SETUP_KEY_PREFIX: string = facts.setupKeyPrefix;
+
 /** The channel through which portal pages switch location sharing on and off. */
 export const LOCATION_CHANNEL: string = facts.locationChannel;
 

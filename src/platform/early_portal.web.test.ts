@@ -1,88 +1,10 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-import { afterEarlyPortalLoad, takeEarlyPortal, type EarlyPortal } from './early_portal.web';
-
-const ORIGIN = 'http://127.0.0.1:4010';
-
-/** The script of the app's HTML that starts the portal frame. */
-const earlyScript = (() => {
-  const html = readFileSync(path.join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
-  const found = /<script id="early-portal">([\s\S]*?)<\/script>/.exec(html);
-  if (!found) throw new Error('public/index.html has no early-portal script');
-  return found[1];
-})();
-
-interface FakePage {
-  location: { href: string; origin: string };
-  TarvoGPS?: { postMessage(text: unknown): void };
-}
-
-/** A frame as far as the script touches it; `page` is what its window shows. */
-function fakeFrame() {
-  const listeners: Record<string, (() => void)[]> = {};
-  return {
-    src: '',
-    title: '',
-    style: '',
-    connected: false,
-    page: { location: { href: 'about:blank', origin: 'null' } } as FakePage,
-    get contentWindow() {
-      return this.page;
-    },
-    get isConnected() {
-      return this.connected;
-    },
-    setAttribute(name: string, value: string) {
-      if (name === 'style') this.style = value;
-    },
-    addEventListener(type: string, listener: () => void) {
-      (listeners[type] ??= []).push(listener);
-    },
-    removeEventListener(type: string, listener: () => void) {
-      listeners[type] = (listeners[type] ?? []).filter((l) => l !== listener);
-    },
-    fire(type: string) {
-      (listeners[type] ?? []).forEach((listener) => listener());
-    },
-    remove() {
-      this.connected = false;
-    },
-  };
-}
-type FakeFrame = ReturnType<typeof fakeFrame>;
-
-/** Runs the script in a window with `stored` under the role key; timers are run by hand. */
-function start({ stored, search = '' }: { stored: string | null | Error; search?: string }) {
-  const frames: FakeFrame[] = [];
-  const timers: { run: () => void; every: boolean; cleared: boolean }[] = [];
-  const win = {
-    location: { search, origin: ORIGIN },
-    localStorage: {
-      getItem: (key: string) => {
-        if (stored instanceof Error) throw stored;
-        return key === 'tx_rol' ? stored : null;
-      },
-    },
-    document: {
-      createElement: () => {
-        const frame = fakeFrame();
-        frames.push(frame);
-        return frame;
-      },
-      body: { appendChild: (frame: FakeFrame) => (frame.connected = true) },
-    },
-    setInterval: (run: () => void) => timers.push({ run, every: true, cleared: false }) - 1,
-    clearInterval: (id: number) => (timers[id].cleared = true),
-    setTimeout: (run: () => void) => timers.push({ run, every: false, cleared: false }) - 1,
-    clearTimeout: (id: number) => (timers[id].cleared = true),
-    tarvoEarlyPortal: undefined as EarlyPortal | undefined,
-  };
-  new Function('window', earlyScript)(win);
-  const tick = () => timers.filter((t) => t.every && !t.cleared).forEach((t) => t.run());
-  const expire = () => timers.filter((t) => !t.every && !t.cleared).forEach((t) => t.run());
-  return { win, frames, tick, expire };
-}
+import {
+  channelOn,
+  ORIGIN,
+  setupOf,
+  startEarlyPortal as start,
+} from '../test_support/early_portal_page';
+import { afterEarlyPortalLoad, takeEarlyPortal } from './early_portal.web';
 
 describe('the early portal frame of the app page', () => {
   it.each([
@@ -117,21 +39,21 @@ describe('the early portal frame of the app page', () => {
     const { win, frames, tick } = start({ stored: 'conductor' });
     const [frame] = frames;
     tick();
-    expect(frame.page.TarvoGPS).toBeUndefined(); // still the blank page
+    expect(channelOn(frame.page, 'TarvoGPS')).toBeUndefined(); // still the blank page
     frame.page = { location: { href: `${ORIGIN}/app/conductor/?source=app`, origin: ORIGIN } };
     tick();
-    const channel = frame.page.TarvoGPS;
+    const channel = channelOn(frame.page, 'TarvoGPS');
     channel?.postMessage('{"activo":true}');
     channel?.postMessage(7);
     const early = win.tarvoEarlyPortal!;
     expect(early.messages).toEqual([
-      { text: '{"activo":true}', origin: ORIGIN },
-      { text: '7', origin: ORIGIN },
+      { channel: 'TarvoGPS', text: '{"activo":true}', origin: ORIGIN },
+      { channel: 'TarvoGPS', text: '7', origin: ORIGIN },
     ]);
     const delivered: unknown[] = [];
     early.deliver = (message) => delivered.push(message);
     channel?.postMessage('later');
-    expect(delivered).toEqual([{ text: 'later', origin: ORIGIN }]);
+    expect(delivered).toEqual([{ channel: 'TarvoGPS', text: 'later', origin: ORIGIN }]);
   });
 
   it("drops a post made once the frame's page is of another origin", () => {
@@ -139,7 +61,7 @@ describe('the early portal frame of the app page', () => {
     const [frame] = frames;
     frame.page = { location: { href: `${ORIGIN}/app/conductor/?source=app`, origin: ORIGIN } };
     tick();
-    const channel = frame.page.TarvoGPS;
+    const channel = channelOn(frame.page, 'TarvoGPS');
     // The frame's window now shows another site's page, as a window proxy does.
     frame.page.location = { href: 'https://other.example/', origin: 'https://other.example' };
     channel?.postMessage('{"activo":true}');
@@ -153,7 +75,7 @@ describe('the early portal frame of the app page', () => {
     };
     tick();
     frames[0].fire('load');
-    expect(frames[0].page.TarvoGPS).toBeUndefined();
+    expect(channelOn(frames[0].page, 'TarvoGPS')).toBeUndefined();
   });
 
   it('notes the load, and removes a frame that nobody took within the bound', () => {
@@ -167,7 +89,7 @@ describe('the early portal frame of the app page', () => {
 
   it('leaves a frame the app took', () => {
     const { win, frames, expire } = start({ stored: 'pasajero' });
-    const taken = takeEarlyPortal(`${ORIGIN}/app/pasajero/?source=app`, win as unknown as Window);
+    const taken = takeEarlyPortal(setupOf('pasajero'), win as unknown as Window);
     expect(taken?.frame).toBe(frames[0]);
     expire();
     expect(frames[0].connected).toBe(true);
@@ -175,18 +97,16 @@ describe('the early portal frame of the app page', () => {
 });
 
 describe('takeEarlyPortal', () => {
-  it('hands the frame out once, for its own address only', () => {
+  it('hands the frame out once, for its own set-up only', () => {
     const { win } = start({ stored: 'pasajero' });
     const host = win as unknown as Window;
-    expect(takeEarlyPortal(`${ORIGIN}/app/pasajero/?source=app`, host)).not.toBeNull();
-    expect(takeEarlyPortal(`${ORIGIN}/app/pasajero/?source=app`, host)).toBeNull();
+    expect(takeEarlyPortal(setupOf('pasajero'), host)).not.toBeNull();
+    expect(takeEarlyPortal(setupOf('pasajero'), host)).toBeNull();
   });
 
   it('removes a frame started for another address', () => {
     const { win, frames } = start({ stored: 'conductor' });
-    expect(takeEarlyPortal(`${ORIGIN}/app/pasajero/?source=app`, win as unknown as Window)).toBe(
-      null,
-    );
+    expect(takeEarlyPortal(setupOf('pasajero'), win as unknown as Window)).toBe(null);
     expect(frames[0].connected).toBe(false);
     expect(win.tarvoEarlyPortal).toBeUndefined();
   });

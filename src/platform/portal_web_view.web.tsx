@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { canMoveInto, takeEarlyPortal } from './early_portal.web';
+import { canMoveInto, rememberEarlySetup, takeEarlyPortal } from './early_portal.web';
 import { previewShell } from './preview_shell.web';
 import { listenForServiceDownloads } from './preview_web_view/downloads';
 import { followKeyboard } from './preview_web_view/keyboard';
@@ -24,8 +24,10 @@ export function PortalWebView({ view }: { view: WebViewHandle }) {
   useEffect(() => {
     const frame = ref.current;
     if (!frame) return;
-    const url = view.adoptableUrl();
-    const early = url === null ? null : takeEarlyPortal(url);
+    // Kept for the next start, as the Android view keeps it each time it starts.
+    rememberEarlySetup(view.setup);
+    const setup = view.adoptableSetup();
+    const early = setup === null ? null : takeEarlyPortal(setup);
     const box = frame.parentElement;
     const stopKeyboard = box ? followDeviceKeyboard(box) : () => {};
     const stopDownloads = listenForServiceDownloads(view);

@@ -1,5 +1,4 @@
-import { LOCATION_CHANNEL } from '../../shared_facts';
-import { deliverEarlyMessages, type EarlyPortal } from '../early_portal.web';
+import { deliverEarlyMessages, sameWebViewSetup, type EarlyPortal } from '../early_portal.web';
 import type {
   GeolocationAnswer,
   WebViewBuilder,
@@ -60,7 +59,6 @@ export class IframeWebView implements WebViewBuilder, PatchedView {
   private leaveDocument: (() => void) | null = null;
   private readonly channelHandlers = new Map<string, Channel['onMessage']>();
   private readonly channelsByName: Map<string, Channel>;
-  private readonly javaScript: boolean;
   private navigation: NavigationHandlers | null = null;
   private geolocation: WebViewHandlers['onGeolocationPrompt'] | null = null;
   private fileChooser: WebViewHandlers['onFileChooser'] | null = null;
@@ -74,11 +72,10 @@ export class IframeWebView implements WebViewBuilder, PatchedView {
    * no load-inside rule (the preview asks the policy about every navigation of the page).
    */
   constructor(
-    setup: WebViewSetup,
+    readonly setup: WebViewSetup,
     private readonly onPermissionRequest: WebViewHandlers['onPermissionRequest'],
   ) {
     this.channelsByName = setupChannels(setup.channels, (name) => this.channelHandlers.get(name));
-    this.javaScript = setup.javaScript;
     this.background = cssColourOf(setup.background);
     // The first load waits for the frame (attach), or is the early frame's (adopt).
     this.loadUrl(setup.url);
@@ -139,7 +136,7 @@ export class IframeWebView implements WebViewBuilder, PatchedView {
 
   attach(frame: HTMLIFrameElement): void {
     // Scripts as the set-up says; the app's own reach needs same-origin.
-    this.take(frame, this.javaScript ? SANDBOX : SANDBOX_SCRIPTS_OFF);
+    this.take(frame, this.setup.javaScript ? SANDBOX : SANDBOX_SCRIPTS_OFF);
     this.go({ kind: 'again' }, 'load');
   }
 
@@ -153,27 +150,27 @@ export class IframeWebView implements WebViewBuilder, PatchedView {
   }
 
   /**
-   * The address of the first load while nothing else has happened to this view, with scripts
-   * on: then the frame that the app's HTML started for that address can stand in for its own.
+   * The set-up while its address's first load is all that has happened to this view: then the
+   * frame the app's HTML started with an equal set-up can stand in for its own.
    */
-  adoptableUrl(): string | null {
-    const first = isFirstLoad(this.history);
-    return !this.attachedOnce && first && this.javaScript ? this.history.current : null;
+  adoptableSetup(): WebViewSetup | null {
+    const first = isFirstLoad(this.history) && this.history.current === this.setup.url;
+    return !this.attachedOnce && first ? this.setup : null;
   }
 
   /**
-   * Takes over the frame the app's HTML started for the first load's address, and tells the
-   * screen what it would have seen had it loaded the page itself: the start, then the finish
-   * or the failure when the frame got there already (else they follow as they come). What the
-   * page posted on the channel meanwhile is handed on in order.
+   * Takes over the frame the app's HTML started with this view's set-up, and tells the screen
+   * what it would have seen had it loaded the page itself: the start, then the finish or the
+   * failure when the frame got there already (else they follow as they come). What the page
+   * posted on each channel meanwhile is handed on in order.
    */
   adopt(early: EarlyPortal): void {
-    const url = this.adoptableUrl();
-    if (url === null || url !== early.url) throw new Error('Not the first load of this view');
+    const setup = this.adoptableSetup();
+    if (!setup || !sameWebViewSetup(early.setup, setup)) throw new Error('Not this set-up');
+    const url = setup.url;
     // The app's HTML starts it with the same sandbox; set again in case it did not.
-    this.take(early.frame, SANDBOX);
-    // The app's HTML offers the early page the location channel alone.
-    deliverEarlyMessages(early, this.channelsByName.get(LOCATION_CHANNEL));
+    this.take(early.frame, setup.javaScript ? SANDBOX : SANDBOX_SCRIPTS_OFF);
+    deliverEarlyMessages(early, (name) => this.channelsByName.get(name));
     this.loadCount += 1;
     this.history = nextHistory(this.history, { kind: 'again' });
     this.navigation?.onPageStarted(url);

@@ -42,7 +42,7 @@ internal object EarlyPortal {
   private const val BOUND_MS = 30_000L
 
   /** The set-up kept for each role, under this prefix and the role. */
-  private const val SETUP_KEY_PREFIX = "tx_inicio_portal_"
+  private const val SETUP_KEY_PREFIX = SharedFacts.SETUP_KEY_PREFIX
 
   /** The link rule TypeScript keeps (src/start/link_router.ts, LINK_RULE_KEY). */
   private const val LINK_RULE_KEY = SharedFacts.LINK_RULE_KEY

@@ -19,6 +19,9 @@ internal object SharedFacts {
   /** The preference key under which the link rule is kept for native code. */
   const val LINK_RULE_KEY = "tx_regla_enlaces"
 
+  /** The preference key of the set-up kept for a role's next start, before the role. */
+  const val SETUP_KEY_PREFIX = "tx_inicio_portal_"
+
   /** The channel a portal page posts driver positions on. */
   const val LOCATION_CHANNEL = "TarvoGPS"
 
