@@ -75,22 +75,45 @@ describe('a foreign site in the web view', () => {
   }, 90_000);
 });
 
+/** Runs `check`; a failure carries what the demo saw of both sites, for whoever reads it. */
+async function withDemoLog<T>(preview: Preview, check: () => Promise<T>): Promise<T> {
+  try {
+    return await check();
+  } catch (error) {
+    const requests = await preview.demo.get<unknown[]>('/__demo/requests').catch(String);
+    const reports = await preview.demo.get<Report[]>('/__demo/foreign').catch(String);
+    const frames = preview.page.frames().map((f) => f.url());
+    const seen = JSON.stringify({ frames, reports, requests: requests.slice(-30) }, null, 1);
+    throw new Error(`${String(error)}\nThe demo saw: ${seen}`);
+  }
+}
+
 describe('a foreign site, and the device around the app', () => {
   const reported = (preview: Preview, text: string) =>
-    eventually(
-      async () => {
-        const list = await preview.demo.get<Report[]>('/__demo/foreign');
-        const found = list.find((r) => r.text.startsWith(text));
-        expect(found).toBeDefined();
-        return found as Report;
-      },
-      { timeoutMs: 20_000 },
+    withDemoLog(preview, () =>
+      eventually(
+        async () => {
+          const list = await preview.demo.get<Report[]>('/__demo/foreign');
+          const found = list.find((r) => r.text.startsWith(text));
+          expect(found).toBeDefined();
+          return found as Report;
+        },
+        { timeoutMs: 20_000 },
+      ),
     );
   const launches = async (preview: Preview) =>
     (await preview.demo.get<{ url: string }[]>('/__demo/launches')).map((l) => l.url);
-  /** Sends the portal page to `url` by script, as a page moving to another site does. */
+  /** Once the app has decided about the page on show: the spinner is gone, loaded or failed. */
+  const settled = (preview: Preview) =>
+    eventually(async () => expect(await preview.app().getByRole('progressbar').count()).toBe(0));
+  /**
+   * Sends the portal page to `url` by script, as a page moving to another site does, once the
+   * app has the page as loaded: its script having run is not enough, the web view takes the
+   * page over only as it sees it (a page moving on before that is a start the view misses).
+   */
   const portalGoesTo = async (preview: Preview, url: string) => {
     const portal = await loadedPortal(preview, '/app/pasajero/?source=app');
+    await settled(preview);
     await portal.evaluate((to) => {
       window.location.href = to;
     }, url);
@@ -103,9 +126,11 @@ describe('a foreign site, and the device around the app', () => {
       const foreign = await portalGoesTo(preview, url);
       await foreign.locator('h1').filter({ hasText: 'Otro sitio' }).waitFor();
       await reported(preview, `loaded ${url}`);
-      // Well past the moment the web view decides whether the page loaded.
-      await preview.page.waitForTimeout(1_500);
-      expect(await preview.app().getByText('Sin conexión a internet').count()).toBe(0);
+      // The web view has decided whether the page loaded.
+      await settled(preview);
+      await withDemoLog(preview, async () =>
+        expect(await preview.app().getByText('Sin conexión a internet').count()).toBe(0),
+      );
     }));
 
   it('is shown when a portal page moves to it by script while it still loads', () =>
@@ -115,14 +140,18 @@ describe('a foreign site, and the device around the app', () => {
       await portal.locator('#link-portal').click();
       // The next page's head is in, its body still on the way: the page moves on from there.
       const loading = await portalFrame(preview, '/app/pasajero/viajes');
+      // The web view has taken the page over: it offers its channel to the page.
+      await loading.waitForFunction(() => 'TarvoGPS' in window);
       const url = `${preview.foreignOrigin}/?mientras-carga`;
       await loading.evaluate((to) => {
         window.location.href = to;
       }, url);
       const foreign = await portalFrame(preview, url);
       await foreign.locator('h1').filter({ hasText: 'Otro sitio' }).waitFor();
-      await preview.page.waitForTimeout(1_500);
-      expect(await preview.app().getByText('Sin conexión a internet').count()).toBe(0);
+      await settled(preview);
+      await withDemoLog(preview, async () =>
+        expect(await preview.app().getByText('Sin conexión a internet').count()).toBe(0),
+      );
     }));
 
   it('cannot take over the device page, from the web view nor from a frame in a portal page', () =>
