@@ -6,7 +6,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { LoggedRequest } from './demo_process';
-import { eventually, type Preview } from './preview_session';
+import { eventually, retryUntil, type Preview } from './preview_session';
 
 /** How long the app waits for the version answer before it goes on without one. */
 export const VERSION_LIMIT_MS = 6000;
@@ -82,18 +82,10 @@ export async function askedUploads(preview: Preview): Promise<AskedUpload[]> {
  * `stepMs` after each failed try; rethrows its last failure once `timeoutMs` of real time
  * have passed.
  */
-export async function runClockUntil<T>(
+export function runClockUntil<T>(
   preview: Preview,
   check: () => T | Promise<T>,
   { stepMs = 500, timeoutMs = 60_000 }: { stepMs?: number; timeoutMs?: number } = {},
 ): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() >= deadline) throw error;
-    }
-    await preview.page.clock.runFor(stepMs);
-  }
+  return retryUntil(check, timeoutMs, () => preview.page.clock.runFor(stepMs));
 }

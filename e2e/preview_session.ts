@@ -197,9 +197,21 @@ export async function withPreview(
  * Retries `check` until it stops throwing, for state that arrives asynchronously (the
  * service's logs, a page's text); rethrows its last failure once `timeoutMs` has passed.
  */
-export async function eventually<T>(
+export function eventually<T>(
   check: () => T | Promise<T>,
   { timeoutMs = 15_000, everyMs = 100 }: { timeoutMs?: number; everyMs?: number } = {},
+): Promise<T> {
+  return retryUntil(check, timeoutMs, () => new Promise((resolve) => setTimeout(resolve, everyMs)));
+}
+
+/**
+ * Retries `check` until it stops throwing, with `between` after each failed try; rethrows its
+ * last failure once `timeoutMs` of real time have passed.
+ */
+export async function retryUntil<T>(
+  check: () => T | Promise<T>,
+  timeoutMs: number,
+  between: () => Promise<unknown>,
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -207,7 +219,7 @@ export async function eventually<T>(
       return await check();
     } catch (error) {
       if (Date.now() >= deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, everyMs));
     }
+    await between();
   }
 }
